@@ -1,0 +1,11 @@
+import { Device } from '@capacitor/device';
+import type { DeviceInfo } from '../ports';
+
+export function createDeviceInfo(): DeviceInfo {
+  return {
+    async osVersion() {
+      const { osVersion } = await Device.getInfo();
+      return osVersion;
+    },
+  } satisfies DeviceInfo;
+}

@@ -1,0 +1,10 @@
+import { FileOpener as NativeFileOpener } from '@capawesome-team/capacitor-file-opener';
+import type { FileOpener } from '../ports';
+
+export function createFileOpener(): FileOpener {
+  return {
+    async open(path, mimeType) {
+      await NativeFileOpener.openFile({ path, mimeType });
+    },
+  } satisfies FileOpener;
+}

@@ -1,0 +1,32 @@
+import { Directory as NativeDirectory, Filesystem } from '@capacitor/filesystem';
+import type { Directory, FileStore } from '../ports';
+import { base64OfBytes, bytesOfBase64 } from './bytes';
+
+const DIRECTORIES: Record<Directory, NativeDirectory> = {
+  documents: NativeDirectory.Documents,
+  external: NativeDirectory.ExternalStorage,
+};
+
+export function createFiles(): FileStore {
+  return {
+    async directoryPath(directory) {
+      const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[directory], path: '' });
+      return uri;
+    },
+    async writeFile(directory, name, data) {
+      const { uri } = await Filesystem.writeFile({
+        directory: DIRECTORIES[directory],
+        path: name,
+        data: base64OfBytes(data),
+        recursive: true,
+      });
+      return uri;
+    },
+    async readFile(directory, name) {
+      const { data } = await Filesystem.readFile({ directory: DIRECTORIES[directory], path: name });
+      // Native platforms answer base64 text; the web implementation may hand back a Blob.
+      if (typeof data === 'string') return bytesOfBase64(data);
+      return new Uint8Array(await data.arrayBuffer());
+    },
+  } satisfies FileStore;
+}

@@ -1,0 +1,26 @@
+import type { Platform } from '../ports';
+import { createBackKey } from './back-key';
+import { createBleCentral } from './ble-central';
+import { createDeviceInfo } from './device-info';
+import { createFileOpener } from './file-opener';
+import { createFiles } from './files';
+import { createOrientation } from './orientation';
+import { createPermissions } from './permissions';
+import { createPreferences } from './preferences';
+
+export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
+export { createOrientation, createPermissions, createPreferences };
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    kind: 'native',
+    ble: createBleCentral(),
+    preferences: createPreferences(),
+    files: createFiles(),
+    permissions: createPermissions(),
+    device: createDeviceInfo(),
+    fileOpener: createFileOpener(),
+    backKey: createBackKey(),
+    orientation: createOrientation(),
+  } satisfies Platform;
+}

@@ -1,0 +1,24 @@
+import type { Platform } from './ports';
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+}
+
+/** True inside the native shell, whose bridge sets `window.Capacitor` before the page runs. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/** Picks the adapter set once at start-up; each set is loaded only where it is used. */
+export async function pickPlatform(): Promise<Platform> {
+  if (isNativeShell()) {
+    const { createCapacitorPlatform } = await import('./capacitor');
+    return createCapacitorPlatform();
+  }
+  const { createSimulatedPlatform, seedDemoWorld, installKvSim } = await import('./simulated');
+  const { platform, world } = createSimulatedPlatform();
+  if (new URLSearchParams(location.search).get('world') !== 'empty') seedDemoWorld(world);
+  installKvSim(world, platform);
+  return platform;
+}

@@ -1,0 +1,150 @@
+// What the app needs from the phone, in the app's own terms. Each adapter set
+// (capacitor/ for the phone, simulated/ for the browser and the tests) states
+// `satisfies` against these so the compiler holds both to the same contract.
+
+export type Unsubscribe = () => void;
+
+/** A stream of events; `subscribe` returns the way to stop listening. Listeners
+ * get only the events that come after they subscribed (no replay). */
+export interface Stream<T> {
+  subscribe(listener: (value: T) => void): Unsubscribe;
+}
+
+/** A stream that also knows its latest value. */
+export interface ValueStream<T> extends Stream<T> {
+  readonly current: T;
+}
+
+export type AdapterState = 'unknown' | 'on' | 'off' | 'unavailable' | 'unauthorized';
+
+export type ConnectionState = 'connected' | 'disconnected';
+
+export interface CharacteristicProperties {
+  readonly read: boolean;
+  readonly write: boolean;
+  readonly writeWithoutResponse: boolean;
+  readonly notify: boolean;
+  readonly indicate: boolean;
+}
+
+export interface Characteristic {
+  readonly uuid: string;
+  readonly serviceUuid: string;
+  readonly properties: CharacteristicProperties;
+  read(): Promise<Uint8Array>;
+  /** One write with response. */
+  write(bytes: readonly number[]): Promise<void>;
+  /** Turns notifications (or indications) on at the peripheral. */
+  enableNotifications(): Promise<void>;
+  /** Values the peripheral notifies, each as it arrived. */
+  readonly notifications: Stream<Uint8Array>;
+}
+
+export interface Service {
+  readonly uuid: string;
+  readonly characteristics: readonly Characteristic[];
+}
+
+export interface Peripheral {
+  /** Identifier text reported by the central (the MAC text on Android). */
+  readonly id: string;
+  /** Last advertised name the central saw, '' when none. */
+  readonly name: string;
+  readonly connectionState: ValueStream<ConnectionState>;
+  /** Rejects on refusal or when `timeoutMs` passes without an answer. */
+  connect(options: { readonly timeoutMs: number }): Promise<void>;
+  disconnect(): Promise<void>;
+  discoverServices(): Promise<readonly Service[]>;
+}
+
+export interface ScanResult {
+  readonly peripheral: Peripheral;
+  /** Advertised name, '' when the advertisement carried none. */
+  readonly advertisedName: string;
+  readonly rssi: number;
+}
+
+export interface ScanOptions {
+  /** The central stops the scan by itself after this long. */
+  readonly timeoutMs: number;
+  /** Android's low-latency scan mode. */
+  readonly lowLatency: boolean;
+}
+
+export interface BleCentral {
+  readonly adapterState: ValueStream<AdapterState>;
+  readonly isScanning: ValueStream<boolean>;
+  /** Each event is the whole result list of the current scan. */
+  readonly scanResults: ValueStream<readonly ScanResult[]>;
+  /** Android runtime permissions for scanning and connecting; true when granted. */
+  requestPermissions(): Promise<boolean>;
+  /** Asks the system to switch the adapter on. */
+  turnOn(): Promise<void>;
+  /** Unfiltered scan; rejects when it cannot start. */
+  startScan(options: ScanOptions): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Peripherals the system reports as connected. */
+  connectedDevices(): Promise<readonly Peripheral[]>;
+  /** Turns on the central's own verbose diagnostic output. */
+  setVerboseLogging(): Promise<void>;
+}
+
+export interface PreferencesStore {
+  /** null when the key is absent. */
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /** null when absent; rejects when the stored value is not an integer. */
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  /** null when absent; rejects when the stored value is not a list of texts. */
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type Directory = 'documents' | 'external';
+
+export interface FileStore {
+  /** Path of the directory as the platform names it (shown to the user, handed to the opener). */
+  directoryPath(directory: Directory): Promise<string>;
+  /** Writes the whole file, replacing it; resolves with its full path. */
+  writeFile(directory: Directory, name: string, data: Uint8Array): Promise<string>;
+  readFile(directory: Directory, name: string): Promise<Uint8Array>;
+}
+
+export interface Permissions {
+  /** Storage access for the exports (by platform version); true when granted. */
+  requestStoragePermission(): Promise<boolean>;
+}
+
+export interface DeviceInfo {
+  /** The operating system's version text, e.g. "13". */
+  osVersion(): Promise<string>;
+}
+
+export interface FileOpener {
+  /** Opens a saved file with the phone's default viewer for its type. */
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+export interface BackKey {
+  /** The system back action (Android back key or gesture, the browser's back). */
+  subscribe(handler: () => void): Unsubscribe;
+}
+
+export interface Orientation {
+  /** Portrait, upright and upside down both allowed. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface Platform {
+  readonly kind: 'native' | 'simulated';
+  readonly ble: BleCentral;
+  readonly preferences: PreferencesStore;
+  readonly files: FileStore;
+  readonly permissions: Permissions;
+  readonly device: DeviceInfo;
+  readonly fileOpener: FileOpener;
+  readonly backKey: BackKey;
+  readonly orientation: Orientation;
+}
