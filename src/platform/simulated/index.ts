@@ -1,0 +1,53 @@
+import type { Platform } from '../ports';
+import { SimulatedBackKey } from './back-key';
+import { SimulatedBleCentral } from './ble-central';
+import { SimulatedDeviceInfo } from './device-info';
+import { SimulatedFileOpener } from './file-opener';
+import { SimulatedFiles } from './files';
+import { SimulatedOrientation } from './orientation';
+import { SimulatedPermissions } from './permissions';
+import { SimulatedPreferences, type KeyValueStorage } from './preferences';
+import { World } from './world';
+
+export { seedDemoWorld } from './demo-world';
+export { installKvSim, createKvSim, type KvSim, type KvSimDoor } from './kv-sim';
+export { World, type Advertiser } from './world';
+export { VirtualDoor, type DoorOptions } from './virtual-door';
+export { SimulatedBleCentral } from './ble-central';
+export { SimulatedPreferences, MemoryStorage } from './preferences';
+
+export interface SimulatedPlatformOptions {
+  readonly world?: World;
+  /** Where preferences live; the page's localStorage by default. */
+  readonly storage?: Storage | KeyValueStorage;
+}
+
+/** The adapter set with its concrete types, for tests that reach past the ports. */
+export interface SimulatedPlatform extends Platform {
+  readonly kind: 'simulated';
+  readonly ble: SimulatedBleCentral;
+  readonly preferences: SimulatedPreferences;
+  readonly files: SimulatedFiles;
+  readonly backKey: SimulatedBackKey;
+  readonly orientation: SimulatedOrientation;
+}
+
+/** The browser's adapter set over one simulated world. */
+export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): {
+  platform: SimulatedPlatform;
+  world: World;
+} {
+  const world = options.world ?? new World();
+  const platform: SimulatedPlatform = {
+    kind: 'simulated',
+    ble: new SimulatedBleCentral(world),
+    preferences: new SimulatedPreferences(options.storage ? { storage: options.storage } : {}),
+    files: new SimulatedFiles(world),
+    permissions: new SimulatedPermissions(world),
+    device: new SimulatedDeviceInfo(world),
+    fileOpener: new SimulatedFileOpener(world),
+    backKey: new SimulatedBackKey(),
+    orientation: new SimulatedOrientation(),
+  } satisfies Platform;
+  return { platform, world };
+}

@@ -1,0 +1,108 @@
+import type { AdapterState } from '../ports';
+import { kindFromName, type AccessoryKind } from './accessories';
+import { Emitter, ValueCell } from './streams';
+import { OtherDevice, VirtualAccessory, type AdvertiserOptions } from './virtual-accessory';
+import { VirtualDoor, type DoorOptions } from './virtual-door';
+
+export type Advertiser = VirtualDoor | VirtualAccessory | OtherDevice;
+
+export const DEFAULT_OS_VERSION = '13';
+
+export interface OpenRequest {
+  readonly path: string;
+  readonly mimeType: string;
+}
+
+/** Everything around the app in the browser: the radio's surroundings and the phone's facilities. */
+export class World {
+  readonly adapterState = new ValueCell<AdapterState>('on', true);
+  /** Fires after `reset()`, so a running scan can end. */
+  readonly resets = new Emitter<void>();
+  storagePermission = true;
+  osVersion = DEFAULT_OS_VERSION;
+  /** The phone's files by full path, in the order they were last written. */
+  readonly files = new Map<string, Uint8Array>();
+  readonly opened: OpenRequest[] = [];
+
+  private readonly byId = new Map<string, Advertiser>();
+  private scanStartFailures = 0;
+
+  /** In the order they were added: the order a scan reveals them in. */
+  get advertisers(): readonly Advertiser[] {
+    return [...this.byId.values()];
+  }
+
+  get doors(): readonly VirtualDoor[] {
+    return this.advertisers.filter((a): a is VirtualDoor => a.role === 'door');
+  }
+
+  addDoor(options: DoorOptions): VirtualDoor {
+    return this.put(new VirtualDoor(options, (mac) => this.accessoryKindOf(mac)));
+  }
+
+  addAccessory(options: AdvertiserOptions & { readonly kind?: AccessoryKind }): VirtualAccessory {
+    return this.put(new VirtualAccessory(options));
+  }
+
+  addDevice(options: AdvertiserOptions): OtherDevice {
+    return this.put(new OtherDevice(options));
+  }
+
+  find(id: string): Advertiser | undefined {
+    return this.byId.get(id.toUpperCase());
+  }
+
+  door(id: string): VirtualDoor | undefined {
+    const found = this.find(id);
+    return found?.role === 'door' ? found : undefined;
+  }
+
+  setInRange(id: string, inRange: boolean): void {
+    const found = this.find(id);
+    if (found) found.inRange = inRange;
+  }
+
+  setAdapterOn(on: boolean): void {
+    this.adapterState.set(on ? 'on' : 'off');
+    // Without the radio no link survives.
+    if (!on) for (const door of this.doors) door.dropLink();
+  }
+
+  failNextScanStart(): void {
+    this.scanStartFailures++;
+  }
+
+  /** True once for each `failNextScanStart()` call. */
+  takeScanStartFailure(): boolean {
+    if (this.scanStartFailures === 0) return false;
+    this.scanStartFailures--;
+    return true;
+  }
+
+  /** No advertisers, adapter on, permission granted, default OS version; files stay. */
+  reset(): void {
+    for (const door of this.doors) door.shutdown();
+    this.byId.clear();
+    this.scanStartFailures = 0;
+    this.adapterState.set('on');
+    this.storagePermission = true;
+    this.osVersion = DEFAULT_OS_VERSION;
+    this.resets.emit();
+  }
+
+  /** The kind a door gives an accessory it pairs, from the advertiser it saw with that MAC. */
+  accessoryKindOf(mac: string): AccessoryKind | undefined {
+    const found = this.find(mac);
+    if (!found) return undefined;
+    return found.role === 'accessory' ? found.kind : kindFromName(found.name);
+  }
+
+  private put<T extends Advertiser>(advertiser: T): T {
+    const key = advertiser.id.toUpperCase();
+    const previous = this.byId.get(key);
+    if (previous?.role === 'door') previous.shutdown();
+    this.byId.delete(key);
+    this.byId.set(key, advertiser);
+    return advertiser;
+  }
+}
