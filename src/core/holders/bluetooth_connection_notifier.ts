@@ -1,0 +1,170 @@
+import type { Characteristic, ConnectionState, Peripheral, Unsubscribe } from '../../platform/ports';
+import { decodeLogFrame, type DoorLogs } from '../door/log-decoder';
+import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status-decoder';
+import { isLogUuid, isStatusUuid } from '../door/uuids';
+import { diag, errorLine, hexOf } from '../shared/log';
+import { Globals } from '../shared/globals';
+import type { UiContext } from '../shared/ui-context';
+import { Observable } from './observable';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const READ_ATTEMPTS = 3;
+export const READ_RETRY_DELAY_MS = 500;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const IGNORED: DecodeResult = { ok: true };
+
+/** The link to the door the user works on, and the door's decoded state. */
+export class BluetoothConnectionNotifier extends Observable {
+  device: Peripheral | null = null;
+  connectionState: ConnectionState = 'disconnected';
+  /** Changed in place and never cleared: the last door's values stay until overwritten. */
+  readonly parameters: DoorParameters = new Map();
+  readonly logs: DoorLogs = {};
+  backButtonPressed = false;
+  doorName = '';
+
+  // The current link's subscriptions; cancelled when the link ends or another starts.
+  private linkSubscriptions: Unsubscribe[] = [];
+
+  async connectToDevice(peripheral: Peripheral, context: UiContext): Promise<void> {
+    this.endLinkSubscriptions();
+    try {
+      await withTimeout(peripheral.connect({ timeoutMs: CONNECT_TIMEOUT_MS }), CONNECT_TIMEOUT_MS);
+    } catch (error) {
+      diag('Failed to connect: ' + String(error));
+      // A radio that answers after our time-out must not leave a link the app does not know of.
+      peripheral.disconnect().catch(() => undefined);
+      this.device = null;
+      this.connectionState = 'disconnected';
+      this.notifyListeners();
+      Globals.showSnackbar(context.translate('errorConnect'), context, true);
+      return;
+    }
+    this.device = peripheral;
+    this.connectionState = 'connected';
+    this.notifyListeners();
+    // Watch the link before reading, so a drop during the reads is not missed.
+    this.linkSubscriptions.push(
+      peripheral.connectionState.subscribe((state) => {
+        if (this.device !== peripheral) return;
+        this.connectionState = state;
+        if (state === 'disconnected') this.endLinkSubscriptions();
+        this.notifyListeners();
+      }),
+    );
+    await this._initializeCharacteristics();
+  }
+
+  async _initializeCharacteristics(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    // Replaced whenever the link ends, so a subscription made after that can be refused.
+    const link = this.linkSubscriptions;
+    try {
+      const services = await device.discoverServices();
+      for (const service of services) {
+        diag('Service UUID: ' + service.uuid);
+        for (const characteristic of service.characteristics) {
+          diag('Found characteristic: ' + characteristic.uuid);
+          if (!isStatusUuid(characteristic.uuid) && !isLogUuid(characteristic.uuid)) continue;
+          await this._readCharacteristicWithRetry(characteristic);
+          if (characteristic.properties.notify || characteristic.properties.indicate) {
+            await characteristic.enableNotifications();
+            if (this.device !== device || this.linkSubscriptions !== link) return;
+            this.linkSubscriptions.push(
+              characteristic.notifications.subscribe((value) => {
+                this._handleCharacteristicUpdate(characteristic, value);
+              }),
+            );
+          } else {
+            diag('Characteristic ' + characteristic.uuid + ' does not support notifications.');
+          }
+        }
+      }
+    } catch (error) {
+      errorLine('Failed to initialize characteristics: ' + String(error));
+    }
+  }
+
+  async _readCharacteristicWithRetry(characteristic: Pick<Characteristic, 'uuid' | 'read'>): Promise<void> {
+    for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+      try {
+        const value = await characteristic.read();
+        const result = this._handleCharacteristicUpdate(characteristic, value);
+        if (result.ok) return;
+        throw new Error(result.reason);
+      } catch (error) {
+        diag('Retry ' + attempt + ' failed for characteristic ' + characteristic.uuid + ': ' + String(error));
+        await sleep(READ_RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  /** Decodes one value into the maps; never throws. Notifies after a whole status frame. */
+  _handleCharacteristicUpdate(characteristic: Pick<Characteristic, 'uuid'>, value: ArrayLike<number>): DecodeResult {
+    try {
+      if (isStatusUuid(characteristic.uuid)) {
+        diag('Status frame: ' + hexOf(value));
+        const result = decodeStatusFrame(value, this.parameters);
+        if (result.ok) this.notifyListeners();
+        return result;
+      }
+      if (isLogUuid(characteristic.uuid)) {
+        diag('Log frame: ' + hexOf(value));
+        return decodeLogFrame(value, this.logs);
+      }
+      return IGNORED;
+    } catch (error) {
+      return { ok: false, reason: String(error) };
+    }
+  }
+
+  async disconnectFromDevice(): Promise<void> {
+    const device = this.device;
+    if (!device) return;
+    this.endLinkSubscriptions();
+    try {
+      await device.disconnect();
+    } catch (error) {
+      errorLine('Failed to disconnect: ' + String(error));
+    }
+    this.device = null;
+    this.connectionState = 'disconnected';
+    this.notifyListeners();
+  }
+
+  updateDoorName(name: string): void {
+    this.doorName = name;
+    this.notifyListeners();
+  }
+
+  updateBackButtonPressed(pressed: boolean): void {
+    this.backButtonPressed = pressed;
+    this.notifyListeners();
+  }
+
+  private endLinkSubscriptions(): void {
+    const subscriptions = this.linkSubscriptions;
+    this.linkSubscriptions = [];
+    for (const unsubscribe of subscriptions) unsubscribe();
+  }
+}
+
+/** The central's own time-out is relied on, but a radio that never answers must not hang the app. */
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

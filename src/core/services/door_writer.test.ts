@@ -1,0 +1,182 @@
+import { format } from 'node:util';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  COMMAND_UUID, FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
+} from '../../test/fake-door';
+import { accessoryAddFrame, parameterCommand, passwordFrame } from '../door/commands';
+import { connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
+import { sendPassword } from './password';
+
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = [];
+  for (const method of ['log', 'error', 'warn', 'info', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(format(...args));
+    });
+  }
+});
+
+function recordingSteps(onSuccess: WriteSteps['onSuccess'] = () => undefined) {
+  const failures: unknown[] = [];
+  const success = vi.fn(onSuccess);
+  const steps: WriteSteps = { onSuccess: success, onFailure: (error) => failures.push(error) };
+  return { steps, success, failures };
+}
+
+const command = (serviceUuid = 'svc') => new FakeCharacteristic({ uuid: COMMAND_UUID, serviceUuid, notify: false });
+
+describe('connectAndWriteToSpecificCharacteristic', () => {
+  it('discovers the services again and writes the frame once to the command characteristic', async () => {
+    const door = fakeDoor();
+    const { steps, success, failures } = recordingSteps();
+
+    await connectAndWriteToSpecificCharacteristic(door.peripheral, () => parameterCommand(2, 35.0), steps);
+    await connectAndWriteToSpecificCharacteristic(door.peripheral, () => parameterCommand(3, 20), steps);
+
+    expect(door.peripheral.discoverCalls).toBe(2);
+    expect(door.command.written).toEqual([[2, 35, 0], [3, 20, 0]]);
+    expect(door.status.written).toEqual([]);
+    expect(door.log.written).toEqual([]);
+    expect(success).toHaveBeenCalledTimes(2);
+    expect(failures).toEqual([]);
+    expect(lines.filter((l) => l === 'Datos escritos en la característica.')).toHaveLength(2);
+  });
+
+  it.each<{ name: string; breakDoor: (door: ReturnType<typeof fakeDoor>) => Error; written: number }>([
+    { name: 'discovery fails', breakDoor: (d) => (d.peripheral.discoverError = new Error('no services')), written: 0 },
+    {
+      name: 'the write fails',
+      breakDoor: (d) => {
+        const error = new Error('write refused');
+        d.command.answerWrites(error);
+        return error;
+      },
+      written: 1,
+    },
+  ])('$name: onFailure with the error, no success step', async ({ breakDoor, written }) => {
+    const door = fakeDoor();
+    const error = breakDoor(door);
+    const { steps, success, failures } = recordingSteps();
+
+    await expect(connectAndWriteToSpecificCharacteristic(door.peripheral, () => [0, 1, 0], steps)).resolves.toBeUndefined();
+
+    expect(failures).toEqual([error]);
+    expect(success).not.toHaveBeenCalled();
+    expect(door.command.written).toHaveLength(written);
+    expect(lines).not.toContain('Datos escritos en la característica.');
+  });
+
+  it('a frame that cannot be built (bad MAC) is a failure and nothing is written', async () => {
+    const door = fakeDoor();
+    const { steps, success, failures } = recordingSteps();
+
+    await connectAndWriteToSpecificCharacteristic(door.peripheral, () => accessoryAddFrame('01:02:03'), steps);
+
+    expect(failures).toEqual([expect.objectContaining({ name: 'FrameError' })]);
+    expect(success).not.toHaveBeenCalled();
+    expect(door.command.written).toEqual([]);
+  });
+
+  it('a door without a "1237" characteristic gets nothing, and no step runs', async () => {
+    const status = new FakeCharacteristic({ uuid: STATUS_UUID });
+    const log = new FakeCharacteristic({ uuid: LOG_UUID });
+    const peripheral = new FakePeripheral('D1', [{ characteristics: [status, log] }]);
+    const { steps, success, failures } = recordingSteps();
+
+    await connectAndWriteToSpecificCharacteristic(peripheral, () => [0, 1, 0], steps);
+
+    expect(status.written).toEqual([]);
+    expect(log.written).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+    expect(failures).toEqual([]);
+  });
+
+  it('two command characteristics each get the frame, the second write not waiting for the first', async () => {
+    const first = command('s1');
+    const second = command('s2');
+    const firstWrite = deferred();
+    first.answerWrites(firstWrite.promise);
+    const peripheral = new FakePeripheral('D1', [{ uuid: 's1', characteristics: [first] }, { uuid: 's2', characteristics: [second] }]);
+    const { steps, success } = recordingSteps();
+
+    const writing = connectAndWriteToSpecificCharacteristic(peripheral, () => [1, 5, 0], steps);
+    await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1));
+    expect(first.written).toEqual([[1, 5, 0]]);
+    expect(second.written).toEqual([[1, 5, 0]]);
+
+    firstWrite.resolve();
+    await writing;
+    expect(success).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<{ name: string; step: () => void | Promise<void> }>([
+    { name: 'throws', step: () => { throw new Error('screen closed'); } },
+    { name: 'rejects', step: () => Promise.reject(new Error('store full')) },
+  ])('a success step that $name is printed, never reported as a failed write', async ({ step }) => {
+    const door = fakeDoor();
+    const { steps, failures } = recordingSteps(step);
+
+    await expect(connectAndWriteToSpecificCharacteristic(door.peripheral, () => [0, 1, 0], steps)).resolves.toBeUndefined();
+
+    expect(failures).toEqual([]);
+    expect(door.command.written).toEqual([[0, 1, 0]]);
+    expect(lines.filter((l) => /screen closed|store full/.test(l))).toHaveLength(1);
+  });
+
+  it('waits for an asynchronous success step', async () => {
+    const door = fakeDoor();
+    const stored = deferred();
+    const { steps } = recordingSteps(() => stored.promise);
+    let done = false;
+
+    const writing = connectAndWriteToSpecificCharacteristic(door.peripheral, () => [128, 6, 5, 4, 3, 2, 1, 0], steps).then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(door.command.written).toHaveLength(1));
+    await Promise.resolve();
+    expect(done).toBe(false);
+
+    stored.resolve();
+    await writing;
+    expect(done).toBe(true);
+  });
+});
+
+describe('sendPassword', () => {
+  const PASSWORD = '1234';
+  const frame = passwordFrame(PASSWORD);
+  const carriesSecret = (line: string) =>
+    line.includes(PASSWORD) || line.includes(frame.join(',')) || line.includes(frame.join(', ')) || line.includes(frame.join(' '));
+
+  it('resolves once the write has started, then prints "Contraseña enviada."', async () => {
+    const door = fakeDoor();
+    const write = deferred();
+    door.command.answerWrites(write.promise);
+
+    await sendPassword(PASSWORD, door.peripheral);
+
+    expect(door.command.written).toEqual([[105, 4, 49, 50, 51, 52]]);
+    expect(lines).not.toContain('Contraseña enviada.');
+
+    write.resolve();
+    await vi.waitFor(() => expect(lines).toContain('Contraseña enviada.'));
+    expect(lines.filter(carriesSecret)).toEqual([]);
+  });
+
+  it.each<{ name: string; breakDoor: (door: ReturnType<typeof fakeDoor>) => void }>([
+    { name: 'the write fails', breakDoor: (d) => { d.command.answerWrites(new Error(`write of ${frame.join(',')} failed`)); } },
+    { name: 'discovery fails', breakDoor: (d) => { d.peripheral.discoverError = new Error('gone'); } },
+  ])('$name: prints "Error al enviar la contraseña" and never the frame', async ({ breakDoor }) => {
+    const door = fakeDoor();
+    breakDoor(door);
+
+    await sendPassword(PASSWORD, door.peripheral);
+
+    await vi.waitFor(() => expect(lines).toContain('Error al enviar la contraseña'));
+    expect(lines).not.toContain('Contraseña enviada.');
+    // Even an error text that carries the bytes is not printed.
+    expect(lines.filter(carriesSecret)).toEqual([]);
+  });
+});
