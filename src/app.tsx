@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { I18nProvider } from 'react-aria-components';
+import { _AppLocalizationsDelegate, type AppLocalizations, type AssetReader } from './core/services/app_localizations';
+import { errorLine } from './core/shared/log';
+import { CatalogueContext, ServicesContext, useHolder, type AppServices } from './ui/app-services';
+import type { CatalogueSlot } from './ui/create-services';
+import { DialogHost } from './ui/navigation/dialog-host';
+import { NoticeHost } from './ui/navigation/notice-host';
+import { ScreenStack } from './ui/navigation/screen-stack';
+
+const TOOLKIT_LOCALES: Record<string, string> = { en: 'en-US', es: 'es-ES' };
+
+export interface MyAppProps {
+  readonly services: AppServices & { readonly catalogue: CatalogueSlot };
+  /** Where the translation files come from (the tests read them from disk). */
+  readonly readAsset?: AssetReader;
+}
+
+/** The root: the current language's catalogue, the portrait lock, the screen stack, dialogs and notices. */
+export function MyApp({ services, readAsset }: MyAppProps) {
+  const { language, platform, navigator } = services;
+  useHolder(language);
+  const code = language.locale.languageCode;
+  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
+
+  // A catalogue is loaded when the language changes, never because the root re-drew.
+  useEffect(() => {
+    let current = true;
+    void new _AppLocalizationsDelegate(readAsset).load({ languageCode: code }).then((loaded) => {
+      if (!current) return;
+      services.catalogue.current = loaded;
+      setCatalogue(loaded);
+    });
+    return () => {
+      current = false;
+    };
+  }, [code, readAsset, services]);
+
+  useEffect(() => {
+    platform.orientation.lockPortrait().catch((error: unknown) => errorLine('Failed to lock the orientation: ' + String(error)));
+    return platform.backKey.subscribe(() => navigator.back());
+  }, [platform, navigator]);
+
+  const shownCode = catalogue?.locale.languageCode ?? 'en';
+  useEffect(() => {
+    document.documentElement.lang = shownCode;
+  }, [shownCode]);
+
+  if (!catalogue) return <div className="app-loading" />;
+  return (
+    <ServicesContext value={services}>
+      <CatalogueContext value={catalogue}>
+        <I18nProvider locale={TOOLKIT_LOCALES[shownCode] ?? 'en-US'}>
+          <div className="app">
+            <ScreenStack />
+            <DialogHost />
+            <NoticeHost />
+          </div>
+        </I18nProvider>
+      </CatalogueContext>
+    </ServicesContext>
+  );
+}
