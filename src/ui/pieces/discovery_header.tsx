@@ -1,0 +1,35 @@
+// The top of the discovery screen: the accent curve, the menu and the logo.
+import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import { useServices, useT } from '../app-services';
+import { LanguageScreen } from '../screens/language_screen';
+import { DotsIcon } from './discovery_icons';
+import { CurvePainter } from './painters/curve_painter';
+
+export function DiscoveryHeader() {
+  const t = useT();
+  const { navigator } = useServices();
+  return (
+    <header className="discovery-header">
+      <CurvePainter />
+      <MenuTrigger>
+        <Button className="image-button discovery-menu-button" aria-label={t('openMenu')}>
+          <DotsIcon />
+        </Button>
+        <Popover className="discovery-menu-popover" placement="bottom end" offset={4}>
+          <Menu
+            className="discovery-menu"
+            aria-label={t('openMenu')}
+            onAction={(key) => {
+              if (key === 'changeLanguage') void navigator.push(<LanguageScreen />);
+            }}
+          >
+            <MenuItem id="changeLanguage" className="discovery-menu-item">
+              {t('changeLanguage')}
+            </MenuItem>
+          </Menu>
+        </Popover>
+      </MenuTrigger>
+      <img className="discovery-logo" src="assets/logo/Logo.png" alt="" />
+    </header>
+  );
+}

@@ -1,0 +1,128 @@
+// The "near" and "myFavourites" tabs of the discovery screen and what each shows.
+import { useEffect, useState } from 'react';
+import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
+import { errorLine } from '../../core/shared/log';
+import type { AdapterState, Peripheral, ScanResult } from '../../platform/ports';
+import { useServices, useT } from '../app-services';
+import { useScreen } from '../navigation/screen-context';
+import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
+import { DoorGrid, DoorItem } from './door_item';
+
+export interface DiscoveryState {
+  readonly foundDoors: readonly ScanResult[];
+  readonly searching: boolean;
+  readonly hasResults: boolean;
+  readonly bluetoothState: AdapterState;
+  readonly connecting: boolean;
+}
+
+export interface DiscoveryActions {
+  readonly onScanPressed: () => void;
+  readonly onStopPressed: () => void;
+  readonly onEnableBluetooth: () => void;
+  readonly onConnectPressed: (peripheral: Peripheral) => void;
+}
+
+type Props = DiscoveryState & DiscoveryActions;
+
+export function DiscoveryTabs(props: Props) {
+  const t = useT();
+  const [tab, setTab] = useState<Key>('near');
+  return (
+    <Tabs className="discovery-tabs" selectedKey={tab} onSelectionChange={setTab}>
+      <TabList className="discovery-tab-list" aria-label={t('myDoors')}>
+        <Tab id="near" className="discovery-tab">{t('near')}</Tab>
+        <Tab id="myFavourites" className="discovery-tab">{t('myFavourites')}</Tab>
+      </TabList>
+      <TabPanel id="near" className="discovery-tab-panel">
+        <NearTab {...props} />
+      </TabPanel>
+      <TabPanel id="myFavourites" className="discovery-tab-panel">
+        <FavouritesTab {...props} />
+      </TabPanel>
+    </Tabs>
+  );
+}
+
+function Placeholder(props: Props) {
+  return <SearchPlaceholder searching={props.searching} onScan={props.onScanPressed} onStop={props.onStopPressed} />;
+}
+
+function NearTab(props: Props) {
+  if (props.bluetoothState !== 'on') return <BluetoothOffNotice onEnable={props.onEnableBluetooth} />;
+  if (props.foundDoors.length === 0) return <Placeholder {...props} />;
+  if (props.connecting) return <ConnectingNotice />;
+  return (
+    <DoorGrid>
+      {props.foundDoors.map((result) => (
+        <DoorItem
+          key={result.peripheral.id}
+          reachable
+          peripheral={result.peripheral}
+          advertisedName={result.advertisedName}
+          onPress={props.onConnectPressed}
+        />
+      ))}
+    </DoorGrid>
+  );
+}
+
+function FavouritesTab(props: Props) {
+  if (props.foundDoors.length === 0 && !props.hasResults) return <Placeholder {...props} />;
+  if (props.connecting) return <ConnectingNotice />;
+  return <FavouriteDoors foundDoors={props.foundDoors} onConnectPressed={props.onConnectPressed} />;
+}
+
+type Favourites = { readonly ok: true; readonly ids: readonly string[] } | { readonly ok: false };
+
+/** The stored favourites, read when the list is shown and each time the screen comes back into view. */
+function useFavouriteDoors(): Favourites | null {
+  const { savedDoors } = useServices();
+  const { isTop } = useScreen();
+  const [favourites, setFavourites] = useState<Favourites | null>(null);
+  useEffect(() => {
+    if (!isTop) return;
+    let current = true;
+    savedDoors.getFavouriteDoors().then(
+      (ids) => {
+        if (current) setFavourites({ ok: true, ids });
+      },
+      (error: unknown) => {
+        errorLine('Error loading favourite doors: ' + String(error));
+        if (current) setFavourites({ ok: false });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [savedDoors, isTop]);
+  return favourites;
+}
+
+function FavouriteDoors(props: { foundDoors: readonly ScanResult[]; onConnectPressed: (p: Peripheral) => void }) {
+  const t = useT();
+  const favourites = useFavouriteDoors();
+  if (!favourites) return null;
+  if (!favourites.ok) return <p className="discovery-state discovery-state-text">{t('errorLoadingFavorites')}</p>;
+  if (favourites.ids.length === 0) return <p className="discovery-state discovery-state-text">{t('noFavorites')}</p>;
+  const wanted = new Set(favourites.ids);
+  const reachable = props.foundDoors.filter((result) => wanted.has(result.peripheral.id));
+  const inReach = new Set(reachable.map((result) => result.peripheral.id));
+  const unreachable = [...new Set(favourites.ids)].filter((id) => !inReach.has(id));
+  return (
+    <DoorGrid>
+      {reachable.map((result) => (
+        <DoorItem
+          key={result.peripheral.id}
+          reachable
+          peripheral={result.peripheral}
+          advertisedName={result.advertisedName}
+          onPress={props.onConnectPressed}
+        />
+      ))}
+      {unreachable.map((id) => (
+        <DoorItem key={'away:' + id} reachable={false} id={id} />
+      ))}
+    </DoorGrid>
+  );
+}

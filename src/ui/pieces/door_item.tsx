@@ -1,0 +1,80 @@
+// One door of the discovery lists, and the two-column grid they sit in.
+import { useEffect, useState, type ReactNode } from 'react';
+import { errorLine } from '../../core/shared/log';
+import type { Peripheral } from '../../platform/ports';
+import { useServices, useT } from '../app-services';
+import { useScreen } from '../navigation/screen-context';
+
+export function DoorGrid({ children }: { children: ReactNode }) {
+  return <ul className="door-grid">{children}</ul>;
+}
+
+/**
+ * The name stored for the door, '' while unknown or unreadable. Read again each
+ * time the screen comes back into view, so a rename made on a door screen shows.
+ */
+function useStoredDoorName(id: string): string {
+  const { savedDoors } = useServices();
+  const { isTop } = useScreen();
+  const [stored, setStored] = useState<{ id: string; name: string } | null>(null);
+  useEffect(() => {
+    if (!isTop) return;
+    let current = true;
+    savedDoors.getDoorName(id).then(
+      (name) => {
+        if (current) setStored({ id, name: name ?? '' });
+      },
+      (error: unknown) => {
+        errorLine('Error reading the stored door name: ' + String(error));
+        if (current) setStored({ id, name: '' });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [savedDoors, id, isTop]);
+  return stored?.id === id ? stored.name : '';
+}
+
+type DoorItemProps =
+  | { readonly reachable: true; readonly peripheral: Peripheral; readonly advertisedName: string; readonly onPress: (p: Peripheral) => void }
+  | { readonly reachable: false; readonly id: string };
+
+export function DoorItem(props: DoorItemProps) {
+  const t = useT();
+  const id = props.reachable ? props.peripheral.id : props.id;
+  const stored = useStoredDoorName(id);
+  const advertised = props.reachable ? props.peripheral.name || props.advertisedName : '';
+  const name = stored || advertised || t('noName');
+  const body = (
+    <>
+      <img className="door-item-image" src={props.reachable ? 'assets/images/Door - 535D55.png' : 'assets/images/Door - D9D9D9.png'} alt="" />
+      <span className="door-item-texts">
+        <span className="door-item-name">{name}</span>
+        <span className="door-item-id">{id}</span>
+      </span>
+      <img
+        className="door-item-arrow"
+        src={props.reachable ? 'assets/icons/Arrow 2 - F8B322.png' : 'assets/icons/Arrow 2 - D9D9D9.png'}
+        alt=""
+      />
+    </>
+  );
+  if (!props.reachable) {
+    return (
+      <li className="door-cell">
+        <div className="door-item door-item-unreachable" aria-disabled="true" data-reachable="false">
+          {body}
+        </div>
+      </li>
+    );
+  }
+  const { peripheral, onPress } = props;
+  return (
+    <li className="door-cell">
+      <button type="button" className="door-item" data-reachable="true" onClick={() => onPress(peripheral)}>
+        {body}
+      </button>
+    </li>
+  );
+}

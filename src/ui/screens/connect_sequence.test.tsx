@@ -1,0 +1,183 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { settings } from '../../core/shared/settings';
+import type { World } from '../../platform/simulated';
+import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import { renderApp } from '../../test/render-app';
+import { NavigationScreen } from './navigation_screen';
+
+const DOOR_1 = 'C4:00:00:00:00:01';
+const DOOR_2 = 'C4:00:00:00:00:02';
+const codes = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+
+async function start(seed: (world: World) => void, stored: Record<string, string> = {}) {
+  const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [PREFERENCES_PREFIX + k, v]));
+  const app = await renderApp({ seed, stored: prefixed });
+  await advance(1000);
+  return app;
+}
+
+/** The door item with that identifier line. */
+const doorItem = (id: string) => screen.getByRole('button', { name: new RegExp(id) });
+
+/** Taps the door's item and lets the whole sequence run. */
+async function connectTo(id: string) {
+  await user().click(doorItem(id));
+  await advance(2000);
+}
+
+type App = Awaited<ReturnType<typeof start>>;
+
+const navigationOpened = (app: App) => app.services.navigator.top?.element.type === NavigationScreen;
+
+/** Back from the door to the discovery screen, and a new search. */
+async function leaveAndSearch(app: App) {
+  await act(async () => {
+    app.services.connection.updateBackButtonPressed(true);
+    await app.services.connection.disconnectFromDevice();
+    app.services.navigator.pop();
+  });
+  await user().click(screen.getByRole('button', { name: en.search }));
+  await advance(1000);
+}
+
+beforeEach(() => {
+  if (typeof globalThis.CSS?.escape !== 'function') {
+    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/[^\w-]/g, (c) => '\\' + c) });
+  }
+  // Real time moves the clock too: the testing library waits on a zero timer after each event.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface PasswordCase {
+  readonly case: string;
+  readonly doorPassword: string | undefined;
+  readonly stored: Record<string, string>;
+  readonly sent: string;
+}
+
+describe('the password frame', () => {
+  it.each<PasswordCase>([
+    { case: 'no stored password: the default one', doorPassword: undefined, stored: {}, sent: settings.defaultDoorPassword },
+    { case: 'a stored "doorPasswords" entry', doorPassword: '4321', stored: { doorPasswords: JSON.stringify({ [DOOR_1]: 4321 }) }, sent: '4321' },
+    { case: 'a "doorPasswords" entry for another door', doorPassword: undefined, stored: { doorPasswords: JSON.stringify({ [DOOR_2]: '4321' }) }, sent: settings.defaultDoorPassword },
+  ])('carries $case, and the door opens', async ({ doorPassword, stored, sent }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1', password: doorPassword }), stored);
+    expect(app.platform.ble.isScanning.current).toBe(true);
+    await connectTo(DOOR_1);
+    expect(app.platform.ble.isScanning.current).toBe(false);
+    expect(app.world.door(DOOR_1)?.written).toEqual([[105, sent.length, ...codes(sent)]]);
+    expect(navigationOpened(app)).toBe(true);
+  });
+
+  it('is never printed', async () => {
+    const printed = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
+    await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    await connectTo(DOOR_1);
+    const lines = printed.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
+    expect(lines.filter((line) => line.includes(settings.defaultDoorPassword))).toEqual([]);
+  });
+});
+
+describe('opening a door', () => {
+  it('names new doors from the counter, keeps known names, and opens on the door mode tab', async () => {
+    const app = await start((world) => {
+      world.addDoor({ id: DOOR_1, name: 'KV 1' });
+      world.addDoor({ id: DOOR_2, name: 'KV 2' });
+    });
+    const { connection, navigation, navigator, savedDoors } = app.services;
+    const numDoor = () => app.platform.preferences.getInt('numDoor');
+
+    await connectTo(DOOR_1);
+    expect(connection.doorName).toBe('Door 1');
+    expect(await numDoor()).toBe(2);
+    expect(navigation.selectedDoor?.id).toBe(DOOR_1);
+    expect(navigation.selectedIndex).toBe(2);
+    expect(navigator.screens).toHaveLength(2);
+
+    await leaveAndSearch(app);
+    act(() => navigation.updateIndex(4));
+    await connectTo(DOOR_2);
+    expect(connection.doorName).toBe('Door 2');
+    expect(await numDoor()).toBe(3);
+    expect(navigation.selectedIndex).toBe(2);
+
+    await leaveAndSearch(app);
+    await connectTo(DOOR_1);
+    expect(connection.doorName).toBe('Door 1');
+    expect(await numDoor()).toBe(3);
+    expect(await savedDoors.getDoorName(DOOR_2)).toBe('Door 2');
+  });
+
+  it('leaves the discovery screen idle with an empty list beneath the door screens', async () => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    await connectTo(DOOR_1);
+    act(() => app.services.navigator.pop());
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    expect(screen.queryByRole('button', { name: new RegExp(DOOR_1) })).toBeNull();
+    expect(screen.getByText(en.pressSearchButton)).toBeTruthy();
+  });
+});
+
+describe('a connection that does not open the door', () => {
+  it('goes back to the list when the door drops the link after a wrong password', async () => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1', password: '11111111' }));
+    await user().click(doorItem(DOOR_1));
+    await advance(200);
+    expect(screen.getByText(en.connecting)).toBeTruthy();
+    await advance(1800);
+    expect(app.world.door(DOOR_1)?.isConnected).toBe(false);
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    expect(doorItem(DOOR_1)).toBeTruthy();
+    expect(app.services.navigator.screens).toHaveLength(1);
+    expect(app.services.navigation.selectedDoor).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows "errorConnect" and removes the spinner when the door never answers', async () => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    app.world.door(DOOR_1)?.connectDelayMs(15_000);
+    await user().click(doorItem(DOOR_1));
+    await advance(9000);
+    expect(screen.getByText(en.connecting)).toBeTruthy();
+    await advance(1500);
+    expect(screen.getByRole('alert').textContent).toBe(en.errorConnect);
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    expect(doorItem(DOOR_1)).toBeTruthy();
+    expect(app.services.navigator.screens).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'doorNames', key: 'doorNames', doorSeesPassword: true },
+    { case: 'doorPasswords', key: 'doorPasswords', doorSeesPassword: false },
+  ])('stops with "storedDataUnreadable" on an unreadable $case entry and leaves it as it was', async ({ key, doorSeesPassword }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }), { [key]: 'not json' });
+    await connectTo(DOOR_1);
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toBe(en.storedDataUnreadable);
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    expect(app.services.navigator.screens).toHaveLength(1);
+    expect(await app.platform.preferences.getString(key)).toBe('not json');
+    expect(await app.platform.preferences.getInt('numDoor')).toBeNull();
+    const door = app.world.door(DOOR_1);
+    expect(door?.isConnected).toBe(false);
+    expect(door?.written.length).toBe(doorSeesPassword ? 1 : 0);
+  });
+});

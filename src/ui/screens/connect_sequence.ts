@@ -1,0 +1,122 @@
+// What a tap on a reachable door does: stop the search, connect, send the
+// password, check the link a second later, name the door and open it.
+import { useCallback, useEffect, useRef } from 'react';
+import { DOOR_MODE_TAB } from '../../core/holders/navigation_provider';
+import { sendPassword } from '../../core/services/password';
+import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
+import { settings } from '../../core/shared/settings';
+import type { Peripheral } from '../../platform/ports';
+import { useServices, type AppServices } from '../app-services';
+import { NAVIGATION_SCREEN_ROUTE } from '../create-services';
+import { useMountedRef } from '../navigation/screen-context';
+
+/** How long the door has to drop a link whose password it refused. */
+export const PASSWORD_CHECK_MS = 1000;
+
+export type ConnectServices = Pick<AppServices, 'platform' | 'connection' | 'navigation' | 'savedDoors' | 'navigator' | 'ui'>;
+
+/** The discovery screen as the sequence sees it. */
+export interface ConnectingScreen {
+  /** False once the screen has closed: nothing is set on it then. */
+  isShown(): boolean;
+  setConnecting(connecting: boolean): void;
+  clearFoundDoors(): void;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs the whole sequence; never rejects, and always ends with the spinner off. */
+export async function onConnectPressed(peripheral: Peripheral, services: ConnectServices, screen: ConnectingScreen): Promise<void> {
+  const { platform, connection, navigation, savedDoors, navigator, ui } = services;
+  const linked = () => connection.connectionState === 'connected' && connection.device === peripheral;
+  // A link we opened but cannot hand over is closed as the user's own leave, so no lost-connection dialog follows.
+  const leaveDoor = () => {
+    if (!linked()) return;
+    connection.updateBackButtonPressed(true);
+    void connection.disconnectFromDevice();
+  };
+  const storeFailed = (error: unknown) => {
+    errorLine('Stored door data could not be used: ' + String(error));
+    Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+  };
+
+  screen.setConnecting(true);
+  let opened = false;
+  try {
+    try {
+      await platform.ble.stopScan();
+    } catch (error) {
+      errorLine('Failed to stop the scan: ' + String(error));
+    }
+
+    let password: string;
+    try {
+      password = (await savedDoors.getDoorPassword(peripheral.id)) ?? settings.defaultDoorPassword;
+    } catch (error) {
+      storeFailed(error);
+      return;
+    }
+
+    connection.updateBackButtonPressed(false);
+    // Shows "errorConnect" itself when the door does not answer.
+    await connection.connectToDevice(peripheral, ui);
+    if (!linked()) return;
+
+    await sendPassword(password, peripheral);
+    await sleep(PASSWORD_CHECK_MS);
+    // The door answers a wrong password by ending the link; no notice for that.
+    if (!linked()) return;
+
+    let name: string;
+    try {
+      name = await savedDoors.nameForConnection(peripheral.id);
+    } catch (error) {
+      storeFailed(error);
+      leaveDoor();
+      return;
+    }
+
+    connection.updateDoorName(name);
+    navigation.selectDoor(peripheral);
+    navigation.updateIndex(DOOR_MODE_TAB);
+    // Resolves only when the navigation screen closes; nothing waits for that.
+    void navigator.pushNamed(NAVIGATION_SCREEN_ROUTE);
+    opened = true;
+  } catch (error) {
+    errorLine('Connecting to the door failed: ' + String(error));
+    leaveDoor();
+  } finally {
+    if (screen.isShown()) {
+      screen.setConnecting(false);
+      // Back on this screen the list stays empty until the next search.
+      if (opened) screen.clearFoundDoors();
+    }
+  }
+}
+
+/** `onConnectPressed` bound to the calling screen; a second tap while one runs is ignored. */
+export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (peripheral: Peripheral) => void {
+  const services = useServices();
+  const mounted = useMountedRef();
+  const running = useRef(false);
+  const latest = useRef(screen);
+  useEffect(() => {
+    latest.current = screen;
+  });
+  return useCallback(
+    (peripheral: Peripheral) => {
+      if (running.current) return;
+      running.current = true;
+      const bound: ConnectingScreen = {
+        isShown: () => mounted.current,
+        setConnecting: (on) => latest.current.setConnecting(on),
+        clearFoundDoors: () => latest.current.clearFoundDoors(),
+      };
+      void onConnectPressed(peripheral, services, bound).finally(() => {
+        running.current = false;
+      });
+    },
+    [services, mounted],
+  );
+}

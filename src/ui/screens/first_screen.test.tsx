@@ -1,0 +1,230 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import type { World } from '../../platform/simulated';
+import { renderApp } from '../../test/render-app';
+import { FIRST_SCREEN_ROUTE } from '../create-services';
+
+const SCAN_MS = 10_000;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Renders the discovery screen and lets the 10-s search run to its end. */
+async function searched(seed: (world: World) => void, stored: Record<string, string> = {}) {
+  const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [PREFERENCES_PREFIX + k, v]));
+  const app = await renderApp({ seed, stored: prefixed });
+  await advance(SCAN_MS);
+  return app;
+}
+
+const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+
+/** The name lines of the door items shown in the visible tab, in order. */
+function doorNames(): string[] {
+  return Array.from(document.querySelectorAll('[role="tabpanel"] .door-item-name'), (el) => el.textContent ?? '');
+}
+
+async function openFavourites() {
+  await user().click(screen.getByRole('tab', { name: en.myFavourites }));
+  await advance(0);
+}
+
+beforeEach(() => {
+  // jsdom has no CSS.escape; the tab list's focus handling needs it.
+  if (typeof globalThis.CSS?.escape !== 'function') {
+    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/[^\w-]/g, (c) => '\\' + c) });
+  }
+  // Real time moves the clock too: the testing library waits on a zero timer after each event.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('which advertisers are doors', () => {
+  it('lists only names that begin with "KV", case-sensitive', async () => {
+    await searched((world) => {
+      world.addDevice({ id: '00:00:00:00:00:01', name: 'kv-door' });
+      world.addDevice({ id: '00:00:00:00:00:02', name: 'Door KV' });
+      world.addDoor({ id: '00:00:00:00:00:03', name: 'KV' });
+      world.addDevice({ id: '00:00:00:00:00:04', name: 'Phone' });
+      world.addDoor({ id: '00:00:00:00:00:05', name: 'KV Entrance' });
+    });
+    expect(doorNames()).toEqual(['KV', 'KV Entrance']);
+    expect(screen.getByText('00:00:00:00:00:03')).toBeTruthy();
+  });
+
+  it('shows the stored name over the advertised one', async () => {
+    await searched((world) => world.addDoor({ id: '00:00:00:00:00:03', name: 'KV 9' }), {
+      doorNames: JSON.stringify({ '00:00:00:00:00:03': 'Shop front' }),
+    });
+    expect(doorNames()).toEqual(['Shop front']);
+  });
+});
+
+describe('adapter off', () => {
+  it('shows "BToff" and "enableBT" even with doors in the list, and the button asks the central', async () => {
+    const { world } = await searched((w) => w.addDoor({ id: '00:00:00:00:00:03', name: 'KV 1' }));
+    expect(doorNames()).toEqual(['KV 1']);
+    act(() => world.setAdapterOn(false));
+    expect(screen.getByText(en.BToff)).toBeTruthy();
+    expect(doorNames()).toEqual([]);
+    await user().click(screen.getByRole('button', { name: en.enableBT.toUpperCase() }));
+    expect(world.adapterState.current).toBe('on');
+    expect(screen.queryByText(en.BToff)).toBeNull();
+  });
+
+  it('treats an adapter whose state is not yet known as off, until its first event', async () => {
+    const { world } = await renderApp({ seed: (w) => w.adapterState.set('unknown') });
+    await advance(0);
+    expect(screen.getByText(en.BToff)).toBeTruthy();
+    act(() => world.setAdapterOn(true));
+    expect(screen.queryByText(en.BToff)).toBeNull();
+    expect(screen.getByText(en.pressSearchButton)).toBeTruthy();
+  });
+
+  it('shows "BToff" from the start when the adapter is off at launch, and reports the failed search', async () => {
+    await renderApp({ seed: (world) => world.setAdapterOn(false) });
+    await advance(0);
+    expect(screen.getByText(en.BToff)).toBeTruthy();
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toBe(en.errorStartScan);
+  });
+});
+
+describe('search placeholder and refresh control', () => {
+  it('shows the stop sign while scanning, the search sign after the time-out, and hides refresh after an empty search', async () => {
+    await renderApp({ seed: (world) => world.addDevice({ id: '00:00:00:00:00:04', name: 'Phone' }) });
+    await advance(0);
+    expect(screen.getByText(en.pressSearchButton)).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.stopSearch })).toBeTruthy();
+    await advance(SCAN_MS);
+    expect(screen.queryByRole('button', { name: en.stopSearch })).toBeNull();
+    expect(screen.getByRole('button', { name: en.search })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en.refresh })).toBeNull();
+  });
+
+  it('stops the search from the placeholder and starts a new one', async () => {
+    const { world } = await renderApp({ seed: () => undefined });
+    await advance(0);
+    await user().click(screen.getByRole('button', { name: en.stopSearch }));
+    expect(screen.getByRole('button', { name: en.search })).toBeTruthy();
+    act(() => void world.addDoor({ id: '00:00:00:00:00:03', name: 'KV late' }));
+    await user().click(screen.getByRole('button', { name: en.search }));
+    await advance(1000);
+    expect(doorNames()).toEqual(['KV late']);
+  });
+
+  it('reports a search that cannot be stopped with the red notice', async () => {
+    const { platform } = await renderApp();
+    await advance(0);
+    vi.spyOn(platform.ble, 'stopScan').mockRejectedValueOnce(new Error('radio busy'));
+    await user().click(screen.getByRole('button', { name: en.stopSearch }));
+    expect(screen.getByRole('alert').textContent).toBe(en.errorStopScan);
+  });
+
+  it('offers refresh after a search that found doors; it searches again', async () => {
+    const { world } = await searched((w) => w.addDoor({ id: '00:00:00:00:00:03', name: 'KV 1' }));
+    act(() => void world.addDoor({ id: '00:00:00:00:00:05', name: 'KV 2' }));
+    await user().click(screen.getByRole('button', { name: en.refresh }));
+    await advance(1000);
+    expect(doorNames()).toEqual(['KV 1', 'KV 2']);
+  });
+
+  it('reports a search that cannot start with the red notice', async () => {
+    await renderApp({ seed: (world) => world.failNextScanStart() });
+    await advance(0);
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toBe(en.errorStartScan);
+    expect(notice.className).toContain('notice-error');
+  });
+});
+
+describe('subscriptions', () => {
+  it('cancels the three subscriptions to the central when the screen closes', async () => {
+    const { platform, services } = await renderApp({ screen: <p>elsewhere</p> });
+    const streams = [platform.ble.adapterState, platform.ble.scanResults, platform.ble.isScanning] as const;
+    let open = 0;
+    for (const stream of streams) {
+      const subscribe = stream.subscribe.bind(stream) as (listener: (value: never) => void) => () => void;
+      vi.spyOn(stream, 'subscribe').mockImplementation((listener: (value: never) => void) => {
+        open++;
+        const unsubscribe = subscribe(listener);
+        return () => {
+          open--;
+          unsubscribe();
+        };
+      });
+    }
+    act(() => services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE));
+    await advance(500);
+    expect(open).toBe(3);
+    act(() => services.navigator.replaceAll(<p>elsewhere</p>));
+    expect(open).toBe(0);
+  });
+});
+
+describe('favourites tab', () => {
+  const inReach = '00:00:00:00:00:03';
+  const away = '00:00:00:00:00:09';
+  const other = '00:00:00:00:00:05';
+
+  it('lists a favourite in reach once, before the unreachable ones', async () => {
+    await searched(
+      (world) => {
+        world.addDoor({ id: other, name: 'KV other' });
+        world.addDoor({ id: inReach, name: 'KV near' });
+      },
+      { favouriteDoors: JSON.stringify([away, inReach]), doorNames: JSON.stringify({ [away]: 'Back office' }) },
+    );
+    await openFavourites();
+    expect(doorNames()).toEqual(['KV near', 'Back office']);
+    const items = document.querySelectorAll('[role="tabpanel"] .door-item');
+    expect(Array.from(items, (item) => item.getAttribute('data-reachable'))).toEqual(['true', 'false']);
+  });
+
+  it('names an unreachable favourite without a stored name "noName", and a tap on it does nothing', async () => {
+    const { services } = await searched((world) => world.addDoor({ id: inReach, name: 'KV near' }), {
+      favouriteDoors: JSON.stringify([away]),
+    });
+    await openFavourites();
+    expect(doorNames()).toEqual([en.noName]);
+    const connect = vi.spyOn(services.connection, 'connectToDevice');
+    await user().click(screen.getByText(en.noName));
+    await advance(2000);
+    expect(connect).not.toHaveBeenCalled();
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    expect(services.navigator.screens).toHaveLength(1);
+  });
+
+  it.each<{ case: string; stored: Record<string, string>; text: string }>([
+    { case: 'no favourites stored', stored: {}, text: en.noFavorites },
+    { case: 'an unreadable favourites entry', stored: { favouriteDoors: '"not a list"' }, text: en.errorLoadingFavorites },
+  ])('shows the right text for $case', async ({ stored, text }) => {
+    const printed = vi.spyOn(console, 'error');
+    await searched((world) => world.addDoor({ id: inReach, name: 'KV near' }), stored);
+    await openFavourites();
+    expect(screen.getByText(text)).toBeTruthy();
+    if (text === en.errorLoadingFavorites) {
+      expect(printed.mock.calls.some(([line]) => String(line).startsWith('Error loading favourite doors: '))).toBe(true);
+    }
+  });
+
+  it('shows the search placeholder after a search that found no door', async () => {
+    await searched(() => undefined, { favouriteDoors: JSON.stringify([away]) });
+    await openFavourites();
+    const panel = screen.getByRole('tabpanel');
+    expect(within(panel).getByText(en.pressSearchButton)).toBeTruthy();
+    expect(doorNames()).toEqual([]);
+  });
+});

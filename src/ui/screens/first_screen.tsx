@@ -1,0 +1,129 @@
+// The home screen: searches for doors, lists those in reach and the favourites,
+// and connects to the one the user taps.
+import { useCallback, useEffect, useState } from 'react';
+import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
+import type { AdapterState, ScanOptions, ScanResult } from '../../platform/ports';
+import { useServices, useT } from '../app-services';
+import { useMountedRef } from '../navigation/screen-context';
+import { DiscoveryHeader } from '../pieces/discovery_header';
+import { DiscoveryTabs } from '../pieces/discovery_tabs';
+import '../theme/discovery.css';
+import { useConnectSequence } from './connect_sequence';
+
+const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
+const REFRESH_MS = 500;
+
+/** Doors are told apart from other advertisers by their name alone. */
+const isDoor = (result: ScanResult): boolean => result.advertisedName.startsWith('KV');
+
+export function FirstScreen() {
+  const t = useT();
+  const { platform, ui } = useServices();
+  const mounted = useMountedRef();
+  const [foundDoors, setFoundDoors] = useState<readonly ScanResult[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [hasResults, setHasResults] = useState(false);
+  const [bluetoothState, setBluetoothState] = useState<AdapterState>('unknown');
+  const [connecting, setConnecting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onScanPressed = useCallback(async () => {
+    setFoundDoors([]);
+    setHasResults(true);
+    try {
+      await platform.ble.startScan(SCAN_OPTIONS);
+    } catch (error) {
+      errorLine('Failed to start the scan: ' + String(error));
+      Globals.showSnackbar(ui.translate('errorStartScan'), ui, true);
+    }
+  }, [platform, ui]);
+
+  const onStopPressed = useCallback(async () => {
+    try {
+      await platform.ble.stopScan();
+    } catch (error) {
+      errorLine('Failed to stop the scan: ' + String(error));
+      Globals.showSnackbar(ui.translate('errorStopScan'), ui, true);
+    }
+  }, [platform, ui]);
+
+  // The refresh control never starts a second scan over a running one; it settles after a short delay.
+  const onRefresh = async () => {
+    setRefreshing(true);
+    if (!searching) {
+      platform.ble.startScan(SCAN_OPTIONS).catch((error: unknown) => errorLine('Failed to start the scan: ' + String(error)));
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, REFRESH_MS));
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const onEnableBluetooth = useCallback(() => {
+    platform.ble.turnOn().catch((error: unknown) => errorLine('Failed to turn Bluetooth on: ' + String(error)));
+  }, [platform]);
+
+  useEffect(() => {
+    const ble = platform.ble;
+    setFoundDoors([]);
+    // Subscribed before the scan starts, so its first events are not missed.
+    const subscriptions = [
+      ble.adapterState.subscribe(setBluetoothState),
+      ble.scanResults.subscribe((results) => {
+        const doors = results.filter(isDoor);
+        setFoundDoors(doors);
+        setHasResults(doors.length > 0);
+      }),
+      ble.isScanning.subscribe(setSearching),
+    ];
+    // A native central delivers its current state as the first adapter event;
+    // the port's streams do not replay, so that first event is read here.
+    setBluetoothState(ble.adapterState.current);
+    void onScanPressed();
+    // The list is screen state: it goes with the screen.
+    return () => {
+      for (const unsubscribe of subscriptions) unsubscribe();
+    };
+  }, [platform, onScanPressed]);
+
+  const onConnectPressed = useConnectSequence({
+    setConnecting,
+    clearFoundDoors: () => setFoundDoors([]),
+  });
+
+  return (
+    <div className="discovery-screen">
+      <DiscoveryHeader />
+      <div className="discovery-title-row">
+        <h1 className="title discovery-title">{t('myDoors')}</h1>
+        {hasResults &&
+          (searching ? (
+            <span className="discovery-refresh discovery-refresh-busy" role="status" aria-label={t('search')}>
+              <span className="discovery-refresh-spinner" />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className="image-button discovery-refresh"
+              aria-label={t('refresh')}
+              // A scan started over a connection attempt can make the attempt fail on Android.
+              disabled={refreshing || connecting}
+              onClick={() => void onRefresh()}
+            >
+              <img src="assets/icons/Refresh - F8B322.png" alt="" />
+            </button>
+          ))}
+      </div>
+      <DiscoveryTabs
+        foundDoors={foundDoors}
+        searching={searching}
+        hasResults={hasResults}
+        bluetoothState={bluetoothState}
+        connecting={connecting}
+        onScanPressed={() => void onScanPressed()}
+        onStopPressed={() => void onStopPressed()}
+        onEnableBluetooth={onEnableBluetooth}
+        onConnectPressed={onConnectPressed}
+      />
+    </div>
+  );
+}
