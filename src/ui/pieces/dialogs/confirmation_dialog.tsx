@@ -1,0 +1,43 @@
+// The yes/no question asked before an irreversible door operation.
+import { Heading } from 'react-aria-components';
+import { useT } from '../../app-services';
+import { useDialog } from '../../navigation/dialog-host';
+import type { Navigator } from '../../navigation/navigator';
+import '../../theme/door.css';
+
+export interface ConfirmationDialogProps {
+  /** Already translated by the caller. */
+  readonly question: string;
+}
+
+/** Closes with true (confirm), false (cancel) or no result (the cross, or dismissed). */
+export function ConfirmationDialog({ question }: ConfirmationDialogProps) {
+  const t = useT();
+  const { close } = useDialog();
+  return (
+    <>
+      <button type="button" className="image-button dialog-close" aria-label={t('closeDialog')} onClick={() => close(undefined)}>
+        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" aria-hidden="true" focusable="false">
+          <path d="M18 6 6 18" />
+          <path d="m6 6 12 12" />
+        </svg>
+      </button>
+      <Heading slot="title" className="confirmation-question">
+        {question}
+      </Heading>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => close(false)}>
+          {t('cancel').toUpperCase()}
+        </button>
+        <button type="button" className="text-button confirmation-confirm" onClick={() => close(true)}>
+          {t('confirm').toUpperCase()}
+        </button>
+      </div>
+    </>
+  );
+}
+
+/** Asks `question`; only true lets the caller go on. */
+export function askConfirmation(navigator: Navigator, question: string): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>(<ConfirmationDialog question={question} />, { dismissible: true });
+}

@@ -1,0 +1,62 @@
+// The door's tabs: the selected tab's screen above a bar of five image buttons.
+import type { TranslationKey } from '../../core/services/app_localizations';
+import { useHolder, useServices, useT } from '../app-services';
+import { useBackHandler, useScreen } from '../navigation/screen-context';
+import '../theme/door.css';
+
+interface Tab {
+  readonly label: TranslationKey;
+  readonly selected: string;
+  readonly unselected: string;
+}
+
+/** In bar order, the order of `tabScreens`. */
+export const NAVIGATION_TABS: readonly Tab[] = [
+  { label: 'parameters', selected: 'assets/icons/Parameters user - F8B322.png', unselected: 'assets/icons/Parameters user - D9D9D9.png' },
+  { label: 'accessories', selected: 'assets/icons/Accessories - F8B322.png', unselected: 'assets/icons/Accessories - D9D9D9.png' },
+  { label: 'remoteControl', selected: 'assets/icons/Remote control - F8B322.png', unselected: 'assets/icons/Remote control - D9D9D9.png' },
+  {
+    label: 'logIn',
+    selected: 'assets/icons/Parameters technician - F8B322.png',
+    unselected: 'assets/icons/Parameters technician - D9D9D9.png',
+  },
+  { label: 'settings', selected: 'assets/icons/Settings - F8B322.png', unselected: 'assets/icons/Settings_Gris.png' },
+];
+
+export function NavigationScreen() {
+  const t = useT();
+  const { navigation, connection } = useServices();
+  const { pop } = useScreen();
+  useHolder(navigation);
+
+  // The system back action leaves the door; the discovery screen beneath shows again.
+  useBackHandler(() => {
+    connection.updateBackButtonPressed(true);
+    void connection.disconnectFromDevice();
+    pop();
+  });
+
+  const selected = navigation.selectedIndex;
+  return (
+    <div className="navigation-screen">
+      {/* Keyed so that each visit of a tab, and each new connection, starts with fresh screen state. */}
+      <div className="navigation-body" key={`${navigation.generation}:${selected}`}>
+        {navigation.selectedScreen}
+      </div>
+      <nav className="navigation-bar">
+        {NAVIGATION_TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className="image-button navigation-bar-button"
+            aria-label={t(tab.label)}
+            aria-current={index === selected ? 'page' : undefined}
+            onClick={() => navigation.updateIndex(index)}
+          >
+            <img src={index === selected ? tab.selected : tab.unselected} alt="" />
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

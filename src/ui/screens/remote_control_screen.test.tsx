@@ -1,0 +1,141 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import type { VirtualDoor } from '../../platform/simulated';
+import { fillJsdomGaps, renderConnectedDoor } from '../../test/connect-door';
+
+const MODE_NAMES = { automatic: en.automatic, open: en.open, closed: en.closed, exitOnly: en.exitOnly } as const;
+type Mode = keyof typeof MODE_NAMES;
+
+const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** The modes drawn as selected: accent icon, pressed button, accent label. */
+function highlighted(): Mode[] {
+  return (Object.keys(MODE_NAMES) as Mode[]).filter((mode) => {
+    const button = screen.getByRole('button', { name: MODE_NAMES[mode] });
+    const accent = button.querySelector('img')?.getAttribute('src')?.endsWith(' - F8B322.png') ?? false;
+    const column = button.closest('.mode-column');
+    expect([button.getAttribute('aria-pressed'), column?.getAttribute('data-selected')]).toEqual(
+      accent ? ['true', 'true'] : ['false', 'false'],
+    );
+    return accent;
+  });
+}
+
+function headerValue(column: 'status' | 'cycles' | 'name'): string {
+  return document.querySelector(`[data-column="${column}"] .door-header-value`)?.textContent ?? '';
+}
+
+/** The door reports `mode` in its next status frame. */
+function reportMode(door: VirtualDoor, mode: number) {
+  door.memory.numbers.mode = mode;
+  act(() => {
+    door.sendStatus(door.memory.statusFrame());
+  });
+}
+
+async function tap(mode: Mode) {
+  await user().click(screen.getByRole('button', { name: MODE_NAMES[mode] }));
+}
+
+beforeEach(() => {
+  fillJsdomGaps();
+  // Real time moves the clock too: the testing library waits on a zero timer after each event.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the door mode command', () => {
+  it.each([
+    { mode: 'closed', frame: [0, 0, 0] },
+    { mode: 'exitOnly', frame: [0, 4, 0] },
+    { mode: 'open', frame: [0, 3, 0] },
+    // Already the door's mode: the tap still sends it.
+    { mode: 'automatic', frame: [0, 1, 0] },
+  ] as const)('a tap on $mode sends $frame and highlights it at once', async ({ mode, frame }) => {
+    const { commands } = await renderConnectedDoor({ values: { mode: 1 } });
+    await tap(mode);
+    expect(highlighted()).toEqual([mode]);
+    await advance(50);
+    expect(commands()).toEqual([frame]);
+  });
+
+  it('holds the tapped mode for 500 ms after the write, then follows the door again', async () => {
+    const { door } = await renderConnectedDoor({ values: { mode: 1 } });
+    await tap('open');
+    await advance(300);
+    reportMode(door, 4);
+    expect(highlighted()).toEqual(['open']);
+
+    await advance(300);
+    expect(highlighted()).toEqual(['exitOnly']);
+    reportMode(door, 0);
+    expect(highlighted()).toEqual(['closed']);
+  });
+
+  it('shows "errorWrite" in red on a failed write and keeps the tapped mode against later frames', async () => {
+    const { door, commands } = await renderConnectedDoor({ values: { mode: 1 } });
+    door.failWrites(1);
+    await tap('closed');
+    await advance(50);
+    const notice = screen.getByRole('alert');
+    expect(notice.textContent).toBe(en.errorWrite);
+    expect(notice.getAttribute('data-error')).toBe('true');
+    expect(commands()).toEqual([]);
+
+    await advance(1_000);
+    reportMode(door, 1);
+    expect(highlighted()).toEqual(['closed']);
+  });
+});
+
+describe('what the door reports', () => {
+  it.each([
+    { reported: 3.0, shown: ['open'] },
+    { reported: 0, shown: ['closed'] },
+    { reported: 4, shown: ['exitOnly'] },
+    { reported: 2.0, shown: [] },
+    { reported: 9, shown: [] },
+  ])('"mode" $reported highlights $shown', async ({ reported, shown }) => {
+    await renderConnectedDoor({ values: { mode: reported } });
+    expect(highlighted()).toEqual(shown);
+  });
+
+  it('before the first status frame shows "automatic" and "-" cycles, and a tap still sends', async () => {
+    const { door, commands } = await renderConnectedDoor(
+      { values: { mode: 0, numCicles: 1234 } },
+      // Every read of the status characteristic fails, and no password frame draws an answer:
+      // the map stays empty until the door's first notification.
+      { beforeConnect: (d) => d.failReads(3), login: false },
+    );
+    expect(highlighted()).toEqual(['automatic']);
+    expect(headerValue('cycles')).toBe('-');
+
+    act(() => {
+      door.sendStatus(door.memory.statusFrame());
+    });
+    expect(headerValue('cycles')).toBe('1234');
+    expect(highlighted()).toEqual(['closed']);
+
+    await tap('exitOnly');
+    await advance(50);
+    expect(commands()).toEqual([[0, 4, 0]]);
+  });
+
+  it('shows the door name, "ON", and "OFF" as soon as the link is lost', async () => {
+    const { door } = await renderConnectedDoor({ values: { numCicles: 1234 } }, { name: 'Shop front' });
+    expect([headerValue('status'), headerValue('cycles'), headerValue('name')]).toEqual(['ON', '1234', 'Shop front']);
+    act(() => door.dropLink());
+    expect(headerValue('status')).toBe('OFF');
+  });
+});

@@ -1,0 +1,111 @@
+// The door mode tab: which of the four operating modes the door is in, and a
+// one-tap switch to another.
+import { useState } from 'react';
+import { parameterCommand } from '../../core/door/commands';
+import type { TranslationKey } from '../../core/services/app_localizations';
+import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { Globals } from '../../core/shared/globals';
+import type { Peripheral } from '../../platform/ports';
+import { useHolder, useServices, useT } from '../app-services';
+import { useMountedRef } from '../navigation/screen-context';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { FirstPartStack, headerTexts } from '../pieces/first_part_stack';
+import { LogsButton } from '../pieces/logs_button';
+import '../theme/door.css';
+
+/** The door mode command is the parameter command with this code. */
+export const MODE_CODE = 0;
+/** How long after a successful write the screen waits before following the door again. */
+export const FOLLOW_AGAIN_MS = 500;
+
+interface DoorMode {
+  readonly label: TranslationKey;
+  /** Sent, and recognised in the door's "mode". */
+  readonly value: number;
+  readonly selectedIcon: string;
+  readonly unselectedIcon: string;
+}
+
+/** Left to right. Mode 2 has no button here. */
+export const DOOR_MODES: readonly DoorMode[] = [
+  { label: 'automatic', value: 1, selectedIcon: 'assets/icons/Automatic - F8B322.png', unselectedIcon: 'assets/icons/Automatic - D9D9D9.png' },
+  { label: 'open', value: 3, selectedIcon: 'assets/icons/Open - F8B322.png', unselectedIcon: 'assets/icons/Open - D9D9D9.png' },
+  { label: 'closed', value: 0, selectedIcon: 'assets/icons/Closed - F8B322.png', unselectedIcon: 'assets/icons/Closed - D9D9D9.png' },
+  { label: 'exitOnly', value: 4, selectedIcon: 'assets/icons/Exit Only - F8B322.png', unselectedIcon: 'assets/icons/Exit Only - D9D9D9.png' },
+];
+
+const AUTOMATIC = 1;
+
+/** The button the door's reported mode selects; null for a mode without one. */
+function modeOfDoor(reported: number | string): number | null {
+  const value = Number(reported);
+  return DOOR_MODES.some((m) => m.value === value) ? value : null;
+}
+
+export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
+  const t = useT();
+  const { connection, ui } = useServices();
+  useHolder(connection);
+  useLostConnectionWatch();
+  const mounted = useMountedRef();
+  // The user's choice, shown while the screen does not follow the door.
+  const [chosen, setChosen] = useState<number | null>(AUTOMATIC);
+  const [following, setFollowing] = useState(true);
+
+  const { status, cycles } = headerTexts(connection);
+  const reported = connection.parameters.size > 0 ? connection.parameters.get('mode') : undefined;
+  const selected = following && reported !== undefined ? modeOfDoor(reported) : chosen;
+
+  const choose = (mode: DoorMode) => {
+    setChosen(mode.value);
+    setFollowing(false);
+    void connectAndWriteToSpecificCharacteristic(door, () => parameterCommand(MODE_CODE, mode.value), {
+      onSuccess: () => {
+        setTimeout(() => {
+          if (mounted.current) setFollowing(true);
+        }, FOLLOW_AGAIN_MS);
+      },
+      // The choice stays on screen and is not replaced by the door's mode until a write succeeds.
+      onFailure: () => Globals.showSnackbar(ui.translate('errorWrite'), ui, true),
+    });
+  };
+
+  return (
+    <div className="door-screen">
+      <FirstPartStack
+        door={door}
+        status={status}
+        cycles={cycles}
+        flushRight={false}
+        right={<LogsButton />}
+        leavesDoor
+        name={connection.doorName}
+      />
+      <div className="scroll page-pad door-screen-body">
+        <h1 className="title">{t('remoteControl')}</h1>
+        <p className="subtitle">{t('modes')}</p>
+        <div className="mode-row">
+          {DOOR_MODES.map((mode) => {
+            const on = selected === mode.value;
+            return (
+              <div key={mode.value} className="mode-column" data-selected={on}>
+                <button
+                  type="button"
+                  className="image-button mode-button"
+                  aria-label={t(mode.label)}
+                  aria-pressed={on}
+                  onClick={() => choose(mode)}
+                >
+                  <img src={on ? mode.selectedIcon : mode.unselectedIcon} alt="" />
+                </button>
+                <span className="mode-label" aria-hidden="true">
+                  {t(mode.label)}
+                </span>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
