@@ -1,0 +1,109 @@
+// The door's three-dot menu in the door header: rename the door, add it to or
+// remove it from the favourites.
+import { useEffect, useRef, useState } from 'react';
+import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key } from 'react-aria-components';
+import type { TranslationKey } from '../../core/services/app_localizations';
+import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
+import type { Peripheral } from '../../platform/ports';
+import { useServices, useT } from '../app-services';
+import { useMountedRef } from '../navigation/screen-context';
+import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
+import '../theme/settings.css';
+
+export interface DoorMenuProps {
+  readonly door: Peripheral;
+  /** The rename entry's label: "changeName" on the settings tab, "changeDoorName" on the user parameters tab. */
+  readonly renameLabelKey: 'changeDoorName' | 'changeName';
+  readonly favourite: boolean;
+  readonly onFavouriteChange: (favourite: boolean) => void;
+}
+
+/**
+ * The screen's favourite flag: false at first, then whatever the favourites
+ * store says (`_checkIfFavourite`), unless the menu has changed it meanwhile.
+ */
+export function useFavouriteFlag(doorId: string): [boolean, (favourite: boolean) => void] {
+  const { savedDoors } = useServices();
+  const mounted = useMountedRef();
+  const [favourite, setFavourite] = useState(false);
+  const changedByMenu = useRef(false);
+
+  useEffect(() => {
+    const _checkIfFavourite = async () => {
+      try {
+        const isFavourite = await savedDoors.isFavourite(doorId);
+        if (mounted.current && !changedByMenu.current) setFavourite(isFavourite);
+      } catch (error) {
+        // Nothing the user did: the menu reports it if they act on the favourites.
+        errorLine('Failed to read the favourite doors: ' + String(error));
+      }
+    };
+    void _checkIfFavourite();
+  }, [savedDoors, doorId, mounted]);
+
+  const change = (value: boolean) => {
+    changedByMenu.current = true;
+    setFavourite(value);
+  };
+  return [favourite, change];
+}
+
+function DotsIcon() {
+  return (
+    <svg width={40} height={40} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="5" r="1.9" />
+      <circle cx="12" cy="12" r="1.9" />
+      <circle cx="12" cy="19" r="1.9" />
+    </svg>
+  );
+}
+
+export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }: DoorMenuProps) {
+  const t = useT();
+  const { navigator, savedDoors, ui } = useServices();
+  const favouriteKey: TranslationKey = favourite ? 'removeFavourite' : 'addAsFavourite';
+
+  // The store call is not waited for: the notice and the flag follow the tap at once.
+  const changeFavourite = (operation: Promise<void>, notice: TranslationKey, value: boolean) => {
+    operation.catch((error: unknown) => {
+      errorLine('Failed to change the favourite doors: ' + String(error));
+      Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+    });
+    Globals.showSnackbar(ui.translate(notice), ui, false);
+    onFavouriteChange(value);
+  };
+
+  const onAction = (key: Key) => {
+    switch (key) {
+      case 'changeName':
+        void navigator.showDialog(<ChangeDoorNameDialog doorId={door.id} />, { dismissible: true });
+        break;
+      case 'addAsFavourite':
+        changeFavourite(savedDoors.saveFavourite(door.id), 'addedToFavourites', true);
+        break;
+      case 'removeFavourite':
+        changeFavourite(savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
+        break;
+    }
+  };
+
+  return (
+    <MenuTrigger>
+      <Button className="image-button door-menu-button" aria-label={t('openMenu')}>
+        <DotsIcon />
+      </Button>
+      <Popover className="door-menu-popover" placement="bottom end" offset={2}>
+        <Menu className="door-menu" aria-label={t('openMenu')} onAction={onAction}>
+          <MenuItem id="changeName" className="door-menu-item">
+            {t(renameLabelKey)}
+          </MenuItem>
+          {/* Keyed: the toolkit keeps an item's id for its whole life. */}
+          <MenuItem key={favouriteKey} id={favouriteKey} className="door-menu-item">
+            {t(favouriteKey)}
+          </MenuItem>
+        </Menu>
+      </Popover>
+    </MenuTrigger>
+  );
+}

@@ -1,0 +1,147 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import { fillJsdomGaps, renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect-door';
+import { renderApp } from '../../test/render-app';
+import { LanguageScreen } from './language_screen';
+import { NavigationScreen } from './navigation_screen';
+import { TermsConditionsScreen } from './terms_conditions_screens';
+
+const SETTINGS_TAB = 4;
+
+const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+const stored = (entries: Record<string, string>) =>
+  Object.fromEntries(Object.entries(entries).map(([key, value]) => [PREFERENCES_PREFIX + key, value]));
+
+const headerValue = (column: 'status' | 'cycles' | 'name') =>
+  document.querySelector(`[data-column="${column}"] .door-header-value`)?.textContent;
+
+async function openSettingsTab(entries: Record<string, string> = {}) {
+  const app = await renderConnectedDoor({}, { stored: stored(entries) });
+  await user().click(screen.getByRole('button', { name: en.settings }));
+  await advance(0);
+  return app;
+}
+
+async function menuEntries(): Promise<string[]> {
+  await user().click(screen.getByRole('button', { name: en.openMenu }));
+  return screen.getAllByRole('menuitem').map((item) => item.textContent ?? '');
+}
+
+beforeEach(() => {
+  fillJsdomGaps();
+  // Real time moves the clock too: the testing library waits on a zero timer after each event.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the settings tab', () => {
+  it('shows its title, the two rows and the header buttons of the door', async () => {
+    await openSettingsTab();
+    expect(screen.getByRole('heading', { name: en.settings })).toBeTruthy();
+    const rows = [en.language, en.termsConditions].map((name) => screen.getByRole('button', { name }));
+    expect(rows.map((row) => row.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/icons/Arrow 2 - F8B322.png',
+      'assets/icons/Arrow 2 - F8B322.png',
+    ]);
+    expect(screen.getAllByRole('separator')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: en.logs })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.openMenu })).toBeTruthy();
+    expect(headerValue('status')).toBe('ON');
+    expect(headerValue('name')).toBe('Door 1');
+  });
+
+  it.each([
+    { row: en.language, screen: LanguageScreen, heading: en.language },
+    { row: en.termsConditions, screen: TermsConditionsScreen, heading: en.termsConditions },
+  ])('the $row row opens its screen above the tab; its back arrow returns to the tab', async (row) => {
+    const { services, door } = await openSettingsTab();
+    await user().click(screen.getByRole('button', { name: row.row }));
+    expect(services.navigator.top?.element.type).toBe(row.screen);
+    expect(screen.getByRole('heading', { level: 1, name: row.heading })).toBeTruthy();
+
+    await user().click(screen.getByRole('button', { name: en.back }));
+    expect(services.navigator.top?.element.type).toBe(NavigationScreen);
+    expect(services.navigation.selectedIndex).toBe(SETTINGS_TAB);
+    expect(screen.getByRole('heading', { name: en.settings })).toBeTruthy();
+    expect(door.isConnected).toBe(true);
+  });
+
+  it.each([
+    { case: 'a door that is not a favourite', favourites: undefined, entry: en.addAsFavourite },
+    { case: 'a favourite door', favourites: JSON.stringify(['C4:00:00:00:00:09', TEST_DOOR_ID]), entry: en.removeFavourite },
+  ])('opens the menu of $case with $entry', async ({ favourites, entry }) => {
+    await openSettingsTab(favourites ? { favouriteDoors: favourites } : {});
+    expect(await menuEntries()).toEqual([en.changeName, entry]);
+  });
+
+  it('reads the favourites anew on every visit of the tab', async () => {
+    const { services } = await openSettingsTab();
+    await act(() => services.savedDoors.saveFavourite(TEST_DOOR_ID));
+    await user().click(screen.getByRole('button', { name: en.parameters }));
+    await user().click(screen.getByRole('button', { name: en.settings }));
+    await advance(0);
+    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite]);
+  });
+});
+
+describe('the cycle count in the header', () => {
+  it('shows "-" until the first status frame, then the door’s count', async () => {
+    // Only this test's own steps move the clock, so the door's first notification cannot come early.
+    vi.useFakeTimers();
+    const app = await renderApp({
+      seed: (world) => world.addDoor({ id: TEST_DOOR_ID, name: 'KV-Test', values: { numCicles: 1234 } }),
+    });
+    const door = app.world.door(TEST_DOOR_ID);
+    if (!door) throw new Error('no test door');
+    // The status reads fail and no command is sent: only the door's own notification, a second later, brings a frame.
+    door.failReads(3);
+    const { connection, navigation, navigator, ui } = app.services;
+    const peripheral = app.platform.ble.peripheralOf(door);
+    let linked = false;
+    void connection.connectToDevice(peripheral, ui).then(() => (linked = true));
+    for (let step = 0; step < 300 && !linked; step++) await advance(10);
+    act(() => {
+      navigation.selectDoor(peripheral);
+      navigation.updateIndex(SETTINGS_TAB);
+      void navigator.push(<NavigationScreen />);
+    });
+    expect(connection.connectionState).toBe('connected');
+    expect(headerValue('cycles')).toBe('-');
+
+    await advance(1000);
+    expect(headerValue('cycles')).toBe('1234');
+  });
+});
+
+describe('leaving the tab', () => {
+  it('through the system back action opens no lost-connection dialog', async () => {
+    const { services, door } = await openSettingsTab();
+    act(() => services.navigator.back());
+    await advance(100);
+    expect(door.isConnected).toBe(false);
+    expect(services.navigator.dialogs).toEqual([]);
+    expect(screen.queryByText(en.connectionError)).toBeNull();
+  });
+
+  it('a link lost while the tab is shown opens one lost-connection dialog', async () => {
+    const { services, door } = await openSettingsTab();
+    act(() => door.dropLink());
+    await advance(2000);
+    expect(headerValue('status')).toBe('OFF');
+    expect(services.navigator.dialogs).toHaveLength(1);
+    expect(screen.getByText(en.connectionError)).toBeTruthy();
+  });
+});

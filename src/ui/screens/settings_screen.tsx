@@ -1,0 +1,61 @@
+// The fifth tab: the door header with the logs button and the door menu, and
+// the way to the language choice and to the terms and conditions.
+import type { ReactElement } from 'react';
+import type { TranslationKey } from '../../core/services/app_localizations';
+import type { Peripheral } from '../../platform/ports';
+import { useHolder, useServices, useT } from '../app-services';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
+import { FirstPartStack, headerTexts } from '../pieces/first_part_stack';
+import { LogsButton } from '../pieces/logs_button';
+import '../theme/door.css';
+import '../theme/settings.css';
+import { LanguageScreen } from './language_screen';
+import { TermsConditionsScreen } from './terms_conditions_screens';
+
+function SettingsRow({ label, onPress }: { label: TranslationKey; onPress: () => void }) {
+  const t = useT();
+  return (
+    <button type="button" className="settings-row" onClick={onPress}>
+      <span className="settings-row-label">{t(label)}</span>
+      <img className="settings-row-arrow" src="assets/icons/Arrow 2 - F8B322.png" alt="" />
+    </button>
+  );
+}
+
+export function SettingsScreen({ door }: { readonly door: Peripheral }) {
+  const t = useT();
+  const { connection, navigator } = useServices();
+  useHolder(connection);
+  useLostConnectionWatch();
+  const [favourite, setFavourite] = useFavouriteFlag(door.id);
+  const { status, cycles } = headerTexts(connection);
+  const open = (screen: ReactElement) => () => void navigator.push(screen);
+
+  return (
+    <div className="door-screen">
+      <FirstPartStack
+        door={door}
+        status={status}
+        cycles={cycles}
+        flushRight
+        right={
+          <>
+            <LogsButton />
+            <DoorMenu door={door} renameLabelKey="changeName" favourite={favourite} onFavouriteChange={setFavourite} />
+          </>
+        }
+        leavesDoor
+        name={connection.doorName}
+      />
+      <div className="scroll settings-body">
+        <h1 className="title settings-title">{t('settings')}</h1>
+        <div className="settings-divider" role="separator" />
+        <SettingsRow label="language" onPress={open(<LanguageScreen />)} />
+        <div className="settings-divider" role="separator" />
+        <SettingsRow label="termsConditions" onPress={open(<TermsConditionsScreen />)} />
+        <div className="settings-divider" role="separator" />
+      </div>
+    </div>
+  );
+}
