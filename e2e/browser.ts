@@ -1,0 +1,50 @@
+// Chromium driven by playwright-core; the browser is Debian's (or CHROMIUM_PATH).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { E2E_PORT } from './serve';
+
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
+export const PHONE = { width: 390, height: 844 };
+
+const ARGS = [
+  '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync',
+];
+
+/** One browser per test file and a fresh phone-sized page per test; a screenshot of each failure. */
+export function browserPerFile(): { openApp(query?: string): Promise<Page> } {
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ARGS });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async (context) => {
+    if (page && context.task.result?.state === 'fail') {
+      const dir = join(process.cwd(), 'test-results');
+      mkdirSync(dir, { recursive: true });
+      await page.screenshot({ path: join(dir, `${context.task.name.replace(/[^a-z0-9]+/gi, '_')}.png`) });
+    }
+    await page?.context().close();
+    page = undefined;
+    const errors = pageErrors.splice(0);
+    expect(errors, 'errors thrown in the page').toEqual([]);
+  });
+
+  return {
+    async openApp(query = '') {
+      if (!browser) throw new Error('browser not started');
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+      page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      await page.goto(BASE_URL + query);
+      return page;
+    },
+  };
+}
