@@ -120,3 +120,16 @@ it('switches to Spanish, and after a reload starts in Spanish with the doors int
   await doorItem(page, 'Door 1').waitFor();
   await page.screenshot({ path: 'test-results/discovery-es.png' });
 });
+
+it("treats the browser's back action on a door tab as leaving the door", async () => {
+  const page = await openApp();
+  await connect(page, GARAGE.name);
+  await page.goBack();
+  await page.getByText('My doors').waitFor();
+  await page.waitForTimeout(1200);
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  expect(await screensInDom(page)).toBe(1);
+  // Still in the app: a second back stays on the discovery screen.
+  await page.goBack();
+  await page.getByText('My doors').waitFor();
+});
