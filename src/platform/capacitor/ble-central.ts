@@ -2,7 +2,7 @@ import { BleClient, ScanMode, type ScanResult as PluginScanResult } from '@capac
 import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult } from '../ports';
 import { initializeOnce, type BleReady } from './ble-ready';
 import { PeripheralRegistry } from './ble-peripheral';
-import { ValueCell, withFirstSubscribe } from './streams';
+import { ValueCell, withFirstSubscribe } from '../streams';
 
 /** Android silently returns no results to an app that starts more scans than this. */
 export const SCAN_START_LIMIT = 5;

@@ -2,7 +2,7 @@ import { BleClient, type BleCharacteristic } from '@capacitor-community/bluetoot
 import type { Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service } from '../ports';
 import type { BleReady } from './ble-ready';
 import { bytesOfView, viewOfBytes } from './bytes';
-import { Emitter, ValueCell } from './streams';
+import { Emitter, ValueCell } from '../streams';
 
 export interface NativePeripheral extends Peripheral {
   /** Keeps the last non-empty name the radio reported. */

@@ -1,7 +1,7 @@
 import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult, ValueStream } from '../ports';
 import { SimulatedPeripheral } from './peripheral';
 import { simLog } from './sim-log';
-import { ValueCell } from './streams';
+import { ValueCell } from '../streams';
 import type { Advertiser, World } from './world';
 
 /** One more advertiser shows up in the results this often while a scan runs. */

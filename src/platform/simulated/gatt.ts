@@ -1,5 +1,5 @@
 import type { Characteristic, CharacteristicProperties, Service, Stream } from '../ports';
-import { Emitter } from './streams';
+import { Emitter } from '../streams';
 
 // A door's GATT layout. The app finds its characteristics by the markers
 // "1236" (status), "1237" (command) and "1238" (log) in the UUID text.

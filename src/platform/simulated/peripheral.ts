@@ -1,5 +1,5 @@
 import type { ConnectionState, Peripheral, Service, ValueStream } from '../ports';
-import { ValueCell } from './streams';
+import { ValueCell } from '../streams';
 import type { Advertiser, World } from './world';
 
 /** The central's handle on one advertiser; only doors accept a connection. */

@@ -5,7 +5,7 @@ import { parseCommand, runCommand } from './door-commands';
 import { DoorMemory, type DoorNumbers } from './door-memory';
 import { doorGatt, type SimulatedCharacteristic } from './gatt';
 import { simLog } from './sim-log';
-import { ValueCell } from './streams';
+import { ValueCell } from '../streams';
 import { TimerBag } from './timers';
 
 export const DEFAULT_CONNECT_DELAY_MS = 80;

@@ -1,6 +1,6 @@
 import type { AdapterState } from '../ports';
 import { kindFromName, type AccessoryKind } from './accessories';
-import { Emitter, ValueCell } from './streams';
+import { Emitter, ValueCell } from '../streams';
 import { OtherDevice, VirtualAccessory, type AdvertiserOptions } from './virtual-accessory';
 import { VirtualDoor, type DoorOptions } from './virtual-door';
 

@@ -1,4 +1,4 @@
-import type { Stream, Unsubscribe, ValueStream } from '../ports';
+import type { Stream, Unsubscribe, ValueStream } from './ports';
 
 /** Fan-out to any number of listeners; one failing listener does not starve the others. */
 export class Emitter<T> implements Stream<T> {
@@ -24,7 +24,7 @@ export class Emitter<T> implements Stream<T> {
   }
 }
 
-/** Latest value plus change events. */
+/** Latest value plus change events; subscribing does not replay the current value. */
 export class ValueCell<T> extends Emitter<T> implements ValueStream<T> {
   private value: T;
 
