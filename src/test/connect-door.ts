@@ -16,13 +16,6 @@ import { renderApp, type RenderAppOptions } from './render-app';
 export const TEST_DOOR_ID = 'C4:4F:33:10:42:01';
 export const TEST_DOOR_NAME = 'Door 1';
 
-/** jsdom lacks CSS.escape, which the toolkit's dialogs and tabs use; call before each test. */
-export function fillJsdomGaps(): void {
-  if (typeof globalThis.CSS?.escape !== 'function') {
-    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/[^\w-]/g, (c) => '\\' + c) });
-  }
-}
-
 type App = Awaited<ReturnType<typeof renderApp>>;
 
 /** Settles `promise`, moving fake time on in small steps while it is pending. */

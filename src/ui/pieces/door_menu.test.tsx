@@ -1,16 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { fillJsdomGaps, renderConnectedDoor, TEST_DOOR_ID, TEST_DOOR_NAME } from '../../test/connect-door';
+import { renderConnectedDoor, TEST_DOOR_ID, TEST_DOOR_NAME } from '../../test/connect-door';
 import { renderApp } from '../../test/render-app';
 import { DoorMenu } from './door_menu';
+import { screenTestClock, user } from '../../test/screen-clock';
 
 const OTHER_DOOR = 'C4:00:00:00:00:09';
 const NOTICE_MS = 3000;
-
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -44,17 +42,7 @@ const notice = () => document.querySelector('.notice');
 const shownNotice = () => ({ text: notice()?.textContent, error: notice()?.classList.contains('notice-error') });
 const headerName = () => document.querySelector('[data-column="name"] .door-header-value')?.textContent;
 
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the favourite entries', () => {
   it('adding notifies, offers removal at once and appends the door to the list', async () => {

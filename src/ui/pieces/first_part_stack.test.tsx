@@ -1,13 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import type { Peripheral } from '../../platform/ports';
-import { fillJsdomGaps, renderConnectedDoor } from '../../test/connect-door';
+import { renderConnectedDoor } from '../../test/connect-door';
 import { FirstScreen } from '../screens/first_screen';
 import { FirstPartStack } from './first_part_stack';
-
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+import { screenTestClock, user } from '../../test/screen-clock';
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -18,17 +16,7 @@ const headerScreen = (leavesDoor: boolean) => (door: Peripheral) => (
   <FirstPartStack door={door} status="ON" cycles="1234" flushRight={false} right={null} leavesDoor={leavesDoor} name="Shop front" />
 );
 
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the columns', () => {
   it('show each label upper-cased above its value', async () => {

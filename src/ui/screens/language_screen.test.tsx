@@ -1,14 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import es from '../../../public/assets/lang/es.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { fillJsdomGaps, renderConnectedDoor } from '../../test/connect-door';
+import { renderConnectedDoor } from '../../test/connect-door';
 import { renderApp } from '../../test/render-app';
 import { LanguageScreen } from './language_screen';
-
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+import { screenTestClock, user } from '../../test/screen-clock';
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -31,17 +29,7 @@ const buttons = () =>
     selected: button.getAttribute('aria-pressed') === 'true',
   }));
 
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the marked language', () => {
   it.each([

@@ -1,12 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import { fillJsdomGaps, renderConnectedDoor } from '../../test/connect-door';
+import { renderConnectedDoor } from '../../test/connect-door';
+import { screenTestClock, user } from '../../test/screen-clock';
 
 const TAB_NAMES = [en.parameters, en.accessories, en.remoteControl, en.logIn, en.settings];
-
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -21,17 +19,7 @@ function modeHighlighted(name: string): boolean {
   return screen.getByRole('button', { name }).getAttribute('aria-pressed') === 'true';
 }
 
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the tab bar', () => {
   it('opens on the door mode tab, with only its image in the accent colour', async () => {

@@ -1,14 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import type { VirtualDoor } from '../../platform/simulated';
-import { fillJsdomGaps, renderConnectedDoor } from '../../test/connect-door';
+import { renderConnectedDoor } from '../../test/connect-door';
+import { screenTestClock, user } from '../../test/screen-clock';
 
 const MODE_NAMES = { automatic: en.automatic, open: en.open, closed: en.closed, exitOnly: en.exitOnly } as const;
 type Mode = keyof typeof MODE_NAMES;
-
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -43,17 +41,7 @@ async function tap(mode: Mode) {
   await user().click(screen.getByRole('button', { name: MODE_NAMES[mode] }));
 }
 
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the door mode command', () => {
   it.each([

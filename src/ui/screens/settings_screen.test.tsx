@@ -1,17 +1,15 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { fillJsdomGaps, renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect-door';
+import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect-door';
 import { renderApp } from '../../test/render-app';
 import { LanguageScreen } from './language_screen';
 import { NavigationScreen } from './navigation_screen';
 import { TermsConditionsScreen } from './terms_conditions_screens';
+import { screenTestClock, user } from '../../test/screen-clock';
 
 const SETTINGS_TAB = 4;
-
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -35,17 +33,7 @@ async function menuEntries(): Promise<string[]> {
   return screen.getAllByRole('menuitem').map((item) => item.textContent ?? '');
 }
 
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the settings tab', () => {
   it('shows its title, the two rows and the header buttons of the door', async () => {

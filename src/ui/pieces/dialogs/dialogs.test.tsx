@@ -1,25 +1,13 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/lang/en.json';
-import { fillJsdomGaps, renderConnectedDoor } from '../../../test/connect-door';
+import { renderConnectedDoor } from '../../../test/connect-door';
 import { renderApp } from '../../../test/render-app';
 import { FirstScreen } from '../../screens/first_screen';
 import { askConfirmation } from './confirmation_dialog';
+import { screenTestClock, user } from '../../../test/screen-clock';
 
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
-
-beforeEach(() => {
-  fillJsdomGaps();
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('ConfirmationDialog', () => {
   const QUESTION = 'Remove this accessory?';
