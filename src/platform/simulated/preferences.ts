@@ -1,7 +1,7 @@
 import type { PreferencesStore } from '../ports';
+import { preferencesOverText } from '../text-preferences';
 
-// Same encodings as the native store: texts as they are, integers as decimal
-// text, text lists as JSON array text.
+// The page's localStorage with the native store's encodings.
 
 /** The part of `Storage` the store needs. */
 export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -43,57 +43,28 @@ function pageStorage(): KeyValueStorage {
 }
 
 export class SimulatedPreferences implements PreferencesStore {
-  private readonly storage: KeyValueStorage;
-  private readonly prefix: string;
+  readonly getString: PreferencesStore['getString'];
+  readonly setString: PreferencesStore['setString'];
+  readonly getInt: PreferencesStore['getInt'];
+  readonly setInt: PreferencesStore['setInt'];
+  readonly getStringList: PreferencesStore['getStringList'];
+  readonly setStringList: PreferencesStore['setStringList'];
+  readonly remove: PreferencesStore['remove'];
 
   constructor(options: PreferencesOptions = {}) {
-    this.storage = options.memory ? new MemoryStorage() : (options.storage ?? pageStorage());
-    this.prefix = options.prefix ?? PREFERENCES_PREFIX;
-  }
-
-  async getString(key: string): Promise<string | null> {
-    return this.storage.getItem(this.prefix + key);
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.storage.setItem(this.prefix + key, value);
-  }
-
-  async getInt(key: string): Promise<number | null> {
-    const text = await this.getString(key);
-    if (text === null) return null;
-    const value = Number(text);
-    if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(value)) {
-      throw new TypeError(`Preference "${key}" does not hold an integer.`);
-    }
-    return value;
-  }
-
-  async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new TypeError(`Preference "${key}" takes integers only.`);
-    await this.setString(key, String(value));
-  }
-
-  async getStringList(key: string): Promise<string[] | null> {
-    const text = await this.getString(key);
-    if (text === null) return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    if (!Array.isArray(parsed) || !parsed.every((item) => typeof item === 'string')) {
-      throw new TypeError(`Preference "${key}" does not hold a list of texts.`);
-    }
-    return parsed as string[];
-  }
-
-  async setStringList(key: string, value: readonly string[]): Promise<void> {
-    await this.setString(key, JSON.stringify([...value]));
-  }
-
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+    const storage = options.memory ? new MemoryStorage() : (options.storage ?? pageStorage());
+    const prefix = options.prefix ?? PREFERENCES_PREFIX;
+    const store = preferencesOverText({
+      read: async (key) => storage.getItem(prefix + key),
+      write: async (key, value) => storage.setItem(prefix + key, value),
+      remove: async (key) => storage.removeItem(prefix + key),
+    });
+    this.getString = store.getString;
+    this.setString = store.setString;
+    this.getInt = store.getInt;
+    this.setInt = store.setInt;
+    this.getStringList = store.getStringList;
+    this.setStringList = store.setStringList;
+    this.remove = store.remove;
   }
 }
