@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     include: ['bench/**/*.bench.ts'],
     testTimeout: 300_000,
+    // Builds and browsers of different benchmarks must not overlap, nor disturb the figures.
+    fileParallelism: false,
   },
 });
