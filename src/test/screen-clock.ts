@@ -3,11 +3,13 @@
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, vi } from 'vitest';
 
-export function screenTestClock(): void {
+export function screenTestClock({ quietErrors = false } = {}): void {
   beforeEach(() => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Tests of failure paths expect error lines; keep them out of the report.
+    if (quietErrors) vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
     vi.useRealTimers();

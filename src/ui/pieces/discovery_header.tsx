@@ -2,7 +2,7 @@
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { useServices, useT } from '../app-services';
 import { LanguageScreen } from '../screens/language_screen';
-import { DotsIcon } from './discovery_icons';
+import { DotsIcon } from './line_icons';
 import { CurvePainter } from './painters/curve_painter';
 
 export function DiscoveryHeader() {

@@ -1,7 +1,7 @@
 // The non-list contents of the discovery tabs: Bluetooth off, the search
 // placeholder and the connecting spinner.
 import { useT } from '../app-services';
-import { BluetoothOffIcon, SearchIcon, StopIcon } from './discovery_icons';
+import { BluetoothOffIcon, SearchIcon, StopIcon } from './line_icons';
 
 export function BluetoothOffNotice({ onEnable }: { onEnable: () => void }) {
   const t = useT();

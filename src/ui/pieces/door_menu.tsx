@@ -10,6 +10,7 @@ import { useServices, useT } from '../app-services';
 import { useMountedRef } from '../navigation/screen-context';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import '../theme/settings.css';
+import { DotsIcon } from './line_icons';
 
 export interface DoorMenuProps {
   readonly door: Peripheral;
@@ -49,16 +50,6 @@ export function useFavouriteFlag(doorId: string): [boolean, (favourite: boolean)
   return [favourite, change];
 }
 
-function DotsIcon() {
-  return (
-    <svg width={40} height={40} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
-      <circle cx="12" cy="5" r="1.9" />
-      <circle cx="12" cy="12" r="1.9" />
-      <circle cx="12" cy="19" r="1.9" />
-    </svg>
-  );
-}
-
 export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }: DoorMenuProps) {
   const t = useT();
   const { navigator, savedDoors, ui } = useServices();
@@ -91,7 +82,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
   return (
     <MenuTrigger>
       <Button className="image-button door-menu-button" aria-label={t('openMenu')}>
-        <DotsIcon />
+        <DotsIcon size={40} />
       </Button>
       <Popover className="door-menu-popover" placement="bottom end" offset={2}>
         <Menu className="door-menu" aria-label={t('openMenu')} onAction={onAction}>

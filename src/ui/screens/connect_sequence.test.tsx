@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
 import type { World } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderApp } from '../../test/render-app';
 import { NavigationScreen } from './navigation_screen';
+import { screenTestClock, user } from '../../test/screen-clock';
 
 const DOOR_1 = 'C4:00:00:00:00:01';
 const DOOR_2 = 'C4:00:00:00:00:02';
@@ -18,7 +18,6 @@ async function advance(ms: number) {
   });
 }
 
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 async function start(seed: (world: World) => void, stored: Record<string, string> = {}) {
   const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [PREFERENCES_PREFIX + k, v]));
@@ -51,20 +50,7 @@ async function leaveAndSearch(app: App) {
   await advance(1000);
 }
 
-beforeEach(() => {
-  if (typeof globalThis.CSS?.escape !== 'function') {
-    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/[^\w-]/g, (c) => '\\' + c) });
-  }
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock({ quietErrors: true });
 
 interface PasswordCase {
   readonly case: string;

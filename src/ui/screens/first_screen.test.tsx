@@ -1,11 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import type { World } from '../../platform/simulated';
 import { renderApp } from '../../test/render-app';
 import { FIRST_SCREEN_ROUTE } from '../create-services';
+import { screenTestClock, user } from '../../test/screen-clock';
 
 const SCAN_MS = 10_000;
 
@@ -23,7 +23,6 @@ async function searched(seed: (world: World) => void, stored: Record<string, str
   return app;
 }
 
-const user = () => userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
 
 /** The name lines of the door items shown in the visible tab, in order. */
 function doorNames(): string[] {
@@ -35,21 +34,7 @@ async function openFavourites() {
   await advance(0);
 }
 
-beforeEach(() => {
-  // jsdom has no CSS.escape; the tab list's focus handling needs it.
-  if (typeof globalThis.CSS?.escape !== 'function') {
-    vi.stubGlobal('CSS', { escape: (text: string) => text.replace(/[^\w-]/g, (c) => '\\' + c) });
-  }
-  // Real time moves the clock too: the testing library waits on a zero timer after each event.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'info').mockImplementation(() => undefined);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock({ quietErrors: true });
 
 describe('which advertisers are doors', () => {
   it('lists only names that begin with "KV", case-sensitive', async () => {

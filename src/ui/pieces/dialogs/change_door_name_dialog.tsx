@@ -7,6 +7,7 @@ import { useServices, useT } from '../../app-services';
 import { useDialog } from '../../navigation/dialog-host';
 import { useMountedRef } from '../../navigation/screen-context';
 import '../../theme/settings.css';
+import { CloseIcon } from '../line_icons';
 
 export const DOOR_NAME_MAX_LENGTH = 15;
 
@@ -50,10 +51,7 @@ export function ChangeDoorNameDialog({ doorId }: { readonly doorId: string }) {
   return (
     <form className="door-name-dialog" onSubmit={onConfirm}>
       <button type="button" className="image-button dialog-close" aria-label={t('closeDialog')} onClick={() => close()}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" aria-hidden="true" focusable="false">
-          <path d="M18 6 6 18" />
-          <path d="m6 6 12 12" />
-        </svg>
+        <CloseIcon />
       </button>
       <Heading slot="title" className="dialog-title door-name-title">
         {t('changeDoorName')}

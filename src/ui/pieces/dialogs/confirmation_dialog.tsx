@@ -4,6 +4,7 @@ import { useT } from '../../app-services';
 import { useDialog } from '../../navigation/dialog-host';
 import type { Navigator } from '../../navigation/navigator';
 import '../../theme/door.css';
+import { CloseIcon } from '../line_icons';
 
 export interface ConfirmationDialogProps {
   /** Already translated by the caller. */
@@ -17,10 +18,7 @@ export function ConfirmationDialog({ question }: ConfirmationDialogProps) {
   return (
     <>
       <button type="button" className="image-button dialog-close" aria-label={t('closeDialog')} onClick={() => close(undefined)}>
-        <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" aria-hidden="true" focusable="false">
-          <path d="M18 6 6 18" />
-          <path d="m6 6 12 12" />
-        </svg>
+        <CloseIcon />
       </button>
       <Heading slot="title" className="confirmation-question">
         {question}

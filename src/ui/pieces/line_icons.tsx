@@ -1,8 +1,8 @@
-// Line icons of the discovery screen, drawn in the current text colour.
+// Line icons drawn in the current text colour.
 // Outlines after lucide-static (ISC licence), which the asset script also uses.
 import type { ReactNode } from 'react';
 
-function Icon({ size, children, className }: { size: number; children: ReactNode; className?: string }) {
+function Icon({ size, children, className, strokeWidth = 2 }: { size: number; children: ReactNode; className?: string; strokeWidth?: number }) {
   return (
     <svg
       className={className}
@@ -11,7 +11,7 @@ function Icon({ size, children, className }: { size: number; children: ReactNode
       viewBox="0 0 24 24"
       fill="none"
       stroke="currentColor"
-      strokeWidth={2}
+      strokeWidth={strokeWidth}
       strokeLinecap="round"
       strokeLinejoin="round"
       aria-hidden="true"
@@ -50,12 +50,34 @@ export function StopIcon({ size = 26 }: { size?: number }) {
   );
 }
 
+/** Three vertical dots: the menu button. */
 export function DotsIcon({ size = 26 }: { size?: number }) {
   return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+      <circle cx="12" cy="5" r="1.9" />
+      <circle cx="12" cy="12" r="1.9" />
+      <circle cx="12" cy="19" r="1.9" />
+    </svg>
+  );
+}
+
+/** A rounded warning triangle: the logs button. */
+export function WarningIcon({ size = 40 }: { size?: number }) {
+  return (
     <Icon size={size}>
-      <circle cx="12" cy="12" r="1" />
-      <circle cx="12" cy="5" r="1" />
-      <circle cx="12" cy="19" r="1" />
+      <path d="m21.73 18-8-14a2 2 0 0 0-3.48 0l-8 14A2 2 0 0 0 4 21h16a2 2 0 0 0 1.73-3" />
+      <path d="M12 9v4" />
+      <path d="M12 17h.01" />
+    </Icon>
+  );
+}
+
+/** The cross that closes a dialog. */
+export function CloseIcon({ size = 22 }: { size?: number }) {
+  return (
+    <Icon size={size} strokeWidth={2.2}>
+      <path d="M18 6 6 18" />
+      <path d="m6 6 12 12" />
     </Icon>
   );
 }
