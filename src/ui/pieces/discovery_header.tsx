@@ -15,15 +15,15 @@ export function DiscoveryHeader() {
         <Button className="image-button discovery-menu-button" aria-label={t('openMenu')}>
           <DotsIcon />
         </Button>
-        <Popover className="discovery-menu-popover" placement="bottom end" offset={4}>
+        <Popover className="popup-menu-popover" placement="bottom end" offset={4}>
           <Menu
-            className="discovery-menu"
+            className="popup-menu"
             aria-label={t('openMenu')}
             onAction={(key) => {
               if (key === 'changeLanguage') void navigator.push(<LanguageScreen />);
             }}
           >
-            <MenuItem id="changeLanguage" className="discovery-menu-item">
+            <MenuItem id="changeLanguage" className="popup-menu-item">
               {t('changeLanguage')}
             </MenuItem>
           </Menu>

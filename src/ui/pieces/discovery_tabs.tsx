@@ -48,21 +48,25 @@ function Placeholder(props: Props) {
   return <SearchPlaceholder searching={props.searching} onScan={props.onScanPressed} onStop={props.onStopPressed} />;
 }
 
+function reachableItem(result: ScanResult, onPress: (p: Peripheral) => void) {
+  return (
+    <DoorItem
+      key={result.peripheral.id}
+      reachable
+      peripheral={result.peripheral}
+      advertisedName={result.advertisedName}
+      onPress={onPress}
+    />
+  );
+}
+
 function NearTab(props: Props) {
   if (props.bluetoothState !== 'on') return <BluetoothOffNotice onEnable={props.onEnableBluetooth} />;
   if (props.foundDoors.length === 0) return <Placeholder {...props} />;
   if (props.connecting) return <ConnectingNotice />;
   return (
     <DoorGrid>
-      {props.foundDoors.map((result) => (
-        <DoorItem
-          key={result.peripheral.id}
-          reachable
-          peripheral={result.peripheral}
-          advertisedName={result.advertisedName}
-          onPress={props.onConnectPressed}
-        />
-      ))}
+      {props.foundDoors.map((result) => reachableItem(result, props.onConnectPressed))}
     </DoorGrid>
   );
 }
@@ -111,15 +115,7 @@ function FavouriteDoors(props: { foundDoors: readonly ScanResult[]; onConnectPre
   const unreachable = [...new Set(favourites.ids)].filter((id) => !inReach.has(id));
   return (
     <DoorGrid>
-      {reachable.map((result) => (
-        <DoorItem
-          key={result.peripheral.id}
-          reachable
-          peripheral={result.peripheral}
-          advertisedName={result.advertisedName}
-          onPress={props.onConnectPressed}
-        />
-      ))}
+      {reachable.map((result) => reachableItem(result, props.onConnectPressed))}
       {unreachable.map((id) => (
         <DoorItem key={'away:' + id} reachable={false} id={id} />
       ))}

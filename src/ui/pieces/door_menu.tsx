@@ -84,13 +84,13 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       <Button className="image-button door-menu-button" aria-label={t('openMenu')}>
         <DotsIcon size={40} />
       </Button>
-      <Popover className="door-menu-popover" placement="bottom end" offset={2}>
-        <Menu className="door-menu" aria-label={t('openMenu')} onAction={onAction}>
-          <MenuItem id="changeName" className="door-menu-item">
+      <Popover className="popup-menu-popover" placement="bottom end" offset={2}>
+        <Menu className="popup-menu" aria-label={t('openMenu')} onAction={onAction}>
+          <MenuItem id="changeName" className="popup-menu-item">
             {t(renameLabelKey)}
           </MenuItem>
           {/* Keyed: the toolkit keeps an item's id for its whole life. */}
-          <MenuItem key={favouriteKey} id={favouriteKey} className="door-menu-item">
+          <MenuItem key={favouriteKey} id={favouriteKey} className="popup-menu-item">
             {t(favouriteKey)}
           </MenuItem>
         </Menu>

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
 import type { Peripheral } from '../../platform/ports';
-import { useServices, useT } from '../app-services';
+import { useHolder, useServices, useT } from '../app-services';
 import { FIRST_SCREEN_ROUTE } from '../create-services';
 import { useScreen } from '../navigation/screen-context';
 import { CurvePainter } from './painters/curve_painter';
@@ -77,4 +77,12 @@ export function FirstPartStack({ door, status, cycles, flushRight, right, leaves
       <HeaderColumn kind="name" label={t('name')} value={name} />
     </header>
   );
+}
+
+/** The header as every door screen shows it: status, cycles and name from the link holder. */
+export function DoorHeader(props: Pick<FirstPartStackProps, 'door' | 'flushRight' | 'right' | 'leavesDoor'>) {
+  const { connection } = useServices();
+  useHolder(connection);
+  const { status, cycles } = headerTexts(connection);
+  return <FirstPartStack {...props} status={status} cycles={cycles} name={connection.doorName} />;
 }

@@ -9,7 +9,7 @@ import type { Peripheral } from '../../platform/ports';
 import { useHolder, useServices, useT } from '../app-services';
 import { useMountedRef } from '../navigation/screen-context';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
-import { FirstPartStack, headerTexts } from '../pieces/first_part_stack';
+import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import '../theme/door.css';
 
@@ -52,7 +52,6 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const [chosen, setChosen] = useState<number | null>(AUTOMATIC);
   const [following, setFollowing] = useState(true);
 
-  const { status, cycles } = headerTexts(connection);
   const reported = connection.parameters.size > 0 ? connection.parameters.get('mode') : undefined;
   const selected = following && reported !== undefined ? modeOfDoor(reported) : chosen;
 
@@ -72,14 +71,11 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
 
   return (
     <div className="door-screen">
-      <FirstPartStack
+      <DoorHeader
         door={door}
-        status={status}
-        cycles={cycles}
         flushRight={false}
         right={<LogsButton />}
         leavesDoor
-        name={connection.doorName}
       />
       <div className="scroll page-pad door-screen-body">
         <h1 className="title">{t('remoteControl')}</h1>

@@ -3,10 +3,10 @@
 import type { ReactElement } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../platform/ports';
-import { useHolder, useServices, useT } from '../app-services';
+import { useServices, useT } from '../app-services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
-import { FirstPartStack, headerTexts } from '../pieces/first_part_stack';
+import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import '../theme/door.css';
 import '../theme/settings.css';
@@ -25,19 +25,15 @@ function SettingsRow({ label, onPress }: { label: TranslationKey; onPress: () =>
 
 export function SettingsScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
-  const { connection, navigator } = useServices();
-  useHolder(connection);
+  const { navigator } = useServices();
   useLostConnectionWatch();
   const [favourite, setFavourite] = useFavouriteFlag(door.id);
-  const { status, cycles } = headerTexts(connection);
   const open = (screen: ReactElement) => () => void navigator.push(screen);
 
   return (
     <div className="door-screen">
-      <FirstPartStack
+      <DoorHeader
         door={door}
-        status={status}
-        cycles={cycles}
         flushRight
         right={
           <>
@@ -46,7 +42,6 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
           </>
         }
         leavesDoor
-        name={connection.doorName}
       />
       <div className="scroll settings-body">
         <h1 className="title settings-title">{t('settings')}</h1>
