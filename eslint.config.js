@@ -21,6 +21,19 @@ export default tseslint.config(
     },
   },
   {
+    // The core states what it needs; adapters and screens build on it, never the reverse.
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@capacitor/*', '@capacitor-community/*', '@capawesome-team/*'], message: 'Native plugins are used only inside src/platform/capacitor/.' },
+          { group: ['**/platform/*', '**/platform', '**/ui/*'], message: 'core/ imports nothing from platform/ or ui/.' },
+        ],
+      }],
+    },
+  },
+  {
     files: ['src/platform/capacitor/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

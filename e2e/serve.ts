@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview, type PreviewServer } from 'vite';
 
-export const E2E_PORT = 4179;
+// E2E_PORT lets two checkouts run their browser flows side by side.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4179);
 
 let server: PreviewServer | undefined;
 

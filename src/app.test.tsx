@@ -6,7 +6,8 @@ import { MyApp } from './app';
 import { createSimulatedPlatform } from './platform/simulated';
 import { PREFERENCES_PREFIX } from './platform/simulated/preferences';
 import { memoryStorage, readAssetFromDisk } from './test/render-app';
-import { createAppServices, FIRST_SCREEN_ROUTE } from './ui/create-services';
+import { createAppServices } from './ui/create-services';
+import { FIRST_SCREEN_ROUTE } from './ui/navigation/routes';
 import { useT } from './ui/app-services';
 
 function Title() {

@@ -8,7 +8,8 @@ import './ui/theme/global.css';
 import { MyApp } from './app';
 import { errorLine } from './core/shared/log';
 import { pickPlatform } from './platform';
-import { createAppServices, FIRST_SCREEN_ROUTE } from './ui/create-services';
+import { createAppServices } from './ui/create-services';
+import { FIRST_SCREEN_ROUTE } from './ui/navigation/routes';
 
 async function launch(): Promise<void> {
   const platform = await pickPlatform();

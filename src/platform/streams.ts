@@ -1,4 +1,4 @@
-import type { Stream, Unsubscribe, ValueStream } from './ports';
+import type { Stream, Unsubscribe, ValueStream } from '../core/ports';
 
 /** Fan-out to any number of listeners; one failing listener does not starve the others. */
 export class Emitter<T> implements Stream<T> {

@@ -1,7 +1,7 @@
 // Both adapter sets keep preferences as text: integers as decimal text, text
 // lists as JSON array text. A stored value of the wrong shape is refused, never
 // coerced, so a caller cannot mistake it for an absent one and overwrite it.
-import type { PreferencesStore } from './ports';
+import type { PreferencesStore } from '../core/ports';
 
 export interface TextStore {
   read(key: string): Promise<string | null>;

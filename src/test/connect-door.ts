@@ -8,7 +8,7 @@ import { createElement, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { sendPassword } from '../core/services/password';
 import { settings } from '../core/shared/settings';
-import type { Peripheral } from '../platform/ports';
+import type { Peripheral } from '../core/ports';
 import type { DoorOptions, VirtualDoor } from '../platform/simulated';
 import { NavigationScreen } from '../ui/screens/navigation_screen';
 import { renderApp, type RenderAppOptions } from './render-app';

@@ -3,7 +3,7 @@
 // that records what the code under test did to it.
 import type {
   Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service, Stream, Unsubscribe, ValueStream,
-} from '../platform/ports';
+} from '../core/ports';
 
 // The code tells characteristics apart by a marker in the UUID text only.
 export const STATUS_UUID = '00001236-0000-1000-8000-00805f9b34fb';

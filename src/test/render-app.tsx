@@ -6,7 +6,8 @@ import type { ReactElement } from 'react';
 import { MyApp } from '../app';
 import type { AssetReader } from '../core/services/app_localizations';
 import { createSimulatedPlatform } from '../platform/simulated';
-import { createAppServices, FIRST_SCREEN_ROUTE } from '../ui/create-services';
+import { createAppServices } from '../ui/create-services';
+import { FIRST_SCREEN_ROUTE } from '../ui/navigation/routes';
 
 export const readAssetFromDisk: AssetReader = (path) => readFile(join(process.cwd(), 'public', path), 'utf8');
 

@@ -6,7 +6,7 @@ import type { Observable } from '../core/holders/observable';
 import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
 import type { UiContext } from '../core/shared/ui-context';
 import type { SavedDoors } from '../core/stores/saved_doors';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
 

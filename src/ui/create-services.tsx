@@ -4,16 +4,15 @@ import { LanguageProvider } from '../core/holders/language_provider';
 import { NavigationProvider } from '../core/holders/navigation_provider';
 import { AppLocalizations } from '../core/services/app_localizations';
 import { SavedDoors } from '../core/stores/saved_doors';
-import type { Platform } from '../platform/ports';
+import type { Platform } from '../core/ports';
 import type { AppServices } from './app-services';
 import { Navigator } from './navigation/navigator';
 import { NoticeQueue } from './navigation/notices';
+import { FIRST_SCREEN_ROUTE, NAVIGATION_SCREEN_ROUTE } from './navigation/routes';
 import { FirstScreen } from './screens/first_screen';
 import { NavigationScreen } from './screens/navigation_screen';
 import { tabScreens } from './screens/tab_screens';
 
-export const FIRST_SCREEN_ROUTE = '/firstScreen';
-export const NAVIGATION_SCREEN_ROUTE = '/navigationScreen';
 
 /** The current catalogue, swapped by the root when the language changes. */
 export interface CatalogueSlot {

@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ConnectionState } from '../../platform/ports';
+import type { ConnectionState } from '../ports';
 import {
   FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
 } from '../../test/fake-door';

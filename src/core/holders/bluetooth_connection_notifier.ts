@@ -1,4 +1,4 @@
-import type { Characteristic, ConnectionState, Peripheral, Unsubscribe } from '../../platform/ports';
+import type { Characteristic, ConnectionState, Peripheral, Unsubscribe } from '../ports';
 import { decodeLogFrame, type DoorLogs } from '../door/log-decoder';
 import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status-decoder';
 import { isLogUuid, isStatusUuid } from '../door/uuids';

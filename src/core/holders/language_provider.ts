@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../platform/ports';
+import type { PreferencesStore } from '../ports';
 import { isSupportedLanguage, type Locale } from '../services/app_localizations';
 import { errorLine } from '../shared/log';
 import { Observable } from './observable';

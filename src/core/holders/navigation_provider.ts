@@ -1,4 +1,4 @@
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../ports';
 import { Observable } from './observable';
 
 export const DOOR_MODE_TAB = 2;

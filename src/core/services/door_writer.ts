@@ -1,7 +1,7 @@
 // The one write procedure every caller shares: discover the door's services
 // again, write the frame to each command characteristic with response, then
 // run the caller's own steps.
-import type { Characteristic, Peripheral } from '../../platform/ports';
+import type { Characteristic, Peripheral } from '../ports';
 import type { Frame } from '../door/commands';
 import { isCommandUuid } from '../door/uuids';
 import { diag, errorLine } from '../shared/log';

@@ -1,4 +1,4 @@
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../ports';
 import { passwordFrame } from '../door/commands';
 import { diag } from '../shared/log';
 import { startWrites } from './door_writer';

@@ -1,7 +1,7 @@
 // Preference entries that hold a JSON object of texts. A stored value that is
 // not such an object is never replaced by a fresh one: that would lose every
 // other entry the user has. The read fails instead and nothing is written.
-import type { PreferencesStore } from '../../platform/ports';
+import type { PreferencesStore } from '../ports';
 
 export class StoredValueError extends Error {
   override readonly name = 'StoredValueError';

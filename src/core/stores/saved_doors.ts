@@ -1,6 +1,6 @@
 // What the phone remembers about doors: names, passwords, the default-name
 // counter and the favourites, all keyed by the door identifier.
-import type { PreferencesStore } from '../../platform/ports';
+import type { PreferencesStore } from '../ports';
 import { readTextMap, writeTextMap } from './json_entries';
 
 export const DOOR_NAMES_KEY = 'doorNames';

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BackKey } from '../ports';
+import type { BackKey } from '../../core/ports';
 
 export function createBackKey(): BackKey {
   return {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { ScanResult } from '../ports';
+import type { ScanResult } from '../../core/ports';
 import { createBleCentral } from './ble-central';
 
 const ble = vi.hoisted(() => ({

@@ -1,5 +1,5 @@
 import { BleClient, ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
-import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult } from '../ports';
+import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import { initializeOnce, type BleReady } from './ble-ready';
 import { PeripheralRegistry } from './ble-peripheral';
 import { ValueCell, withFirstSubscribe } from '../streams';

@@ -1,5 +1,5 @@
 import { BleClient, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
-import type { Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service } from '../ports';
+import type { Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service } from '../../core/ports';
 import type { BleReady } from './ble-ready';
 import { bytesOfView, viewOfBytes } from './bytes';
 import { Emitter, ValueCell } from '../streams';

@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import type { DeviceInfo } from '../ports';
+import type { DeviceInfo } from '../../core/ports';
 
 export function createDeviceInfo(): DeviceInfo {
   return {

@@ -1,5 +1,5 @@
 import { FileOpener as NativeFileOpener } from '@capawesome-team/capacitor-file-opener';
-import type { FileOpener } from '../ports';
+import type { FileOpener } from '../../core/ports';
 
 export function createFileOpener(): FileOpener {
   return {

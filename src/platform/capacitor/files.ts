@@ -1,5 +1,5 @@
 import { Directory as NativeDirectory, Filesystem } from '@capacitor/filesystem';
-import type { Directory, FileStore } from '../ports';
+import type { Directory, FileStore } from '../../core/ports';
 import { base64OfBytes, bytesOfBase64 } from './bytes';
 
 const DIRECTORIES: Record<Directory, NativeDirectory> = {

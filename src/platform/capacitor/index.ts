@@ -1,4 +1,4 @@
-import type { Platform } from '../ports';
+import type { Platform } from '../../core/ports';
 import { createBackKey } from './back-key';
 import { createBleCentral } from './ble-central';
 import { createDeviceInfo } from './device-info';
@@ -7,9 +7,10 @@ import { createFiles } from './files';
 import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
+import { createShare } from './share';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
-export { createOrientation, createPermissions, createPreferences };
+export { createOrientation, createPermissions, createPreferences, createShare };
 
 export function createCapacitorPlatform(): Platform {
   return {
@@ -20,6 +21,7 @@ export function createCapacitorPlatform(): Platform {
     permissions: createPermissions(),
     device: createDeviceInfo(),
     fileOpener: createFileOpener(),
+    share: createShare(),
     backKey: createBackKey(),
     orientation: createOrientation(),
   } satisfies Platform;

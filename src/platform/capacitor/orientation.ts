@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { Orientation } from '../ports';
+import type { Orientation } from '../../core/ports';
 
 export function createOrientation(): Orientation {
   return {

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { PreferencesStore } from '../ports';
+import type { PreferencesStore } from '../../core/ports';
 import { preferencesOverText } from '../text-preferences';
 
 export function createPreferences(): PreferencesStore {

@@ -65,6 +65,11 @@ export class AccessoryTable {
     return 'paired';
   }
 
+  /** Puts a MAC text straight into a slot (the emulator's test control). */
+  setSlot(key: MacKey, mac: string): void {
+    this.macs[key] = mac.toUpperCase();
+  }
+
   /** Empties the accessory's slot; false when it was not paired. */
   unpair(mac: string): boolean {
     const text = mac.toUpperCase();

@@ -1,4 +1,4 @@
-import type { BackKey, Unsubscribe } from '../ports';
+import type { BackKey, Unsubscribe } from '../../core/ports';
 
 const GUARD = { kvBackGuard: true };
 

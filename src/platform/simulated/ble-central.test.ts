@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parameterCommand } from '../../core/door/commands';
 import { isCommandUuid, isLogUuid, isStatusUuid } from '../../core/door/uuids';
-import type { ScanResult } from '../ports';
+import type { ScanResult } from '../../core/ports';
 import { REVEAL_INTERVAL_MS, SimulatedBleCentral } from './ble-central';
 import { DEFAULT_CONNECT_DELAY_MS } from './virtual-door';
 import { linkedDoor, muteConsole } from './test-support';

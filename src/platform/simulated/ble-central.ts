@@ -1,4 +1,4 @@
-import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult, ValueStream } from '../ports';
+import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult, ValueStream } from '../../core/ports';
 import { SimulatedPeripheral } from './peripheral';
 import { simLog } from './sim-log';
 import { ValueCell } from '../streams';

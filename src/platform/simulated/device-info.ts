@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../ports';
+import type { DeviceInfo } from '../../core/ports';
 import type { World } from './world';
 
 export class SimulatedDeviceInfo implements DeviceInfo {

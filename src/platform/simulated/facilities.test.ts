@@ -45,11 +45,11 @@ describe('files', () => {
 describe('phone facilities', () => {
   it('answer what the world says', async () => {
     const world = new World();
-    expect(await new SimulatedPermissions(world).requestStoragePermission()).toBe(true);
-    expect(await new SimulatedDeviceInfo(world).osVersion()).toBe('13');
+    expect(await new SimulatedPermissions(world).requestStoragePermission('storage')).toBe(true);
+    expect(await new SimulatedDeviceInfo(world).osVersion()).toBe('33');
     world.storagePermission = false;
     world.osVersion = '10';
-    expect(await new SimulatedPermissions(world).requestStoragePermission()).toBe(false);
+    expect(await new SimulatedPermissions(world).requestStoragePermission('storage')).toBe(false);
     expect(await new SimulatedDeviceInfo(world).osVersion()).toBe('10');
   });
 

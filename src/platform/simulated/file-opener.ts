@@ -1,4 +1,4 @@
-import type { FileOpener } from '../ports';
+import type { FileOpener } from '../../core/ports';
 import type { World } from './world';
 
 /** Records every request; a path with no file behind it fails, as it would on the phone. */

@@ -1,4 +1,4 @@
-import type { Directory, FileStore } from '../ports';
+import type { Directory, FileStore } from '../../core/ports';
 import type { World } from './world';
 
 /** Where an Android phone keeps the two directories. */

@@ -1,4 +1,4 @@
-import type { Characteristic, CharacteristicProperties, Service, Stream } from '../ports';
+import type { Characteristic, CharacteristicProperties, Service, Stream } from '../../core/ports';
 import { Emitter } from '../streams';
 
 // A door's GATT layout. The app finds its characteristics by the markers

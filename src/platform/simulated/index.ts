@@ -1,4 +1,4 @@
-import type { Platform } from '../ports';
+import type { Platform } from '../../core/ports';
 import { SimulatedBackKey } from './back-key';
 import { SimulatedBleCentral } from './ble-central';
 import { SimulatedDeviceInfo } from './device-info';
@@ -7,6 +7,7 @@ import { SimulatedFiles } from './files';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPermissions } from './permissions';
 import { SimulatedPreferences, type KeyValueStorage } from './preferences';
+import { SimulatedShare } from './share';
 import { World } from './world';
 
 export { seedDemoWorld } from './demo-world';
@@ -46,6 +47,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     permissions: new SimulatedPermissions(world),
     device: new SimulatedDeviceInfo(world),
     fileOpener: new SimulatedFileOpener(world),
+    share: new SimulatedShare(world),
     backKey: new SimulatedBackKey(),
     orientation: new SimulatedOrientation(),
   } satisfies Platform;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parameterCommand, passwordFrame } from '../../core/door/commands';
 import { isCommandUuid, isStatusUuid } from '../../core/door/uuids';
 import { settings } from '../../core/shared/settings';
-import type { Platform } from '../ports';
+import type { Platform } from '../../core/ports';
 import { createSimulatedPlatform, installKvSim, seedDemoWorld } from './index';
 import { MemoryStorage } from './preferences';
 import { REVEAL_INTERVAL_MS } from './ble-central';
@@ -49,13 +49,14 @@ describe('window.kvSim', () => {
   it('has exactly the driver API', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
-      'addAccessory', 'addDoor', 'door', 'failNextScanStart', 'files', 'opened', 'reset', 'setAdapterOn',
-      'setOsVersion', 'setStoragePermission',
+      'addAccessory', 'addDoor', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'reset',
+      'setAdapterOn', 'setOsVersion', 'setStoragePermission', 'shared',
     ]);
     kvSim.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
     const door = kvSim.door('C4:00:00:00:00:01');
     expect(Object.keys(door).sort()).toEqual([
-      'connectDelayMs', 'dropLink', 'failReads', 'failWrites', 'sendLog', 'sendStatus', 'written',
+      'connectDelayMs', 'dropLink', 'failReads', 'failWrites', 'ignoreCodes', 'sendLog', 'sendStatus', 'setValues',
+      'state', 'written',
     ]);
     expect(() => kvSim.door('00:00:00:00:00:00')).toThrow();
   });
@@ -74,7 +75,7 @@ describe('window.kvSim', () => {
     kvSim.failNextScanStart();
     kvSim.reset();
     expect(platform.ble.adapterState.current).toBe('on');
-    expect(await platform.permissions.requestStoragePermission()).toBe(true);
+    expect(await platform.permissions.requestStoragePermission('storage')).toBe(true);
     expect(await scanNames(platform)).toEqual([]);
   });
 
@@ -124,8 +125,50 @@ describe('window.kvSim', () => {
     expect(kvSim.opened()).toEqual([path]);
     kvSim.setStoragePermission(false);
     kvSim.setOsVersion('11');
-    expect(await platform.permissions.requestStoragePermission()).toBe(false);
+    expect(await platform.permissions.requestStoragePermission('storage')).toBe(false);
     expect(await platform.device.osVersion()).toBe('11');
+  });
+
+  it('sets a door up fully and steers its values', async () => {
+    const { platform, kvSim } = installed();
+    kvSim.addDoor({
+      id: 'C4:00:00:00:00:01', name: 'KV-1', rssi: -40,
+      values: { hold_open_time: 3, versSoftware: 42 },
+      errors: [4, 9],
+      config: [{ parameter: 2, oldValue: 3, newValue: 5, day: 1, month: 12, year: 25 }],
+      paired: [{ mac: '11:22:33:44:55:66', kind: 'remote' }],
+    });
+    const handle = kvSim.door('C4:00:00:00:00:01');
+    expect(handle.state()).toMatchObject({ hold_open_time: 3, versSoftware: 42, numMandos: 1, macMando1: '11:22:33:44:55:66' });
+    const { status, command } = await connectTo(platform, 'KV-1');
+    expect(platform.ble.scanResults.current.find((r) => r.advertisedName === 'KV-1')?.rssi).toBe(-40);
+    const received: number[][] = [];
+    status.notifications.subscribe((frame) => received.push([...frame]));
+    await status.enableNotifications();
+    await command.write(passwordFrame(settings.defaultDoorPassword));
+
+    handle.setValues({ mode: 2, macPulsador1: '01:02:03:04:05:06' });
+    const notified = statusOf(received.at(-1)!);
+    expect((['mode', 'numPulsadores', 'macPulsador1'] as const).map((key) => notified.get(key))).toEqual([2, 1, '01:02:03:04:05:06']);
+
+    handle.ignoreCodes([1]);
+    await command.write(parameterCommand(1, 9));
+    await command.write(parameterCommand(2, 6));
+    expect(handle.state()).toMatchObject({ hold_open_time: 3, openingSpeed: 6 });
+    handle.ignoreCodes([]);
+    await command.write(parameterCommand(1, 9));
+    expect(handle.state().hold_open_time).toBe(9);
+  });
+
+  it('lists permission kinds asked and what was shared, oldest first', async () => {
+    const { platform, kvSim } = installed();
+    const path = await platform.files.writeFile('external', 'a.pdf', Uint8Array.of(1));
+    await platform.permissions.requestStoragePermission('storage');
+    await platform.permissions.requestStoragePermission('manageAllFiles');
+    await platform.share.share({ title: 'Report', paths: [path] });
+    await expect(platform.share.share({ title: 'Gone', paths: ['/nowhere.pdf'] })).rejects.toThrow();
+    expect(kvSim.permissionRequests()).toEqual(['storage', 'manageAllFiles']);
+    expect(kvSim.shared()).toEqual([{ title: 'Report', paths: [path] }, { title: 'Gone', paths: ['/nowhere.pdf'] }]);
   });
 
   it('an accessory added through kvSim decides the kind the door pairs', async () => {

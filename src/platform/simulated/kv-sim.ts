@@ -1,4 +1,6 @@
-import type { Platform } from '../ports';
+import type { ConfigRecord } from '../../core/door/log-encoder';
+import type { StatusKey } from '../../core/door/status-layout';
+import type { Platform, StoragePermissionKind } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { listFiles } from './files';
 import type { World } from './world';
@@ -16,14 +18,34 @@ export interface KvSimDoor {
   failReads(n: number): void;
   /** Longer than the app's time-out: the door never answers. */
   connectDelayMs(ms: number): void;
+  /** The values the door's next status frame carries, by status key (MAC keys as MAC text). */
+  state(): Record<StatusKey, number | string>;
+  /** Changes values by status key and notifies a status at once. */
+  setValues(values: Partial<Record<StatusKey, number | string>>): void;
+  /** The door accepts these parameter codes without changing its value; an empty list ends it. */
+  ignoreCodes(codes: readonly number[]): void;
+}
+
+export interface KvSimDoorSetup {
+  id: string;
+  name: string;
+  password?: string;
+  /** By status key, for example `{ hold_open_time: 3, versSoftware: 42 }`. */
+  values?: Partial<Record<StatusKey, number>>;
+  /** Error codes, oldest first. */
+  errors?: number[];
+  /** Configuration-log entries, oldest first. */
+  config?: ConfigRecord[];
+  paired?: { mac: string; kind: AccessoryKind }[];
+  rssi?: number;
 }
 
 /** The browser build's handle on the simulated world (absent from native builds). */
 export interface KvSim {
   /** No doors, no accessories, adapter on, storage permission granted (written files stay). */
   reset(): void;
-  addDoor(door: { id: string; name: string; password?: string }): void;
-  addAccessory(accessory: { id: string; name: string; kind?: AccessoryKind }): void;
+  addDoor(door: KvSimDoorSetup): void;
+  addAccessory(accessory: { id: string; name: string; kind?: AccessoryKind; rssi?: number }): void;
   setAdapterOn(on: boolean): void;
   /** Throws when there is no door with that id. */
   door(id: string): KvSimDoor;
@@ -33,6 +55,10 @@ export interface KvSim {
   failNextScanStart(): void;
   /** Paths the app asked the file opener to open, oldest first. */
   opened(): string[];
+  /** What the app handed to the share sheet, oldest first. */
+  shared(): { title: string; paths: string[] }[];
+  /** Storage permission kinds the app asked for, oldest first. */
+  permissionRequests(): StoragePermissionKind[];
 }
 
 declare global {
@@ -49,11 +75,11 @@ export function createKvSim(world: World): KvSim {
   };
   return {
     reset: () => world.reset(),
-    addDoor: ({ id, name, password }) => {
-      world.addDoor(password === undefined ? { id, name } : { id, name, password });
+    addDoor: (setup) => {
+      world.addDoor(withoutUndefined(setup));
     },
-    addAccessory: ({ id, name, kind }) => {
-      world.addAccessory(kind === undefined ? { id, name } : { id, name, kind });
+    addAccessory: (setup) => {
+      world.addAccessory(withoutUndefined(setup));
     },
     setAdapterOn: (on) => world.setAdapterOn(on),
     door: (id) => {
@@ -69,6 +95,9 @@ export function createKvSim(world: World): KvSim {
         failWrites: (n) => find(id).failWrites(n),
         failReads: (n) => find(id).failReads(n),
         connectDelayMs: (ms) => find(id).connectDelayMs(ms),
+        state: () => find(id).state(),
+        setValues: (values) => find(id).setValues(values),
+        ignoreCodes: (codes) => find(id).ignoreCodes(codes),
       };
     },
     setStoragePermission: (granted) => {
@@ -80,7 +109,14 @@ export function createKvSim(world: World): KvSim {
     files: async () => listFiles(world),
     failNextScanStart: () => world.failNextScanStart(),
     opened: () => world.opened.map((request) => request.path),
+    shared: () => world.shared.map((request) => ({ title: request.title, paths: [...request.paths] })),
+    permissionRequests: () => [...world.permissionRequests],
   };
+}
+
+/** Console callers pass `undefined` for fields they leave out; the emulator's options are exact. */
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
 }
 
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */

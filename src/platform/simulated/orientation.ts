@@ -1,4 +1,4 @@
-import type { Orientation } from '../ports';
+import type { Orientation } from '../../core/ports';
 
 /** A desktop window cannot be turned; the lock is only remembered. */
 export class SimulatedOrientation implements Orientation {

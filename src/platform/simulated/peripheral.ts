@@ -1,4 +1,4 @@
-import type { ConnectionState, Peripheral, Service, ValueStream } from '../ports';
+import type { ConnectionState, Peripheral, Service, ValueStream } from '../../core/ports';
 import { ValueCell } from '../streams';
 import type { Advertiser, World } from './world';
 

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../ports';
+import type { PreferencesStore } from '../../core/ports';
 import { preferencesOverText } from '../text-preferences';
 
 // The page's localStorage with the native store's encodings.

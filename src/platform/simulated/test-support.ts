@@ -6,7 +6,7 @@ import { decodeLogFrame, type DoorLogs } from '../../core/door/log-decoder';
 import { decodeStatusFrame, type DoorParameters } from '../../core/door/status-decoder';
 import { isCommandUuid, isLogUuid, isStatusUuid } from '../../core/door/uuids';
 import { settings } from '../../core/shared/settings';
-import type { Characteristic } from '../ports';
+import type { Characteristic } from '../../core/ports';
 import { SimulatedBleCentral } from './ble-central';
 import { DEFAULT_CONNECT_DELAY_MS, type DoorOptions } from './virtual-door';
 import { World } from './world';

@@ -1,5 +1,7 @@
+import type { ConfigRecord } from '../../core/door/log-encoder';
+import type { MacKey, StatusKey } from '../../core/door/status-layout';
 import { settings } from '../../core/shared/settings';
-import type { ConnectionState, Service } from '../ports';
+import type { ConnectionState, Service } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { parseCommand, runCommand } from './door-commands';
 import { DoorMemory, type DoorNumbers } from './door-memory';
@@ -27,6 +29,8 @@ export interface DoorOptions {
   readonly values?: Partial<DoorNumbers>;
   /** Error codes, oldest first, already in the error ring. */
   readonly errors?: readonly number[];
+  /** Configuration-log entries, oldest first, already in the configuration ring. */
+  readonly config?: readonly ConfigRecord[];
   readonly paired?: readonly { readonly mac: string; readonly kind: AccessoryKind }[];
 }
 
@@ -58,6 +62,7 @@ export class VirtualDoor {
   private writeFailures = 0;
   private readFailures = 0;
   private connectDelay = DEFAULT_CONNECT_DELAY_MS;
+  private ignored = new Set<number>();
 
   private readonly status: SimulatedCharacteristic;
   private readonly log: SimulatedCharacteristic;
@@ -71,6 +76,7 @@ export class VirtualDoor {
     this.password = options.password ?? settings.defaultDoorPassword;
     this.memory = new DoorMemory(options.values);
     for (const code of options.errors ?? []) this.memory.rings.pushError(code);
+    for (const record of options.config ?? []) this.memory.rings.pushConfig(record);
     for (const { mac, kind } of options.paired ?? []) this.memory.accessories.pair(mac, kind);
 
     const gatt = doorGatt({
@@ -156,6 +162,28 @@ export class VirtualDoor {
 
   connectDelayMs(ms: number): void {
     this.connectDelay = Math.max(0, ms);
+  }
+
+  /** The values the next status frame carries, by status key. */
+  state(): Record<StatusKey, number | string> {
+    return { ...this.memory.numbers, ...this.memory.accessories.counts(), ...this.memory.accessories.fields() };
+  }
+
+  /** Changes values (MAC keys are the accessory table's) and notifies a status at once. */
+  setValues(values: Partial<Record<StatusKey, number | string>>): void {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) continue;
+      if (key.startsWith('mac')) this.memory.accessories.setSlot(key as MacKey, String(value));
+      else if (key in this.memory.numbers && typeof value === 'number') {
+        (this.memory.numbers as Record<string, number>)[key] = value;
+      }
+    }
+    this.notifyStatus();
+  }
+
+  /** The door accepts these parameter codes without changing its value; an empty list ends it. */
+  ignoreCodes(codes: readonly number[]): void {
+    this.ignored = new Set(codes);
   }
 
   /** Pushes a raw status frame; false when no phone listens. */
@@ -256,6 +284,9 @@ export class VirtualDoor {
     const command = parseCommand(bytes);
     if (command.type === 'password') return this.checkPassword(command.text);
     if (!this.authenticated) return this.say('command ignored: no password on this link yet');
+    if (command.type === 'parameter' && this.ignored.has(command.code)) {
+      return this.say(`code ${command.code} accepted and ignored`);
+    }
     runCommand(command, {
       memory: this.memory,
       kindOf: this.kindOf,

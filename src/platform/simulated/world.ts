@@ -1,4 +1,4 @@
-import type { AdapterState } from '../ports';
+import type { AdapterState, StoragePermissionKind } from '../../core/ports';
 import { kindFromName, type AccessoryKind } from './accessories';
 import { Emitter, ValueCell } from '../streams';
 import { OtherDevice, VirtualAccessory, type AdvertiserOptions } from './virtual-accessory';
@@ -6,7 +6,7 @@ import { VirtualDoor, type DoorOptions } from './virtual-door';
 
 export type Advertiser = VirtualDoor | VirtualAccessory | OtherDevice;
 
-export const DEFAULT_OS_VERSION = '13';
+export const DEFAULT_OS_VERSION = '33';
 
 export interface OpenRequest {
   readonly path: string;
@@ -23,6 +23,10 @@ export class World {
   /** The phone's files by full path, in the order they were last written. */
   readonly files = new Map<string, Uint8Array>();
   readonly opened: OpenRequest[] = [];
+  /** Storage permission kinds the app asked for, oldest first. */
+  readonly permissionRequests: StoragePermissionKind[] = [];
+  /** What the app handed to the share sheet, oldest first. */
+  readonly shared: { title: string; paths: string[] }[] = [];
 
   private readonly byId = new Map<string, Advertiser>();
   private scanStartFailures = 0;

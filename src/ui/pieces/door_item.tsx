@@ -1,7 +1,7 @@
 // One door of the discovery lists, and the two-column grid they sit in.
 import { useEffect, useState, type ReactNode } from 'react';
 import { errorLine } from '../../core/shared/log';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app-services';
 import { useScreen } from '../navigation/screen-context';
 

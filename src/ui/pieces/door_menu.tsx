@@ -5,7 +5,7 @@ import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key } from 'react-ar
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app-services';
 import { useMountedRef } from '../navigation/screen-context';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';

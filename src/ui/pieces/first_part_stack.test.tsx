@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { renderConnectedDoor } from '../../test/connect-door';
 import { FirstScreen } from '../screens/first_screen';
 import { FirstPartStack } from './first_part_stack';

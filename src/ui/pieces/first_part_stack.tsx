@@ -3,9 +3,9 @@
 // element at the top right.
 import type { ReactNode } from 'react';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useHolder, useServices, useT } from '../app-services';
-import { FIRST_SCREEN_ROUTE } from '../create-services';
+import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
 import { useScreen } from '../navigation/screen-context';
 import { CurvePainter } from './painters/curve_painter';
 import '../theme/door.css';

@@ -6,9 +6,9 @@ import { sendPassword } from '../../core/services/password';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useServices, type AppServices } from '../app-services';
-import { NAVIGATION_SCREEN_ROUTE } from '../create-services';
+import { NAVIGATION_SCREEN_ROUTE } from '../navigation/routes';
 import { useMountedRef } from '../navigation/screen-context';
 
 /** How long the door has to drop a link whose password it refused. */

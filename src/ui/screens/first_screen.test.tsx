@@ -4,7 +4,7 @@ import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import type { World } from '../../platform/simulated';
 import { renderApp } from '../../test/render-app';
-import { FIRST_SCREEN_ROUTE } from '../create-services';
+import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
 import { screenTestClock, user } from '../../test/screen-clock';
 
 const SCAN_MS = 10_000;

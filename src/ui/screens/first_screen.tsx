@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import type { AdapterState, ScanOptions, ScanResult } from '../../platform/ports';
+import type { AdapterState, ScanOptions, ScanResult } from '../../core/ports';
 import { useServices, useT } from '../app-services';
 import { useMountedRef } from '../navigation/screen-context';
 import { DiscoveryHeader } from '../pieces/discovery_header';

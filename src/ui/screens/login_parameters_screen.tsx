@@ -1,5 +1,5 @@
 // Placeholder: the technician login comes in a later version.
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { PlaceholderTab } from './placeholder_tab';
 
 export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {

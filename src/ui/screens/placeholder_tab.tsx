@@ -1,6 +1,6 @@
 // A door tab whose screen comes in a later version: the door header, the
 // lost-connection watch and a plain note.
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useT } from '../app-services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';

@@ -5,7 +5,7 @@ import { parameterCommand } from '../../core/door/commands';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
 import { Globals } from '../../core/shared/globals';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useHolder, useServices, useT } from '../app-services';
 import { useMountedRef } from '../navigation/screen-context';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';

@@ -2,7 +2,7 @@
 // the way to the language choice and to the terms and conditions.
 import type { ReactElement } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app-services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';

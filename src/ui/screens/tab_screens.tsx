@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { Peripheral } from '../../platform/ports';
+import type { Peripheral } from '../../core/ports';
 import { AccessoriesScreen } from './accessories_screen';
 import { LoginParametersScreen } from './login_parameters_screen';
 import { RemoteControlScreen } from './remote_control_screen';

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { Heading } from 'react-aria-components';
 import { useHolder, useServices, useT } from '../../app-services';
-import { FIRST_SCREEN_ROUTE } from '../../create-services';
+import { FIRST_SCREEN_ROUTE } from '../../navigation/routes';
 import { useScreen } from '../../navigation/screen-context';
 import '../../theme/door.css';
 

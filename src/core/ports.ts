@@ -112,14 +112,28 @@ export interface FileStore {
   readFile(directory: Directory, name: string): Promise<Uint8Array>;
 }
 
+/** Storage access the exports ask for: `storage` below API 30, `manageAllFiles` from 30 on. */
+export type StoragePermissionKind = 'storage' | 'manageAllFiles';
+
 export interface Permissions {
-  /** Storage access for the exports (by platform version); true when granted. */
-  requestStoragePermission(): Promise<boolean>;
+  /** Asks for that kind of storage access; true when granted. */
+  requestStoragePermission(kind: StoragePermissionKind): Promise<boolean>;
 }
 
 export interface DeviceInfo {
-  /** The operating system's version text, e.g. "13". */
+  /** The platform version the app's version rules compare against: on Android the API level, e.g. "33". */
   osVersion(): Promise<string>;
+}
+
+export interface ShareRequest {
+  readonly title: string;
+  /** Full paths of saved files, as `FileStore.writeFile` returned them. */
+  readonly paths: readonly string[];
+}
+
+export interface Share {
+  /** Hands saved files to the phone's share sheet; rejects when they cannot be shared. */
+  share(request: ShareRequest): Promise<void>;
 }
 
 export interface FileOpener {
@@ -145,6 +159,7 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly device: DeviceInfo;
   readonly fileOpener: FileOpener;
+  readonly share: Share;
   readonly backKey: BackKey;
   readonly orientation: Orientation;
 }
