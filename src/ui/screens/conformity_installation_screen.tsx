@@ -1,11 +1,10 @@
 // The conformity of installation form; it comes in a later version.
-import type { Peripheral } from '../../core/ports';
 import { useT } from '../app-services';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import '../theme/door.css';
 
-export function ConformityInstallationScreen(_props: { readonly door: Peripheral }) {
+export function ConformityInstallationScreen() {
   const t = useT();
   useLostConnectionWatch();
   return (
