@@ -82,8 +82,9 @@ describe('AndroidManifest.xml', () => {
     { name: 'WRITE_EXTERNAL_STORAGE up to API 29', holds: () => hasPermission('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: '29' }) },
     { name: 'READ_EXTERNAL_STORAGE up to API 32', holds: () => hasPermission('READ_EXTERNAL_STORAGE', { maxSdkVersion: '32' }) },
     {
-      name: 'MANAGE_EXTERNAL_STORAGE declared',
-      holds: () => hasPermission('MANAGE_EXTERNAL_STORAGE', {}, { ignore: 'ScopedStorage' }),
+      // The reports go to the app's own folders, which need no all-files access.
+      name: 'MANAGE_EXTERNAL_STORAGE not declared',
+      holds: () => all(manifest, 'uses-permission').every((el) => !android(el, 'name')?.endsWith('MANAGE_EXTERNAL_STORAGE')),
     },
     { name: 'legacy external storage on API 29', holds: () => android(application, 'requestLegacyExternalStorage') === 'true' },
     {
@@ -109,7 +110,8 @@ describe('AndroidManifest.xml', () => {
 describe('file_paths.xml', () => {
   it.each([
     { name: 'external storage', tag: 'external-path' },
-    { name: 'app files', tag: 'files-path' },
+    { name: 'app files (the documents directory)', tag: 'files-path' },
+    { name: "the app's folder on external storage (the external directory)", tag: 'external-files-path' },
   ])('shares $name from its root', ({ tag }) => {
     const paths = all(filePaths, tag).map((el) => el.getAttribute('path'));
     expect(paths).toContain('.');
