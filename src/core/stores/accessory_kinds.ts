@@ -10,6 +10,8 @@ export interface AccessoryKind {
   readonly image: string;
   /** The kind's label, also the title of its details screen. */
   readonly label: TranslationKey;
+  /** Title of its pairing instructions, also the name of its add tile. */
+  readonly addTitle: TranslationKey;
   /** Door state keys of the door's table; a viewer has none. */
   readonly slots: { readonly count: NumericKey; readonly macs: readonly MacKey[]; readonly limit: number } | null;
   /** Name store entries and the default name's prefix. */
@@ -23,6 +25,7 @@ export const ACCESSORY_KINDS: readonly [AccessoryKind, AccessoryKind, AccessoryK
     code: 0,
     image: 'assets/images/Remote control.png',
     label: 'remoteControl',
+    addTitle: 'addRemoteControl',
     slots: { count: 'numMandos', macs: ['macMando1', 'macMando2', 'macMando3', 'macMando4'], limit: 4 },
     namesKey: 'remoteControlNames',
     counterKey: 'numRemoteControls',
@@ -32,6 +35,7 @@ export const ACCESSORY_KINDS: readonly [AccessoryKind, AccessoryKind, AccessoryK
     code: 1,
     image: 'assets/images/Wireless Pushbutton.png',
     label: 'pushbutton',
+    addTitle: 'addPushButton',
     slots: { count: 'numPulsadores', macs: ['macPulsador1', 'macPulsador2'], limit: 2 },
     namesKey: 'pushbuttonNames',
     counterKey: 'numPushbuttons',
@@ -41,6 +45,7 @@ export const ACCESSORY_KINDS: readonly [AccessoryKind, AccessoryKind, AccessoryK
     code: 2,
     image: 'assets/images/Visualitzador.png',
     label: 'viewer',
+    addTitle: 'addViewer',
     slots: null,
     namesKey: 'viewerNames',
     counterKey: 'numViewers',

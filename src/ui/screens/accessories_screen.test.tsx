@@ -109,12 +109,8 @@ describe('the add tab', () => {
   it('opens on the add tab, and each kind opens its own instructions', async () => {
     const { services } = await openTab();
     expect(screen.getByRole('tab', { name: en.addAnAccessory }).getAttribute('aria-selected')).toBe('true');
-    for (const [tile, title] of [
-      [en.remoteControl, en.addRemoteControl],
-      [en.pushbutton, en.addPushButton],
-      [en.viewer, en.addViewer],
-    ] as const) {
-      await user().click(addTile(tile));
+    for (const title of [en.addRemoteControl, en.addPushButton, en.addViewer]) {
+      await user().click(addTile(title));
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
       act(() => services.navigator.pop());
     }
@@ -125,13 +121,13 @@ describe('the add tab', () => {
       name: '"numMandos" 4 refuses a remote while fewer MACs are listed',
       numMandos: 4,
       numPulsadores: 0,
-      refused: { [en.remoteControl]: en.maxRemotesReached },
+      refused: { [en.addRemoteControl]: en.maxRemotesReached },
     },
     {
       name: '"numPulsadores" 2 refuses a pushbutton',
       numMandos: 3,
       numPulsadores: 2,
-      refused: { [en.pushbutton]: en.maxPushbuttonsReached },
+      refused: { [en.addPushButton]: en.maxPushbuttonsReached },
     },
   ])('$name; the other kinds still open', async ({ numMandos, numPulsadores, refused }) => {
     const { door, services, notices } = await openTab([{ mac: '11:22:33:44:55:66', kind: 'remote' }]);
@@ -139,7 +135,7 @@ describe('the add tab', () => {
       frame[37] = numMandos;
       frame[62] = numPulsadores;
     });
-    for (const tile of [en.remoteControl, en.pushbutton, en.viewer]) {
+    for (const tile of [en.addRemoteControl, en.addPushButton, en.addViewer]) {
       notices.mockClear();
       const screensBefore = services.navigator.screens.length;
       await user().click(addTile(tile));
@@ -157,7 +153,7 @@ describe('the add tab', () => {
 
   it('applies no limit before the door has reported', async () => {
     await openTab([], {}, { beforeConnect: (d) => d.failReads(3), login: false });
-    await user().click(addTile(en.remoteControl));
+    await user().click(addTile(en.addRemoteControl));
     expect(screen.getByRole('heading', { name: en.addRemoteControl })).toBeTruthy();
   });
 });

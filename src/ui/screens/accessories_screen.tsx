@@ -90,7 +90,7 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
                   type="button"
                   className="accessories-add-tile"
                   data-kind={kind.code}
-                  aria-label={t(kind.label)}
+                  aria-label={t(kind.addTitle)}
                   onClick={() => openInstructions(kind)}
                 >
                   <img src={kind.image} alt="" />

@@ -2,6 +2,7 @@
 import type { Accessory, AccessoryKindCode } from '../../core/models/accessory';
 import type { Peripheral } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
+import { accessoryKind } from '../../core/stores/accessory_kinds';
 import { useServices, useT } from '../app-services';
 import { useScreen } from '../navigation/screen-context';
 import { MyBackButton } from '../pieces/back_button';
@@ -9,10 +10,10 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import '../theme/accessories.css';
 import { PAIRED, ScanAccessoriesScreen } from './scan_accessories_screen';
 
-const TEXTS: Record<AccessoryKindCode, { title: TranslationKey; steps: readonly [TranslationKey, TranslationKey, TranslationKey] }> = {
-  0: { title: 'addRemoteControl', steps: ['remoteControlStep1', 'remoteControlStep2', 'remoteControlStep3'] },
-  1: { title: 'addPushButton', steps: ['pushbuttonStep1', 'pushbuttonStep2', 'pushbuttonStep3'] },
-  2: { title: 'addViewer', steps: ['viewerStep1', 'viewerStep2', 'viewerStep3'] },
+const STEPS: Record<AccessoryKindCode, readonly [TranslationKey, TranslationKey, TranslationKey]> = {
+  0: ['remoteControlStep1', 'remoteControlStep2', 'remoteControlStep3'],
+  1: ['pushbuttonStep1', 'pushbuttonStep2', 'pushbuttonStep3'],
+  2: ['viewerStep1', 'viewerStep2', 'viewerStep3'],
 };
 
 export interface PairingInputs {
@@ -27,7 +28,6 @@ export function InstructionsAccessoryScreen({ door, kind, accessories }: Pairing
   const { navigator } = useServices();
   const { pop } = useScreen();
   useLostConnectionWatch();
-  const texts = TEXTS[kind];
 
   const next = async () => {
     const result = await navigator.push(<ScanAccessoriesScreen door={door} kind={kind} accessories={accessories} />);
@@ -40,10 +40,10 @@ export function InstructionsAccessoryScreen({ door, kind, accessories }: Pairing
       <MyBackButton />
       <div className="back-button-space" />
       <div className="scroll page-pad">
-        <h1 className="title">{t(texts.title)}</h1>
+        <h1 className="title">{t(accessoryKind(kind).addTitle)}</h1>
         <p className="instructions-lead">{t('followNextSteps')}</p>
         <ol className="instructions-steps">
-          {texts.steps.map((step) => (
+          {STEPS[kind].map((step) => (
             <li key={step} className="instructions-step">
               {t(step)}
             </li>
