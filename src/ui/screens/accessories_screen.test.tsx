@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import es from '../../../public/assets/lang/es.json';
@@ -149,6 +149,22 @@ describe('the add tab', () => {
         act(() => services.navigator.pop());
       }
     }
+  });
+
+  it('a horizontal swipe switches between the two tabs; a vertical one does not', async () => {
+    await openTab();
+    const panels = document.querySelector('.accessories-panels')!;
+    const swipe = (from: [number, number], to: [number, number]) => {
+      fireEvent.touchStart(panels, { touches: [{ clientX: from[0], clientY: from[1] }] });
+      fireEvent.touchEnd(panels, { changedTouches: [{ clientX: to[0], clientY: to[1] }] });
+    };
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    swipe([300, 400], [100, 420]);
+    expect(selected()).toBe(en.inOperation);
+    swipe([200, 200], [260, 500]);
+    expect(selected()).toBe(en.inOperation);
+    swipe([100, 400], [300, 390]);
+    expect(selected()).toBe(en.addAnAccessory);
   });
 
   it('applies no limit before the door has reported', async () => {

@@ -44,6 +44,13 @@ describe('the details', () => {
   });
 });
 
+it('a link lost while the details are shown raises the lost-connection dialog once', async () => {
+  const { door } = await openDetails(REMOTE);
+  act(() => door.dropLink());
+  await advance(2_000);
+  expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual([expect.stringContaining(en.connectionError)]);
+});
+
 describe('removal', () => {
   it('confirmed: writes the delete frame, "accessoryDeleted" in red, back on the tab; the tile goes with the next status', async () => {
     const { commands, notices, platform } = await openDetails(REMOTE, { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }), numRemoteControls: '2' });
