@@ -142,8 +142,8 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
         <div className="scan-accessories-results">
           {showGrid ? (
             <AccessoryGrid label={t(texts.title)}>
-              {found.map((result) => (
-                <FoundAccessoryTile key={result.peripheral.id} result={result} image={image} onPress={onTilePressed} />
+              {found.map((result, at) => (
+                <FoundAccessoryTile key={`${at}:${result.peripheral.id}`} result={result} image={image} onPress={onTilePressed} />
               ))}
             </AccessoryGrid>
           ) : (
