@@ -223,15 +223,16 @@ describe('demo world', () => {
     expect(names.filter((n) => n.startsWith('KV') && !n.startsWith('KV_BUTTONES'))).toEqual([
       'KV-1042 Entrance', 'KV_Garage', 'KV', 'KVX-Loading bay',
     ]);
-    expect(names.filter((n) => n.startsWith('KV_BUTTONES'))).toHaveLength(3);
+    expect(names.filter((n) => n.startsWith('KV_BUTTONES'))).toHaveLength(5);
     expect(names).toEqual(expect.arrayContaining(['kv-door', 'Door KV', '']));
   });
 
-  it('has a door with a paired remote and a door with a password of its own', async () => {
+  it('has a door with paired accessories and a door with a password of its own', async () => {
     const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage() });
     seedDemoWorld(world);
     const entrance = await connectTo(platform, 'KV-1042 Entrance');
-    expect(statusOf(await entrance.status.read()).get('numMandos')).toBe(1);
+    const table = statusOf(await entrance.status.read());
+    expect([table.get('numMandos'), table.get('numPulsadores')]).toEqual([2, 1]);
     const bay = await connectTo(platform, 'KVX-Loading bay');
     await bay.command.write(passwordFrame(settings.defaultDoorPassword));
     await vi.advanceTimersByTimeAsync(1000);
