@@ -34,7 +34,7 @@ it('a refused Bluetooth permission is told in its own words, with the way to the
 
   await inSpanish(page);
   await page.evaluate(() => window.kvSim!.setBluetoothPermission(false));
-  await page.getByRole('button', { name: 'ABRIR AJUSTES DE LA APLICACIÓN' }).waitFor();
+  await page.getByRole('button', { name: 'ABRIR AJUSTES DE LA APP' }).waitFor();
   await shot(page, 'permission-refused-es');
 });
 
