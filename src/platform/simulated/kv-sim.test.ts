@@ -50,7 +50,8 @@ describe('window.kvSim', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
       'addAccessory', 'addDoor', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'reset',
-      'setAdapterOn', 'setOsVersion', 'setStoragePermission', 'shared',
+      'setAdapterOn', 'setBluetoothPermission', 'setLocationOn', 'setOsVersion', 'setStoragePermission',
+      'settingsOpened', 'shared',
     ]);
     kvSim.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
     const door = kvSim.door('C4:00:00:00:00:01');
@@ -77,6 +78,38 @@ describe('window.kvSim', () => {
     expect(platform.ble.adapterState.current).toBe('on');
     expect(await platform.permissions.requestStoragePermission('storage')).toBe(true);
     expect(await scanNames(platform)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'API 30 with location off: refused', os: '30', location: false, starts: false },
+    { name: 'API 30 with location on: scans', os: '30', location: true, starts: true },
+    { name: 'API 31 with location off: scans', os: '31', location: false, starts: true },
+  ])('location switch, $name', async ({ os, location, starts }) => {
+    const { platform, kvSim } = installed();
+    kvSim.setOsVersion(os);
+    kvSim.setLocationOn(location);
+    const started = platform.ble.startScan({ timeoutMs: 1000, lowLatency: true });
+    if (starts) await expect(started).resolves.toBeUndefined();
+    else await expect(started).rejects.toThrow(/Location/);
+    expect(platform.ble.locationServicesOff.current).toBe(!starts);
+    await platform.ble.openLocationSettings();
+    expect(kvSim.settingsOpened()).toEqual(['location']);
+  });
+
+  it('a refused Bluetooth permission is unauthorized, whatever the adapter; reset grants it again', async () => {
+    const { platform, kvSim } = installed();
+    kvSim.setBluetoothPermission(false);
+    expect(platform.ble.adapterState.current).toBe('unauthorized');
+    kvSim.setAdapterOn(false);
+    expect(platform.ble.adapterState.current).toBe('unauthorized');
+    await expect(platform.ble.startScan({ timeoutMs: 1000, lowLatency: true })).rejects.toThrow();
+    await platform.ble.openAppSettings();
+    kvSim.setBluetoothPermission(true);
+    expect(platform.ble.adapterState.current).toBe('off');
+    kvSim.setBluetoothPermission(false);
+    kvSim.reset();
+    expect(platform.ble.adapterState.current).toBe('on');
+    expect(kvSim.settingsOpened()).toEqual([]);
   });
 
   it('drives a door: written is live, raw frames of any length arrive, dropLink ends the link', async () => {
