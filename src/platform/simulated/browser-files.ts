@@ -1,8 +1,5 @@
-// Showing a file of the simulated phone in the real browser, for the demo.
-// Only where the page can make object URLs (a browser, not the test runner).
-
-export const canShowInBrowser = (): boolean =>
-  typeof window !== 'undefined' && typeof URL.createObjectURL === 'function' && typeof Blob === 'function';
+// Showing a file of the simulated phone in the real browser, for the demo
+// (only in the browser build: the world's `presentsFiles` says so).
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

@@ -1,5 +1,5 @@
 import type { FileOpener } from '../../core/ports';
-import { canShowInBrowser, openInNewTab } from './browser-files';
+import { openInNewTab } from './browser-files';
 import type { World } from './world';
 
 /**
@@ -13,6 +13,6 @@ export class SimulatedFileOpener implements FileOpener {
     this.world.opened.push({ path, mimeType });
     const data = this.world.files.get(path);
     if (!data) throw new Error(`No file to open at ${path}`);
-    if (canShowInBrowser()) openInNewTab(data, mimeType);
+    if (this.world.presentsFiles) openInNewTab(data, mimeType);
   }
 }

@@ -1,5 +1,5 @@
 import type { Share, ShareRequest } from '../../core/ports';
-import { canShowInBrowser, shareInBrowser } from './browser-files';
+import { shareInBrowser } from './browser-files';
 import type { World } from './world';
 
 /**
@@ -14,6 +14,6 @@ export class SimulatedShare implements Share {
     const files = request.paths.map((path) => ({ path, data: this.world.files.get(path) }));
     const missing = files.find((file) => !file.data);
     if (missing) throw new Error(`No file to share at ${missing.path}`);
-    if (canShowInBrowser()) await shareInBrowser(request.title, files as { path: string; data: Uint8Array }[]);
+    if (this.world.presentsFiles) await shareInBrowser(request.title, files as { path: string; data: Uint8Array }[]);
   }
 }
