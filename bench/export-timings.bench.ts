@@ -52,7 +52,7 @@ async function openDoor(browser: Browser, loaded: Set<string>): Promise<Page> {
 async function openReport(page: Page, report: Report): Promise<boolean> {
   if (report === 'errorLog') {
     await page.getByRole('button', { name: 'Logs', exact: true }).click();
-    await page.getByRole('button', { name: 'View error log' }).click();
+    await page.getByRole('button', { name: 'VIEW ERROR LOG' }).click();
     await page.getByText('Last 10 errors').waitFor();
     return true;
   }

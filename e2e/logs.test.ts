@@ -74,7 +74,7 @@ it('reads the last error and its instructions, lists the error log, exports it, 
   await expectNoSeriousAxeViolations(page, 'error instructions');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await page.getByRole('button', { name: 'View error log' }).click();
+  await page.getByRole('button', { name: 'VIEW ERROR LOG' }).click();
   await page.getByText('Last 10 errors').waitFor();
   const list = page.getByRole('region', { name: 'Error log' });
   await expect(list.getByRole('listitem').count()).resolves.toBe(10);
@@ -115,7 +115,7 @@ it('reads the last error and its instructions, lists the error log, exports it, 
 
 it('refuses the configuration log export without the permission, then exports it once granted', async () => {
   const { page } = await openDoorWithLogs();
-  await page.getByRole('button', { name: 'View configuration log' }).click();
+  await page.getByRole('button', { name: 'VIEW CONFIGURATION LOG' }).click();
   const list = page.getByRole('region', { name: 'Configuration log' });
   await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual([
     '1. Parameter #1 modified3.0 -> 5.0, 2/3/2025',
@@ -143,11 +143,11 @@ it('shows the logs in Spanish', async () => {
   const { page } = await openDoorWithLogs('es');
   await page.getByRole('heading', { name: 'Logs/Errores' }).waitFor();
   await page.screenshot({ path: 'test-results/logs-overview-es.png' });
-  await page.getByRole('button', { name: 'Ver registro de errores' }).click();
+  await page.getByRole('button', { name: 'VER REGISTRO DE ERRORES' }).click();
   await page.getByText('Últimos 10 errores').waitFor();
   await page.screenshot({ path: 'test-results/logs-error-es.png' });
   await page.getByRole('button', { name: 'Atrás', exact: true }).click();
-  await page.getByRole('button', { name: 'Ver registro de configuración' }).click();
+  await page.getByRole('button', { name: 'VER REGISTRO DE CONFIGURACIÓN' }).click();
   await page.getByText('Últimos 10 cambios de configuración').waitFor();
   await page.screenshot({ path: 'test-results/logs-config-es.png' });
   await expectNoSeriousAxeViolations(page, 'configuration log in Spanish');

@@ -30,10 +30,10 @@ export function LogsScreen() {
         {code === NO_ERROR ? <p className="logs-text">{t('noErrors')}</p> : <LogCard code={code} />}
         <div className="logs-buttons">
           <button type="button" className="accent-button logs-wide-button" onClick={() => void navigator.push(<LogsErrorScreen />)}>
-            {t('seeLogsError')}
+            {t('seeLogsError').toUpperCase()}
           </button>
           <button type="button" className="accent-button logs-wide-button" onClick={() => void navigator.push(<LogsConfigScreen />)}>
-            {t('seeLogsConfig')}
+            {t('seeLogsConfig').toUpperCase()}
           </button>
         </div>
       </div>

@@ -40,8 +40,8 @@ describe('logs overview', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(`Logs/${en.errors}`);
     expect(screen.getByText(en.noErrors)).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Error #/ })).toBeNull();
-    expect(screen.getByRole('button', { name: en.seeLogsError })).toBeTruthy();
-    expect(screen.getByRole('button', { name: en.seeLogsConfig })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.seeLogsError.toUpperCase() })).toBeTruthy();
+    expect(screen.getByRole('button', { name: en.seeLogsConfig.toUpperCase() })).toBeTruthy();
   });
 
   it('shows the newest error on the card, whose tap opens its instructions', async () => {
@@ -79,7 +79,7 @@ describe('error log', () => {
     const { services } = await openLogs([2, 9, 4]);
     // The ring's order: the newest slot, then the slots after it, then those before it.
     expect(services.connection.logs.logsError).toEqual([4, 2, 9]);
-    await user().click(screen.getByRole('button', { name: en.seeLogsError }));
+    await user().click(screen.getByRole('button', { name: en.seeLogsError.toUpperCase() }));
     expect(screen.getByText(en.lastTenErrors)).toBeTruthy();
     expect(rowTexts()).toEqual([
       ['1. Error #9', en.error9],
@@ -91,7 +91,7 @@ describe('error log', () => {
 
   it('shows neither list nor send button without errors', async () => {
     await openLogs();
-    await user().click(screen.getByRole('button', { name: en.seeLogsError }));
+    await user().click(screen.getByRole('button', { name: en.seeLogsError.toUpperCase() }));
     expect(screen.getByText(en.noLogsError)).toBeTruthy();
     expect(screen.queryByRole('region')).toBeNull();
     expect(screen.queryByRole('button', { name: en.sendLogs.toUpperCase() })).toBeNull();
@@ -115,7 +115,7 @@ describe('error log', () => {
 describe('configuration log', () => {
   it('writes each change as the parameter, the two values with one decimal and the date', async () => {
     await openLogs([], [entry(12, 5, 7, 1, 12, 25), entry(3, 2, 4, 9, 3, 7)]);
-    await user().click(screen.getByRole('button', { name: en.seeLogsConfig }));
+    await user().click(screen.getByRole('button', { name: en.seeLogsConfig.toUpperCase() }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(en.logsConfiguration);
     expect(screen.getByText(en.lastTenConfigs)).toBeTruthy();
     expect(rowTexts()).toEqual([
@@ -126,7 +126,7 @@ describe('configuration log', () => {
 
   it('shows "noLogsConfig" and no send button without changes', async () => {
     await openLogs([4]);
-    await user().click(screen.getByRole('button', { name: en.seeLogsConfig }));
+    await user().click(screen.getByRole('button', { name: en.seeLogsConfig.toUpperCase() }));
     expect(screen.getByText(en.noLogsConfig)).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.sendLogs.toUpperCase() })).toBeNull();
   });
