@@ -7,6 +7,11 @@ export function seedDemoWorld(world: World): void {
     name: 'KV-1042 Entrance',
     rssi: -48,
     errors: [3, 7, 11, 2],
+    config: [
+      { parameter: 1, oldValue: 3, newValue: 5, day: 14, month: 2, year: 25 },
+      { parameter: 3, oldValue: 4, newValue: 6, day: 14, month: 2, year: 25 },
+      { parameter: 12, oldValue: 0, newValue: 1, day: 2, month: 3, year: 25 },
+    ],
     // One of them is in reach too, so a demo can try to pair it again.
     paired: [
       { mac: 'E8:31:CD:00:11:22', kind: 'remote' },

@@ -154,7 +154,7 @@ describe('window.kvSim', () => {
     const { platform, kvSim } = installed();
     const path = await platform.files.writeFile('external', 'conformity_installation.xlsx', Uint8Array.of(80, 75));
     await platform.fileOpener.open(path, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-    expect(await kvSim.files()).toEqual([{ path: '/storage/emulated/0/conformity_installation.xlsx', base64: 'UEs=' }]);
+    expect(await kvSim.files()).toEqual([{ path: '/storage/emulated/0/Android/data/com.kelvara.doors/files/conformity_installation.xlsx', base64: 'UEs=' }]);
     expect(kvSim.opened()).toEqual([path]);
     kvSim.setStoragePermission(false);
     kvSim.setOsVersion('11');

@@ -35,6 +35,8 @@ export class World {
   readonly permissionRequests: StoragePermissionKind[] = [];
   /** What the app handed to the share sheet, oldest first. */
   readonly shared: { title: string; paths: string[] }[] = [];
+  /** True in the browser build: opened files show in a new tab and shared ones go on to the browser. */
+  presentsFiles = false;
 
   private readonly byId = new Map<string, Advertiser>();
   private scanStartFailures = 0;
