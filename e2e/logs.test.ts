@@ -37,10 +37,8 @@ async function openDoorWithLogs(language: 'en' | 'es' = 'en'): Promise<{ page: P
     ({ door, config }) => window.kvSim!.addDoor({ ...door, errors: [3, 7, 11, 2, 5, 1, 9, 4, 6, 8], config }),
     { door: DOOR, config: CONFIG },
   );
-  // Search again, now with the door in reach (force: the search button pulses).
-  const es = language === 'es';
-  await page.getByRole('button', { name: es ? 'Detener búsqueda' : 'Stop search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: es ? 'Buscar' : 'Search', exact: true }).click({ force: true });
+  // Search again, now with the door in reach.
+  await page.getByRole('button', { name: language === 'es' ? 'Actualizar' : 'Refresh', exact: true }).click();
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
   await page.getByRole('button', { name: language === 'es' ? 'Registros' : 'Logs', exact: true }).click();
   return { page, exportChunks };
