@@ -24,7 +24,10 @@ const field = () => screen.getByLabelText(en.password) as HTMLInputElement;
 async function logIn(password: string) {
   if (password) await user().type(field(), password);
   await user().click(screen.getByRole('button', { name: en.logIn.toUpperCase() }));
+  // The technician screen's code loads on the first log-in (this file has it loaded already).
+  await advance(50);
 }
+
 
 describe('the technician login', () => {
   it('shows the title, the instruction and an obscured field with its hint', async () => {
@@ -65,6 +68,7 @@ describe('the technician login', () => {
   it('Enter in the field logs in', async () => {
     const { services } = await openLoginTab();
     await user().type(field(), `${settings.technicianPassword}{Enter}`);
+    await advance(50);
     expect(services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
   });
 
@@ -85,6 +89,7 @@ describe('the technician login', () => {
     await user().type(field(), settings.technicianPassword);
     await user().click(screen.getByRole('button', { name: en.showPassword }));
     await user().click(screen.getByRole('button', { name: en.logIn.toUpperCase() }));
+    await advance(50);
     expect(app.services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
 
     await close(app);
@@ -99,11 +104,13 @@ describe('the technician login', () => {
   it('a correct password opens the technician screen even with the link down', async () => {
     const app = await openLoginTab();
     await user().type(field(), settings.installerPassword);
+    // Marked as the user's own leave, so no lost-connection dialog stands in the way.
+    act(() => app.services.connection.updateBackButtonPressed(true));
     act(() => app.door.dropLink());
     await advance(100);
-    // The tab's own watch raised the dialog; the password check does not need the link.
-    act(() => app.services.navigator.closeDialog(app.services.navigator.dialogs[0]!.key));
+    expect(app.services.connection.connectionState).toBe('disconnected');
     await user().click(screen.getByRole('button', { name: en.logIn.toUpperCase() }));
+    await advance(50);
     expect(app.services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
   });
 });

@@ -1,6 +1,7 @@
 // The fourth tab: the technician password in front of the door parameters.
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app-services';
@@ -10,7 +11,6 @@ import { LogsButton } from '../pieces/logs_button';
 import { EyeIcon, EyeOffIcon } from '../pieces/parameter_icons';
 import '../theme/door.css';
 import '../theme/parameters.css';
-import { ParametersTechnicianScreen } from './technician_parameters_screen';
 
 /** The access level a password opens, or null. Exact: no trimming, case counts. */
 export function accessLevelOf(password: string): { isInstaller: boolean } | null {
@@ -30,22 +30,33 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
   const fieldId = useId();
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
+  const opening = useRef(false);
 
-  const _login = (event?: FormEvent) => {
+  const _login = async (event?: FormEvent) => {
     event?.preventDefault();
     const level = accessLevelOf(password);
     if (!level) {
       Globals.showSnackbar(ui.translate('incorrectPassword'), ui, true);
       return;
     }
-    void navigator.push(<ParametersTechnicianScreen door={door} isInstaller={level.isInstaller} />);
+    // The screen's code loads on the first log-in; a second tap meanwhile opens nothing more.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { ParametersTechnicianScreen } = await import('./technician_parameters_screen');
+      void navigator.push(<ParametersTechnicianScreen door={door} isInstaller={level.isInstaller} />);
+    } catch (error) {
+      errorLine('Failed to open the technician parameters: ' + String(error));
+    } finally {
+      opening.current = false;
+    }
   };
 
   return (
     <div className="door-screen">
       <LostConnectionWatch />
       <DoorHeader door={door} flushRight={false} right={<LogsButton />} leavesDoor />
-      <form className="scroll page-pad login-column" onSubmit={_login}>
+      <form className="scroll page-pad login-column" onSubmit={(event) => void _login(event)}>
         <h1 className="title">{t('parameters')}</h1>
         <p className="login-instruction">{t('enterPasswordParameters')}</p>
         <label className="login-label" htmlFor={fieldId}>

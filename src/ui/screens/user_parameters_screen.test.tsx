@@ -16,7 +16,8 @@ async function openUserTab(values: Partial<DoorNumbers> = {}, options: ConnectDo
   const stored = favourites ? { [PREFERENCES_PREFIX + 'favouriteDoors']: JSON.stringify(favourites) } : undefined;
   const app = await renderConnectedDoor({ values }, { ...connect, ...(stored ? { stored } : {}) });
   await user().click(screen.getByRole('button', { name: en.parameters }));
-  await advance(0);
+  // The tab's content loads with its first visit.
+  await screen.findByRole('tab', { name: en.information });
   return app;
 }
 
