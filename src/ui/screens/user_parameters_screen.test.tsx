@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import type { DoorNumbers } from '../../platform/simulated/door-memory';
@@ -65,6 +65,35 @@ describe('the information tab', () => {
     act(() => door.setValues({ u8reverse: 1, versSoftware: 13, openingSpeed: 4 }));
     expect(information().map(([, value]) => value).filter((v) => v === en.right || v === '13')).toEqual([en.right, '13']);
     expect(valueTextOf(en.openSpeed)).toBe('1');
+  });
+});
+
+describe('swiping between the tabs', () => {
+  const swipe = (target: Element, dx: number, dy = 0) => {
+    fireEvent.touchStart(target, { touches: [{ clientX: 200, clientY: 300 }] });
+    fireEvent.touchEnd(target, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+  };
+  const selectedTab = () => screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+
+  it('a swipe left shows the parameters, a swipe right the information; short or steep moves do nothing', async () => {
+    await openUserTab();
+    const viewport = document.querySelector('.user-tab-viewport')!;
+    act(() => swipe(viewport, -30));
+    act(() => swipe(viewport, -80, 120));
+    expect(selectedTab()).toBe(en.information);
+    act(() => swipe(viewport, -80));
+    expect(selectedTab()).toBe(en.parameters);
+    act(() => swipe(viewport, -80));
+    expect(selectedTab()).toBe(en.parameters);
+    act(() => swipe(viewport, 80));
+    expect(selectedTab()).toBe(en.information);
+  });
+
+  it('a drag along a slider is no swipe', async () => {
+    await openUserTab();
+    await showParameters();
+    act(() => swipe(document.querySelector('.parameter-slider-area')!, 120));
+    expect(selectedTab()).toBe(en.parameters);
   });
 });
 
