@@ -1,7 +1,93 @@
-// Placeholder: the technician login comes in a later version.
+// The fourth tab: the technician password in front of the door parameters.
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
+import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
-import { PlaceholderTab } from './placeholder_tab';
+import { useServices, useT } from '../app-services';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { DoorHeader } from '../pieces/first_part_stack';
+import { LogsButton } from '../pieces/logs_button';
+import { EyeIcon, EyeOffIcon } from '../pieces/parameter_icons';
+import '../theme/door.css';
+import '../theme/parameters.css';
+
+/** The access level a password opens, or null. Exact: no trimming, case counts. */
+export function accessLevelOf(password: string): { isInstaller: boolean } | null {
+  if (password === settings.technicianPassword) return { isInstaller: false };
+  if (password === settings.installerPassword) return { isInstaller: true };
+  return null;
+}
+
+function LostConnectionWatch() {
+  useLostConnectionWatch();
+  return null;
+}
 
 export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
-  return <PlaceholderTab door={door} flushRight={false} />;
+  const t = useT();
+  const { navigator, ui } = useServices();
+  const fieldId = useId();
+  const [password, setPassword] = useState('');
+  const [visible, setVisible] = useState(false);
+  const opening = useRef(false);
+
+  const _login = async (event?: FormEvent) => {
+    event?.preventDefault();
+    const level = accessLevelOf(password);
+    if (!level) {
+      Globals.showSnackbar(ui.translate('incorrectPassword'), ui, true);
+      return;
+    }
+    // The screen's code loads on the first log-in; a second tap meanwhile opens nothing more.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { ParametersTechnicianScreen } = await import('./technician_parameters_screen');
+      void navigator.push(<ParametersTechnicianScreen door={door} isInstaller={level.isInstaller} />);
+    } catch (error) {
+      errorLine('Failed to open the technician parameters: ' + String(error));
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  return (
+    <div className="door-screen">
+      <LostConnectionWatch />
+      <DoorHeader door={door} flushRight={false} right={<LogsButton />} leavesDoor />
+      <form className="scroll page-pad login-column" onSubmit={(event) => void _login(event)}>
+        <h1 className="title">{t('parameters')}</h1>
+        <p className="login-instruction">{t('enterPasswordParameters')}</p>
+        <label className="login-label" htmlFor={fieldId}>
+          {t('password')}
+        </label>
+        <div className="password-box">
+          <input
+            id={fieldId}
+            className="password-field"
+            type={visible ? 'text' : 'password'}
+            value={password}
+            placeholder={t('writeYourPassword')}
+            autoComplete="off"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+          <button
+            type="button"
+            className="image-button password-eye"
+            aria-label={t(visible ? 'hidePassword' : 'showPassword')}
+            onClick={() => setVisible((shown) => !shown)}
+          >
+            {visible ? <EyeIcon /> : <EyeOffIcon />}
+          </button>
+        </div>
+        <button type="submit" className="accent-button login-button">
+          {t('logIn').toUpperCase()}
+        </button>
+      </form>
+    </div>
+  );
 }

@@ -1,7 +1,13 @@
-// Placeholder: the user parameters (hold-open time, speeds, door information) come in a later version.
+// The first tab. Its sliders load with the tab, not with the discovery screen.
+import { lazy, Suspense } from 'react';
 import type { Peripheral } from '../../core/ports';
-import { PlaceholderTab } from './placeholder_tab';
+
+const UserParametersContent = lazy(() => import('./user_parameters_content'));
 
 export function ParametersUserScreen({ door }: { readonly door: Peripheral }) {
-  return <PlaceholderTab door={door} flushRight />;
+  return (
+    <Suspense fallback={<div className="door-screen" />}>
+      <UserParametersContent door={door} />
+    </Suspense>
+  );
 }

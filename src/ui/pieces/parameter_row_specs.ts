@@ -1,0 +1,58 @@
+// What a parameter row is made of. The two parameter screens differ only in
+// their tables of these.
+import type { NumericKey } from '../../core/door/status-layout';
+import type { Translate } from '../app-services';
+import type { Slot } from './parameter_screen_state';
+
+interface RowBase {
+  /** The row's name in the screen (also its test id). */
+  readonly id: string;
+  readonly label: (t: Translate) => string;
+  readonly code: number;
+  readonly stamped: boolean;
+}
+
+export interface SliderRowSpec extends RowBase {
+  /** The parameter value the slider edits, named by its door state key. */
+  readonly key: NumericKey;
+  /** The slider runs from 0 to this in whole steps. */
+  readonly max: number;
+  /** `v` is the value rounded to a whole number. */
+  readonly valueText: (v: number, t: Translate) => string;
+  /** A literal instead of the translation of "tapToConfigure". */
+  readonly buttonText?: string;
+}
+
+export interface ChoiceOption {
+  readonly text: (t: Translate) => string;
+  /** What choosing the option stands for. */
+  readonly value: number;
+}
+
+export interface ChoiceRowSpec extends RowBase {
+  /** Where the chosen option's value lives. */
+  readonly slot: Slot;
+  readonly options: readonly ChoiceOption[];
+  /** 'selected': the option whose value the slot holds; 'unlessOther': every option unless the slot holds another option's value. */
+  readonly highlight: 'selected' | 'unlessOther';
+  /** 'detach': a tap selects and stops following the door; 'send': a tap selects and sends at once. */
+  readonly onOption: 'detach' | 'send';
+  /** The parameter value that the send sets. */
+  readonly valueKey?: NumericKey;
+  /** Sent when no option is chosen. */
+  readonly fallbackKey?: NumericKey;
+  /** The selection right after a send has started, shown from the next re-draw on. */
+  readonly afterSend?: number;
+}
+
+export type RowSpec = ({ readonly kind: 'slider' } & SliderRowSpec) | ({ readonly kind: 'choice' } & ChoiceRowSpec);
+
+/** The label key's translation followed by a literal. */
+export const labelled =
+  (key: Parameters<Translate>[0], suffix = '') =>
+  (t: Translate): string =>
+    t(key) + suffix;
+
+export const literal = (text: string) => (): string => text;
+
+export const upper = (key: Parameters<Translate>[0]) => (t: Translate) => t(key).toUpperCase();

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
+import { STATUS_UUID, fakeDoor } from '../../test/fake-door';
+import { USER_TABLE } from '../screens/parameter_tables';
+import { FOLLOW_AGAIN_MS, ParameterScreenState } from './parameter_screen_state';
+
+function setUp() {
+  const connection = new BluetoothConnectionNotifier();
+  const notices: string[] = [];
+  const ui = { translate: (key: string) => key, showNotice: (message: string) => void notices.push(message) };
+  const door = fakeDoor();
+  const state = new ParameterScreenState({ connection, ui }, door.peripheral, USER_TABLE);
+  // A frame of zeros but for the hold-open time (byte 15).
+  const frame = ({ hold_open_time }: { hold_open_time: number }) => {
+    const bytes = new Uint8Array(75);
+    bytes[15] = hold_open_time;
+    connection._handleCharacteristicUpdate({ uuid: STATUS_UUID }, bytes);
+  };
+  return { state, notices, frame };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ParameterScreenState', () => {
+  it('follows the door again 500 ms after a successful write', async () => {
+    const { state, frame } = setUp();
+    state.attach();
+    frame({ hold_open_time: 2 });
+    state.change('closingPausaAbiertaSlider', 'hold_open_time', 3);
+    state.send('closingPausaAbiertaSlider', 1, 3, false);
+    await vi.advanceTimersByTimeAsync(FOLLOW_AGAIN_MS - 50);
+    expect(state.isFollowing).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(state.isFollowing).toBe(true);
+  });
+
+  it('a detached screen: the re-follow and the door check never fire into it', async () => {
+    const { state, notices, frame } = setUp();
+    const detach = state.attach();
+    frame({ hold_open_time: 2 });
+    state.change('closingPausaAbiertaSlider', 'hold_open_time', 3);
+    state.send('closingPausaAbiertaSlider', 1, 3, false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(notices).toEqual(['successWrite']);
+    detach();
+    let redrawn = 0;
+    state.subscribe(() => redrawn++);
+    await vi.advanceTimersByTimeAsync(10_000);
+    frame({ hold_open_time: 1 });
+    expect([state.isFollowing, redrawn, notices, state.value('hold_open_time')]).toEqual([false, 0, ['successWrite'], 3]);
+  });
+});

@@ -1,0 +1,194 @@
+// The state of a parameter screen: the values and selections its rows show,
+// the one follow-the-door flag, and the writes with their re-follow and the
+// door's confirmation. Rows read single slots, so a status frame that changes
+// one byte re-draws one row.
+import { useSyncExternalStore } from 'react';
+import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
+import { Observable } from '../../core/holders/observable';
+import type { StatusKey } from '../../core/door/status-layout';
+import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
+import { Globals } from '../../core/shared/globals';
+import type { UiContext } from '../../core/shared/ui-context';
+import type { Peripheral } from '../../core/ports';
+
+/** How long after a successful write the screen waits before following the door again. */
+export const FOLLOW_AGAIN_MS = 500;
+
+/** A selection slot holding this has no option chosen. */
+export const NONE = -1;
+
+/** A door state key, or a selection of a choice row ("select:…"). */
+export type Slot = string;
+
+/** How a slot takes its value from the door state map. */
+export interface SyncRule {
+  readonly slot: Slot;
+  readonly from: StatusKey;
+  /** Values taken as they are; any other value leaves the slot as it was, or unselects it. Absent: every value. */
+  readonly accept?: readonly number[];
+  readonly otherwise?: 'keep' | 'none';
+  /** Followed whatever the follow-the-door flag says (door information). */
+  readonly always?: boolean;
+}
+
+export interface ScreenTable {
+  readonly initial: Readonly<Record<Slot, number>>;
+  readonly sync: readonly SyncRule[];
+}
+
+export interface ParameterScreenServices {
+  readonly connection: BluetoothConnectionNotifier;
+  readonly ui: UiContext;
+}
+
+export class ParameterScreenState extends Observable {
+  private following = true;
+  private readonly values: Map<Slot, number>;
+  /** Rows whose sent value the door has not shown (yet): they keep showing it. */
+  private readonly held = new Map<string, number>();
+  /** Rows whose last sent value the door showed. */
+  private readonly confirmed = new Map<string, number>();
+  private readonly writes = new Map<string, ParameterWriteHandle>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private active = false;
+
+  constructor(
+    private readonly services: ParameterScreenServices,
+    private readonly door: Peripheral,
+    private readonly table: ScreenTable,
+  ) {
+    super();
+    this.values = new Map(Object.entries(table.initial));
+    // The first drawing already shows the door's values.
+    this.takeFromDoor();
+  }
+
+  get isFollowing(): boolean {
+    return this.following;
+  }
+
+  value(slot: Slot): number {
+    return this.values.get(slot) ?? 0;
+  }
+
+  /** What a row shows: its unconfirmed value, or the slot's. */
+  shown(rowId: string, slot: Slot): number {
+    return this.held.get(rowId) ?? this.value(slot);
+  }
+
+  /** True while the row shows the value the door last confirmed for it. */
+  isConfirmed(rowId: string, slot: Slot): boolean {
+    return this.confirmed.get(rowId) === this.shown(rowId, slot);
+  }
+
+  /** Follows the link holder until the returned detach; a detached screen gets no late step. */
+  attach(): () => void {
+    this.active = true;
+    const unsubscribe = this.services.connection.subscribe(() => this.redraw());
+    this.redraw();
+    return () => {
+      this.active = false;
+      unsubscribe();
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      for (const write of this.writes.values()) write.cancel();
+      this.writes.clear();
+    };
+  }
+
+  /** The user touched a row: the screen stops following the door, starting from what the row shows. */
+  touch(rowId: string, slot: Slot): void {
+    this.following = false;
+    this.release(rowId, slot);
+    this.notifyListeners();
+  }
+
+  /** The user moved or chose a value on a row. */
+  change(rowId: string, slot: Slot, value: number, { detach = true } = {}): void {
+    if (detach) this.following = false;
+    this.release(rowId, slot);
+    this.values.set(slot, value);
+    this.notifyListeners();
+  }
+
+  set(slot: Slot, value: number): void {
+    this.values.set(slot, value);
+    this.notifyListeners();
+  }
+
+  /** Changes a slot without a re-draw: the next one shows it. */
+  setQuietly(slot: Slot, value: number): void {
+    this.values.set(slot, value);
+  }
+
+  /** Sends one parameter command; the stamp carries the date of this call. */
+  send(rowId: string, code: number, value: number, stamped: boolean): void {
+    const { ui } = this.services;
+    const sent = Math.trunc(value);
+    const checked = confirmingKey(code) !== undefined;
+    this.writes.get(rowId)?.cancel();
+    this.confirmed.delete(rowId);
+    const handle = writeParameter(this.door, this.services.connection, { code, value, stamped, at: new Date() }, {
+      onSuccess: () => {
+        Globals.showSnackbar(ui.translate('successWrite'), ui, false);
+        if (checked) this.held.set(rowId, sent);
+        this.notifyListeners();
+        this.later(FOLLOW_AGAIN_MS, () => {
+          this.following = true;
+          this.redraw();
+        });
+      },
+      onFailure: () => Globals.showSnackbar(ui.translate('errorWrite'), ui, true),
+      onConfirmed: () => {
+        this.held.delete(rowId);
+        this.confirmed.set(rowId, sent);
+        this.notifyListeners();
+      },
+      onNotConfirmed: () => {
+        // The row keeps the technician's value, so a second tap sends it again.
+        Globals.showSnackbar(ui.translate('writeNotConfirmed'), ui, true);
+        this.notifyListeners();
+      },
+    });
+    this.writes.set(rowId, handle);
+    this.notifyListeners();
+  }
+
+  private release(rowId: string, slot: Slot): void {
+    const held = this.held.get(rowId);
+    if (held !== undefined) this.values.set(slot, held);
+    this.held.delete(rowId);
+    this.confirmed.delete(rowId);
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.active) step();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private redraw(): void {
+    this.takeFromDoor();
+    this.notifyListeners();
+  }
+
+  private takeFromDoor(): void {
+    const parameters = this.services.connection.parameters;
+    if (parameters.size === 0) return;
+    for (const rule of this.table.sync) {
+      if (!rule.always && !this.following) continue;
+      const reported = parameters.get(rule.from);
+      // A key a short frame never reached keeps the row's last value.
+      if (typeof reported !== 'number') continue;
+      if (!rule.accept || rule.accept.includes(reported)) this.values.set(rule.slot, reported);
+      else if (rule.otherwise === 'none') this.values.set(rule.slot, NONE);
+    }
+  }
+}
+
+/** Re-draws the caller only when the picked value changes. */
+export function useSlot<T>(state: ParameterScreenState, pick: (state: ParameterScreenState) => T): T {
+  return useSyncExternalStore(state.subscribe, () => pick(state), () => pick(state));
+}

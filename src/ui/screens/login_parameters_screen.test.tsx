@@ -1,0 +1,116 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { settings } from '../../core/shared/settings';
+import { renderConnectedDoor } from '../../test/connect-door';
+import { advance, headerValue, noticeShown } from '../../test/parameter-rows';
+import { screenTestClock, user } from '../../test/screen-clock';
+import { NavigationScreen } from './navigation_screen';
+import { ParametersTechnicianScreen } from './technician_parameters_screen';
+
+screenTestClock();
+
+const LOGIN_TAB = 3;
+
+async function openLoginTab(options: Parameters<typeof renderConnectedDoor>[1] = {}) {
+  const app = await renderConnectedDoor({ values: { numCicles: 777 } }, options);
+  await user().click(screen.getByRole('button', { name: en.logIn }));
+  await advance(0);
+  return app;
+}
+
+const field = () => screen.getByLabelText(en.password) as HTMLInputElement;
+
+async function logIn(password: string) {
+  if (password) await user().type(field(), password);
+  await user().click(screen.getByRole('button', { name: en.logIn.toUpperCase() }));
+  // The technician screen's code loads on the first log-in (this file has it loaded already).
+  await advance(50);
+}
+
+
+describe('the technician login', () => {
+  it('shows the title, the instruction and an obscured field with its hint', async () => {
+    await openLoginTab();
+    expect(screen.getByRole('heading', { name: en.parameters })).toBeTruthy();
+    expect(screen.getByText(en.enterPasswordParameters)).toBeTruthy();
+    expect([field().type, field().placeholder, field().value]).toEqual(['password', en.writeYourPassword, '']);
+    expect(headerValue('cycles')).toBe('777');
+  });
+
+  it.each([
+    { name: 'an empty field', typed: '' },
+    { name: 'a wrong password', typed: 'x4' },
+    { name: 'the password with a trailing space', typed: `${settings.technicianPassword} ` },
+    { name: 'the password with a leading space', typed: ` ${settings.technicianPassword}` },
+    { name: 'the password in the other case', typed: settings.technicianPassword.toUpperCase() },
+    { name: 'the installer password in the other case', typed: 'Corvilenta' },
+  ])('$name is refused with "incorrectPassword" and keeps the text', async ({ typed }) => {
+    const { services } = await openLoginTab();
+    await logIn(typed);
+    expect(noticeShown()).toEqual({ text: en.incorrectPassword, error: true });
+    expect(services.navigator.top?.element.type).toBe(NavigationScreen);
+    expect(field().value).toBe(typed);
+  });
+
+  it.each([
+    { name: 'the technician password', password: settings.technicianPassword, isInstaller: false },
+    { name: 'the installer password', password: settings.installerPassword, isInstaller: true },
+  ])('$name opens the technician screen with isInstaller $isInstaller', async ({ password, isInstaller }) => {
+    const { services, peripheral } = await openLoginTab();
+    await logIn(password);
+    const top = services.navigator.top?.element;
+    expect(top?.type).toBe(ParametersTechnicianScreen);
+    expect(top?.props).toEqual({ door: peripheral, isInstaller });
+    expect(document.querySelector('.screen:not([hidden]) .parameter-summary') !== null).toBe(!isInstaller);
+  });
+
+  it('Enter in the field logs in', async () => {
+    const { services } = await openLoginTab();
+    await user().type(field(), `${settings.technicianPassword}{Enter}`);
+    await advance(50);
+    expect(services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
+  });
+
+  it('the eye shows the text in clear and hides it again, the text unchanged', async () => {
+    await openLoginTab();
+    await user().type(field(), 'ab C');
+    await user().click(screen.getByRole('button', { name: en.showPassword }));
+    expect([field().type, field().value]).toEqual(['text', 'ab C']);
+    await user().click(screen.getByRole('button', { name: en.hidePassword }));
+    expect([field().type, field().value]).toEqual(['password', 'ab C']);
+  });
+
+  it.each([
+    { name: 'its back arrow', close: () => user().click(screen.getAllByRole('button', { name: en.back }).at(-1)!) },
+    { name: 'the system back action', close: (app: { services: { navigator: { back(): void } } }) => act(() => app.services.navigator.back()) },
+  ])('closing the technician screen with $name shows the tab as it was, link untouched', async ({ close }) => {
+    const app = await openLoginTab();
+    await user().type(field(), settings.technicianPassword);
+    await user().click(screen.getByRole('button', { name: en.showPassword }));
+    await user().click(screen.getByRole('button', { name: en.logIn.toUpperCase() }));
+    await advance(50);
+    expect(app.services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
+
+    await close(app);
+    await advance(100);
+    expect(app.services.navigator.top?.element.type).toBe(NavigationScreen);
+    expect(app.services.navigation.selectedIndex).toBe(LOGIN_TAB);
+    expect([field().value, field().type]).toEqual([settings.technicianPassword, 'text']);
+    expect(app.door.isConnected).toBe(true);
+    expect(app.services.navigator.dialogs).toEqual([]);
+  });
+
+  it('a correct password opens the technician screen even with the link down', async () => {
+    const app = await openLoginTab();
+    await user().type(field(), settings.installerPassword);
+    // Marked as the user's own leave, so no lost-connection dialog stands in the way.
+    act(() => app.services.connection.updateBackButtonPressed(true));
+    act(() => app.door.dropLink());
+    await advance(100);
+    expect(app.services.connection.connectionState).toBe('disconnected');
+    await user().click(screen.getByRole('button', { name: en.logIn.toUpperCase() }));
+    await advance(50);
+    expect(app.services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
+  });
+});

@@ -1,0 +1,125 @@
+// The technician's door parameters: the summary, every numbered parameter,
+// the learning run, low energy, the activation mode and the factory reset.
+import { useEffect, useState } from 'react';
+import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key } from 'react-aria-components';
+import type { NumericKey } from '../../core/door/status-layout';
+import type { Peripheral } from '../../core/ports';
+import { useServices, useT } from '../app-services';
+import { ChoiceRow } from '../pieces/choice_row';
+import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { DoorHeader } from '../pieces/first_part_stack';
+import { DotsIcon } from '../pieces/line_icons';
+import { LogsButton } from '../pieces/logs_button';
+import { useSlot, ParameterScreenState } from '../pieces/parameter_screen_state';
+import { SliderRow } from '../pieces/slider_row';
+import '../theme/door.css';
+import '../theme/settings.css';
+import '../theme/parameters.css';
+import { ConformityInstallationScreen } from './conformity_installation_screen';
+import { FACTORY_RESET, SUMMARY_LINES, TECHNICIAN_TABLE, technicianRows } from './parameter_tables';
+
+export interface ParametersTechnicianScreenProps {
+  readonly door: Peripheral;
+  /** Opened with the installer password: no summary and no reverse-mode row. */
+  readonly isInstaller: boolean;
+}
+
+/** Its own component, so the screen itself does not re-draw on every status frame. */
+function LostConnectionWatch() {
+  useLostConnectionWatch();
+  return null;
+}
+
+function TechnicianMenu() {
+  const t = useT();
+  const { navigator } = useServices();
+  const onAction = (key: Key) => {
+    if (key === 'conformityInstall') void navigator.push(<ConformityInstallationScreen />);
+  };
+  return (
+    <MenuTrigger>
+      <Button className="image-button door-menu-button" aria-label={t('openMenu')}>
+        <DotsIcon size={40} />
+      </Button>
+      <Popover className="popup-menu-popover" placement="bottom end" offset={2}>
+        <Menu className="popup-menu" aria-label={t('openMenu')} onAction={onAction}>
+          <MenuItem id="conformityInstall" className="popup-menu-item">
+            {t('conformityOfInstallation')}
+          </MenuItem>
+        </Menu>
+      </Popover>
+    </MenuTrigger>
+  );
+}
+
+/** `parameterText`: the name in the accent colour and the value as a whole number. */
+function ParameterText({ state, name, valueKey }: { state: ParameterScreenState; name: string; valueKey: NumericKey }) {
+  const value = useSlot(state, (s) => Math.trunc(s.value(valueKey)));
+  return (
+    <span className="summary-entry" data-key={valueKey}>
+      <span className="summary-name">{name}</span> {value}
+    </span>
+  );
+}
+
+function ParameterSummary({ state }: { state: ParameterScreenState }) {
+  return (
+    <div className="parameter-summary">
+      {SUMMARY_LINES.map((line, index) => (
+        <div key={index} className="summary-line">
+          {line.map(([name, key]) => (
+            <ParameterText key={name} state={state} name={name} valueKey={key} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ResetButton({ state }: { state: ParameterScreenState }) {
+  const t = useT();
+  const { navigator, ui } = useServices();
+  const reset = async () => {
+    // Cancel, the cross and a tap outside send nothing.
+    if ((await askConfirmation(navigator, ui.translate('confirmReset'))) !== true) return;
+    state.send(FACTORY_RESET.id, FACTORY_RESET.code, FACTORY_RESET.value, FACTORY_RESET.stamped);
+  };
+  return (
+    <button type="button" className="accent-button factory-reset" onClick={() => void reset()}>
+      {t('factoryReset').toUpperCase()}
+    </button>
+  );
+}
+
+export function ParametersTechnicianScreen({ door, isInstaller }: ParametersTechnicianScreenProps) {
+  const t = useT();
+  const services = useServices();
+  const [state] = useState(() => new ParameterScreenState(services, door, TECHNICIAN_TABLE));
+  useEffect(() => state.attach(), [state]);
+
+  return (
+    <div className="door-screen technician-screen">
+      <LostConnectionWatch />
+      <DoorHeader
+        door={door}
+        flushRight
+        right={
+          <>
+            <LogsButton />
+            <TechnicianMenu />
+          </>
+        }
+        leavesDoor={false}
+      />
+      {!isInstaller && <ParameterSummary state={state} />}
+      <div className="scroll parameters-column">
+        <h1 className="title parameters-title">{t('parameters')}</h1>
+        {technicianRows(isInstaller).map((row) =>
+          row.kind === 'slider' ? <SliderRow key={row.id} state={state} row={row} /> : <ChoiceRow key={row.id} state={state} row={row} />,
+        )}
+        <ResetButton state={state} />
+      </div>
+    </div>
+  );
+}

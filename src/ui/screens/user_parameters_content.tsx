@@ -1,0 +1,132 @@
+// The first tab's content: the door's information (opening direction, cycles, firmware)
+// and the three values a door owner may change.
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
+import type { TranslationKey } from '../../core/services/app_localizations';
+import type { Peripheral } from '../../core/ports';
+import { useHolder, useServices, useT } from '../app-services';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
+import { DoorHeader } from '../pieces/first_part_stack';
+import { LogsButton } from '../pieces/logs_button';
+import { ParameterScreenState, useSlot } from '../pieces/parameter_screen_state';
+import { SliderRow } from '../pieces/slider_row';
+import '../theme/door.css';
+import '../theme/parameters.css';
+import { UNKNOWN_CYCLES, USER_SLIDERS, USER_TABLE } from './parameter_tables';
+
+const TABS = ['information', 'parameters'] as const;
+/** A horizontal move this long, and longer than it is tall, swipes to the other tab. */
+const SWIPE_PX = 50;
+
+/** Its own component, so the tab does not re-draw on every status frame. */
+function LostConnectionWatch() {
+  useLostConnectionWatch();
+  return null;
+}
+
+function DoorNameTitle() {
+  const { connection } = useServices();
+  useHolder(connection);
+  return <h1 className="title user-parameters-title">{connection.doorName}</h1>;
+}
+
+function InformationRow({ label, value }: { label: TranslationKey; value: string }) {
+  const t = useT();
+  return (
+    <div className="information-row">
+      <img className="information-row-icon" src="assets/icons/Double arrow - 535D55.png" alt="" />
+      <div className="information-row-text">
+        <span className="information-row-label">{t(label)}</span>
+        <span className="information-row-value">{value}</span>
+      </div>
+    </div>
+  );
+}
+
+function InformationTab({ state }: { state: ParameterScreenState }) {
+  const t = useT();
+  const reverse = useSlot(state, (s) => s.value('u8reverse'));
+  const cycles = useSlot(state, (s) => s.value('numCicles'));
+  const firmware = useSlot(state, (s) => s.value('versSoftware'));
+  return (
+    <div className="information-tab">
+      <InformationRow label="openingDirection" value={t(reverse !== 0 ? 'right' : 'left')} />
+      <InformationRow label="numberOfDoorsCycles" value={cycles === UNKNOWN_CYCLES ? '-' : String(Math.trunc(cycles))} />
+      <InformationRow label="firmwareVersion" value={String(firmware)} />
+    </div>
+  );
+}
+
+/** Swipes between the two tabs on a touch screen; a drag on a slider is not a swipe. */
+function useSwipe(selected: Key, select: (key: Key) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (event: TouchEvent) => {
+      const touch = event.touches[0];
+      const onSlider = (event.target as Element).closest('.parameter-slider-area');
+      start.current = touch && !onSlider ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const from = start.current;
+      const touch = event.changedTouches[0];
+      start.current = null;
+      if (!from || !touch) return;
+      const dx = touch.clientX - from.x;
+      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) <= Math.abs(touch.clientY - from.y)) return;
+      const index = TABS.indexOf(selected as (typeof TABS)[number]) + (dx < 0 ? 1 : -1);
+      const next = TABS[index];
+      if (next) select(next);
+    },
+  };
+}
+
+export default function UserParametersContent({ door }: { readonly door: Peripheral }) {
+  const t = useT();
+  const services = useServices();
+  const [state] = useState(() => new ParameterScreenState(services, door, USER_TABLE));
+  useEffect(() => state.attach(), [state]);
+  const [favourite, setFavourite] = useFavouriteFlag(door.id);
+  const [tab, setTab] = useState<Key>('information');
+  const swipe = useSwipe(tab, setTab);
+
+  return (
+    <div className="door-screen user-parameters-screen">
+      <LostConnectionWatch />
+      <DoorHeader
+        door={door}
+        flushRight
+        right={
+          <>
+            <LogsButton />
+            <DoorMenu door={door} renameLabelKey="changeDoorName" favourite={favourite} onFavouriteChange={setFavourite} />
+          </>
+        }
+        leavesDoor
+      />
+      <DoorNameTitle />
+      <Tabs className="user-tabs" selectedKey={tab} onSelectionChange={setTab}>
+        <TabList className="user-tab-list" aria-label={t('parameters')}>
+          {TABS.map((key) => (
+            <Tab key={key} id={key} className="user-tab">
+              {t(key)}
+            </Tab>
+          ))}
+        </TabList>
+        <div className="user-tab-viewport" {...swipe}>
+          {/* Both tabs stay drawn side by side; the track slides to the chosen one. */}
+          <div className="user-tab-track" data-index={TABS.indexOf(tab as (typeof TABS)[number])}>
+            <TabPanel id="information" className="user-tab-panel" shouldForceMount>
+              <InformationTab state={state} />
+            </TabPanel>
+            <TabPanel id="parameters" className="user-tab-panel" shouldForceMount>
+              {USER_SLIDERS.map((row) => (
+                <SliderRow key={row.id} state={state} row={row} />
+              ))}
+            </TabPanel>
+          </div>
+        </div>
+      </Tabs>
+    </div>
+  );
+}
