@@ -33,13 +33,12 @@ async function openForm(language: 'en' | 'es' = 'en', osVersion = '33'): Promise
     { door: DOOR, osVersion },
   );
   const es = language === 'es';
-  await page.getByRole('button', { name: es ? 'Detener búsqueda' : 'Stop search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: es ? 'Buscar' : 'Search', exact: true }).click({ force: true });
+  await page.getByRole('button', { name: es ? 'Actualizar' : 'Refresh', exact: true }).click();
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
   // The technician login tab, the technician password, then the parameters screen's menu.
   await page.getByRole('button', { name: es ? 'Iniciar sesión' : 'Log in', exact: true }).first().click();
-  await page.locator('input[type="password"], input[type="text"]').first().fill(TECHNICIAN_PASSWORD);
-  await page.getByRole('button', { name: es ? /^iniciar sesión$/i : /^log in$/i }).last().click();
+  await page.getByLabel(es ? 'Contraseña' : 'Password', { exact: true }).fill(TECHNICIAN_PASSWORD);
+  await page.getByRole('button', { name: es ? 'INICIAR SESIÓN' : 'LOG IN', exact: true }).click();
   await page.getByRole('button', { name: es ? 'Más opciones' : 'More options' }).click();
   await page.getByRole('menuitem', { name: es ? 'Conformidad de la instalación' : 'Conformity of installation' }).click();
   await page.getByRole('heading', { level: 1, name: es ? 'Conformidad de la instalación' : 'Conformity of installation' }).waitFor();
@@ -60,7 +59,7 @@ async function accept(page: Page, text: string): Promise<void> {
 }
 
 // Runs once the technician parameters screen with its menu is on the same branch.
-describe.skip('conformity of installation', () => {
+describe('conformity of installation', () => {
   it('signs a report with a date chosen in the Spanish picker, opens its PDF and shares it', async () => {
     const page = await openForm();
     await page.screenshot({ path: 'test-results/conformity-form.png' });
