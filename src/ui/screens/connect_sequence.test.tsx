@@ -151,17 +151,30 @@ describe('a connection that does not open the door', () => {
   });
 
   it.each([
-    { case: 'doorNames', key: 'doorNames', doorSeesPassword: true },
-    { case: 'doorPasswords', key: 'doorPasswords', doorSeesPassword: false },
-  ])('stops with "storedDataUnreadable" on an unreadable $case entry and leaves it as it was', async ({ key, doorSeesPassword }) => {
+    { case: 'doorNames', key: 'doorNames', name: 'Door 1' },
+    { case: 'doorPasswords', key: 'doorPasswords', name: 'Door 1' },
+    { case: 'numDoor', key: 'numDoor', name: 'Door 1' },
+  ])('an unreadable $case entry is kept aside with one red notice, and the door opens', async ({ key, name }) => {
     const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }), { [key]: 'not json' });
     await connectTo(DOOR_1);
-    const notice = screen.getByRole('alert');
-    expect(notice.textContent).toBe(en.storedDataUnreadable);
+    expect(screen.getByRole('alert').textContent).toBe(en.storedDataKeptAside);
+    expect(navigationOpened(app)).toBe(true);
+    expect(app.services.connection.doorName).toBe(name);
+    expect(await app.platform.preferences.getString(key + '.unreadable')).toBe('not json');
+    expect(app.world.door(DOOR_1)?.written).toEqual([[105, 8, ...codes(settings.defaultDoorPassword)]]);
+  });
+
+  it.each([
+    { case: 'doorPasswords', key: 'doorPasswords', doorSeesPassword: false },
+    { case: 'doorNames', key: 'doorNames', doorSeesPassword: true },
+  ])('stops with "storedDataUnreadable" when the store cannot read $case, and leaves the door', async ({ key, doorSeesPassword }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    const getString = app.platform.preferences.getString.bind(app.platform.preferences);
+    vi.spyOn(app.platform.preferences, 'getString').mockImplementation((k) => (k === key ? Promise.reject(new Error('store gone')) : getString(k)));
+    await connectTo(DOOR_1);
+    expect(screen.getByRole('alert').textContent).toBe(en.storedDataUnreadable);
     expect(screen.queryByText(en.connecting)).toBeNull();
     expect(app.services.navigator.screens).toHaveLength(1);
-    expect(await app.platform.preferences.getString(key)).toBe('not json');
-    expect(await app.platform.preferences.getInt('numDoor')).toBeNull();
     const door = app.world.door(DOOR_1);
     expect(door?.isConnected).toBe(false);
     expect(door?.written.length).toBe(doorSeesPassword ? 1 : 0);

@@ -1,6 +1,7 @@
 // The home screen: searches for doors, lists those in reach and the favourites,
 // and connects to the one the user taps.
 import { useCallback, useEffect, useState } from 'react';
+import { isDoorName } from '../../core/door/advertised-names';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, ScanOptions, ScanResult } from '../../core/ports';
@@ -14,8 +15,8 @@ import { useConnectSequence } from './connect_sequence';
 const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
 const REFRESH_MS = 500;
 
-/** Doors are told apart from other advertisers by their name alone. */
-const isDoor = (result: ScanResult): boolean => result.advertisedName.startsWith('KV');
+/** Doors are told apart from other advertisers, accessories included, by their name alone. */
+const isDoor = (result: ScanResult): boolean => isDoorName(result.advertisedName);
 
 export function FirstScreen() {
   const t = useT();
