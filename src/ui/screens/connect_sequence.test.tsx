@@ -180,3 +180,18 @@ describe('a connection that does not open the door', () => {
     expect(door?.written.length).toBe(doorSeesPassword ? 1 : 0);
   });
 });
+
+describe('a door whose services are hard to discover', () => {
+  it.each([
+    { case: 'fails once: tried again, and the door opens with its state', failures: 1, notice: null },
+    { case: 'fails three times: the door opens, and says its status is unread', failures: 3, notice: en.doorStatusUnread },
+  ])('a service discovery that $case', async ({ failures, notice }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1', values: { numCicles: 4321 } }));
+    app.world.door(DOOR_1)?.failDiscoveries(failures);
+    await connectTo(DOOR_1);
+    await advance(1000);
+    expect(navigationOpened(app)).toBe(true);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
+    expect(app.services.connection.parameters.get('numCicles')).toBe(notice ? undefined : 4321);
+  });
+});

@@ -83,6 +83,11 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
     // Resolves only when the navigation screen closes; nothing waits for that.
     void navigator.pushNamed(NAVIGATION_SCREEN_ROUTE);
     opened = true;
+    // The door opens all the same, but its screens must not pass the values they show off as this door's.
+    if (!connection.statusReceived) {
+      errorLine('The door opened without a readable status.');
+      Globals.showSnackbar(ui.translate('doorStatusUnread'), ui, true);
+    }
   } catch (error) {
     errorLine('Connecting to the door failed: ' + String(error));
     leaveDoor();
