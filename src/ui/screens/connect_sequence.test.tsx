@@ -123,7 +123,7 @@ describe('opening a door', () => {
 });
 
 describe('a connection that does not open the door', () => {
-  it('goes back to the list when the door drops the link after a wrong password', async () => {
+  it('goes back to the list, says the door refused, and asks for its password when the door drops the link after a wrong password', async () => {
     const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1', password: '11111111' }));
     await user().click(doorItem(DOOR_1));
     await advance(200);
@@ -131,10 +131,12 @@ describe('a connection that does not open the door', () => {
     await advance(1800);
     expect(app.world.door(DOOR_1)?.isConnected).toBe(false);
     expect(screen.queryByText(en.connecting)).toBeNull();
-    expect(doorItem(DOOR_1)).toBeTruthy();
+    // Beneath the password dialog, so hidden from the accessibility tree for now.
+    expect(screen.getByRole('button', { name: new RegExp(DOOR_1), hidden: true })).toBeTruthy();
     expect(app.services.navigator.screens).toHaveLength(1);
     expect(app.services.navigation.selectedDoor).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(en.doorRefusedConnection);
+    expect(screen.getByRole('dialog', { name: en.doorPasswordTitle })).toBeTruthy();
   });
 
   it('shows "errorConnect" and removes the spinner when the door never answers', async () => {
