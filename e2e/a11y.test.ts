@@ -74,9 +74,18 @@ it.each<Lang>(['en', 'es'])('every door tab, the door menu and its rename dialog
     await check(page, lang, name);
   }
 
+  await page.locator('.screen:not([hidden]) .logs-button').click();
+  await page.locator('.screen:not([hidden]) .logs-title').waitFor();
+  await check(page, lang, 'logs');
+  await backArrow(page).click();
+
   await page.locator('.door-menu-button').click();
   await page.getByRole('menu').waitFor();
   await check(page, lang, 'door-menu');
+  // The favourite entry, so the favourites tab has a door to show later.
+  await page.getByRole('menuitem').nth(1).click();
+  await page.locator('.notice').waitFor();
+  await page.locator('.door-menu-button').click();
   await page.getByRole('menuitem').first().click();
   await page.getByRole('dialog').waitFor();
   await check(page, lang, 'rename-dialog');
@@ -94,4 +103,20 @@ it.each<Lang>(['en', 'es'])('every door tab, the door menu and its rename dialog
   await page.evaluate((id) => window.kvSim!.door(id).dropLink(), ENTRANCE.id);
   await page.getByRole('dialog').waitFor();
   await check(page, lang, 'lost-connection-dialog');
+  await page.locator('.lost-connection-dialog .accent-button').click();
+
+  // The favourite in reach, and once it has left, out of reach.
+  await tabs(page).nth(1).click();
+  await page.locator('[role="tabpanel"] .door-item[data-reachable="true"]').waitFor();
+  await check(page, lang, 'discovery-favourites');
+  await page.goto(page.url().split('?')[0] + '?world=empty');
+  await page.evaluate(() => window.kvSim!.addDoor({ id: 'AA:00:00:00:00:01', name: 'KV-Other' }));
+  await doorItem(page, 'AA:00:00:00:00:01').waitFor();
+  await tabs(page).nth(1).click();
+  await page.locator('[role="tabpanel"] .door-item[data-reachable="false"]').waitFor();
+  await check(page, lang, 'discovery-favourites-away');
+
+  await page.locator('.discovery-menu-button').click();
+  await page.getByRole('menu').waitFor();
+  await check(page, lang, 'discovery-menu');
 });
