@@ -59,6 +59,15 @@ it.each<Lang>(['en', 'es'])('discovery, connecting and the password dialog pass 
   await page.locator('.door-password-eye').click();
   await page.locator('.door-password-field').fill('4711');
   await check(page, lang, 'door-password-dialog-shown');
+  await page.keyboard.press('Escape');
+
+  // Nothing around: the search placeholder, then the adapter switched off.
+  await page.goto(page.url().split('?')[0] + '?world=empty');
+  await page.locator('.discovery-search-button').waitFor();
+  await check(page, lang, 'discovery-searching');
+  await page.evaluate(() => window.kvSim!.setAdapterOn(false));
+  await page.locator('.discovery-bt-off-icon').waitFor();
+  await check(page, lang, 'discovery-bluetooth-off');
 });
 
 it.each<Lang>(['en', 'es'])('every door tab, the door menu and its rename dialog pass axe (%s)', async (lang) => {
