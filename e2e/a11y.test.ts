@@ -59,7 +59,13 @@ it.each<Lang>(['en', 'es'])('discovery, connecting and the password dialog pass 
   await page.locator('.door-password-eye').click();
   await page.locator('.door-password-field').fill('4711');
   await check(page, lang, 'door-password-dialog-shown');
+  // The keyboard stays inside the dialog, and leaves it on the screen's title.
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    await expect(page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).resolves.toBe(true);
+  }
   await page.keyboard.press('Escape');
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1', undefined, { timeout: 3000 });
 
   // Nothing around: the search placeholder, then the adapter switched off.
   await page.goto(page.url().split('?')[0] + '?world=empty');

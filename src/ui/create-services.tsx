@@ -36,8 +36,12 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     showNotice: (message, isError) => notices.show(message, isError),
   };
   const savedDoors = new SavedDoors(platform.preferences);
+  // One notice for the run covers every entry set aside; the console names each.
+  let toldKeptAside = false;
   savedDoors.onKeptAside((key, backupKey) => {
     errorLine(`Stored "${key}" could not be read; its text was kept under "${backupKey}".`);
+    if (toldKeptAside) return;
+    toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
   });
   return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };

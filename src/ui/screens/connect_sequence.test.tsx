@@ -5,6 +5,7 @@ import { settings } from '../../core/shared/settings';
 import type { World } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderApp } from '../../test/render-app';
+import { NoticeQueue } from '../navigation/notices';
 import { NavigationScreen } from './navigation_screen';
 import { screenTestClock, user } from '../../test/screen-clock';
 
@@ -164,6 +165,21 @@ describe('a connection that does not open the door', () => {
     expect(app.services.connection.doorName).toBe(name);
     expect(await app.platform.preferences.getString(key + '.unreadable')).toBe('not json');
     expect(app.world.door(DOOR_1)?.written).toEqual([[105, 8, ...codes(settings.defaultDoorPassword)]]);
+  });
+
+  it('several unreadable entries make one notice, and each is kept under its own backup key', async () => {
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }), {
+      doorNames: '[]',
+      doorPasswords: '7',
+      numDoor: 'x',
+    });
+    await connectTo(DOOR_1);
+    expect(shown.mock.calls).toEqual([[en.storedDataKeptAside, true]]);
+    expect(navigationOpened(app)).toBe(true);
+    for (const [key, text] of [['doorNames', '[]'], ['doorPasswords', '7'], ['numDoor', 'x']]) {
+      expect(await app.platform.preferences.getString(key + '.unreadable')).toBe(text);
+    }
   });
 
   it.each([

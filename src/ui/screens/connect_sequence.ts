@@ -23,6 +23,8 @@ export interface ConnectingScreen {
   isShown(): boolean;
   setConnecting(connecting: boolean): void;
   clearFoundDoors(): void;
+  /** Puts focus on the screen's title, where a dialog opened over it hands focus back. */
+  focusTitle?(): void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -131,6 +133,8 @@ export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (
         void onConnectPressed(peripheral, services, bound).then(async (outcome) => {
           running.current = false;
           if (outcome !== 'refused' || !mounted.current) return;
+          // The tapped tile went away while connecting; the dialog returns focus to the title instead.
+          latest.current.focusTitle?.();
           // Stored under the door's identifier; the next run reads it like any stored password.
           const stored = await askDoorPassword(services.navigator, peripheral.id);
           if (stored && mounted.current) run();

@@ -119,6 +119,7 @@ describe('a door that refuses the default password', () => {
     await expect(app.platform.preferences.getString('doorPasswords')).resolves.toBeNull();
     expect(app.door.written).toHaveLength(1);
     expect(opened(app)).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: en.myDoors }));
   });
 
   it('keeps the dialog when the store refuses the password, and never prints it', async () => {

@@ -1,6 +1,6 @@
 // The home screen: searches for doors, lists those in reach and the favourites,
 // and connects to the one the user taps.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isDoorName } from '../../core/door/advertised-names';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
@@ -28,6 +28,7 @@ export function FirstScreen() {
   const [bluetoothState, setBluetoothState] = useState<AdapterState>('unknown');
   const [connecting, setConnecting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const title = useRef<HTMLHeadingElement>(null);
 
   const onScanPressed = useCallback(async () => {
     setFoundDoors([]);
@@ -89,13 +90,16 @@ export function FirstScreen() {
   const onConnectPressed = useConnectSequence({
     setConnecting,
     clearFoundDoors: () => setFoundDoors([]),
+    focusTitle: () => title.current?.focus(),
   });
 
   return (
     <div className="discovery-screen">
       <DiscoveryHeader />
       <div className="discovery-title-row">
-        <h1 className="title discovery-title">{t('myDoors')}</h1>
+        <h1 ref={title} className="title discovery-title" tabIndex={-1}>
+          {t('myDoors')}
+        </h1>
         {hasResults &&
           (searching ? (
             <span className="discovery-refresh discovery-refresh-busy" role="status" aria-label={t('search')}>
