@@ -4,7 +4,13 @@ const config: CapacitorConfig = {
   appId: 'com.kelvara.doors',
   appName: 'Kelvara Doors',
   webDir: 'dist',
-  android: {},
+  // The bridge would log every plugin call with its options, password frames included.
+  loggingBehavior: 'none',
+  android: {
+    loggingBehavior: 'none',
+    // From SDK 35 the app draws under the system bars; the web view is kept clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;

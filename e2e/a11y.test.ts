@@ -90,7 +90,7 @@ it.each<Lang>(['en', 'es'])('every door tab, the door menu and its rename dialog
   }
 
   await page.locator('.screen:not([hidden]) .logs-button').click();
-  await page.locator('.screen:not([hidden]) .logs-title').waitFor();
+  await page.locator('.screen:not([hidden]) .back-button').waitFor();
   await check(page, lang, 'logs');
   await backArrow(page).click();
 

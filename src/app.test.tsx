@@ -16,12 +16,12 @@ function Title() {
 }
 
 function launch(stored: Record<string, string> = {}) {
-  const { platform } = createSimulatedPlatform({ storage: memoryStorage(stored) });
+  const { platform, world } = createSimulatedPlatform({ storage: memoryStorage(stored) });
   const services = createAppServices(platform);
   services.navigator.replaceAll(<Title />);
   const readAsset = vi.fn(readAssetFromDisk);
   const view = render(<MyApp services={services} readAsset={readAsset} />);
-  return { platform, services, readAsset, view };
+  return { platform, world, services, readAsset, view };
 }
 
 const settleLoads = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
@@ -78,6 +78,21 @@ describe('start-up', () => {
     });
     await act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
     expect(closed).toBeUndefined();
+    expect(services.navigator.screens).toHaveLength(1);
+  });
+
+  it('leaves the app on back when nothing is left to close, and only then', async () => {
+    const { world, services } = launch();
+    await settleLoads();
+    const back = () => act(async () => window.dispatchEvent(new PopStateEvent('popstate')));
+
+    void services.navigator.showDialog(<p>dialog</p>, { dismissible: true });
+    await back();
+    void services.navigator.push(<p>pushed</p>);
+    await back();
+    expect(world.appLeaves).toBe(0);
+    await back();
+    expect(world.appLeaves).toBe(1);
     expect(services.navigator.screens).toHaveLength(1);
   });
 });

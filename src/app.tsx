@@ -38,7 +38,12 @@ export function MyApp({ services, readAsset }: MyAppProps) {
 
   useEffect(() => {
     platform.orientation.lockPortrait().catch((error: unknown) => errorLine('Failed to lock the orientation: ' + String(error)));
-    return platform.backKey.subscribe(() => navigator.back());
+    return platform.backKey.subscribe(() => {
+      // On the home screen with nothing open over it, back leaves the app as Android users expect.
+      const nothingToClose = navigator.dialogs.length === 0 && navigator.screens.length <= 1 && !navigator.top?.backHandler;
+      if (!nothingToClose) navigator.back();
+      else platform.backKey.leaveApp().catch((error: unknown) => errorLine('Failed to leave the app: ' + String(error)));
+    });
   }, [platform, navigator]);
 
   const shownCode = catalogue?.locale.languageCode ?? 'en';

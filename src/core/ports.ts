@@ -15,6 +15,7 @@ export interface ValueStream<T> extends Stream<T> {
   readonly current: T;
 }
 
+/** `unauthorized`: the user refused the permissions a scan needs (nearby devices, or location below Android 12). */
 export type AdapterState = 'unknown' | 'on' | 'off' | 'unavailable' | 'unauthorized';
 
 export type ConnectionState = 'connected' | 'disconnected';
@@ -87,6 +88,15 @@ export interface BleCentral {
   connectedDevices(): Promise<readonly Peripheral[]>;
   /** Turns on the central's own verbose diagnostic output. */
   setVerboseLogging(): Promise<void>;
+  /**
+   * True after a scan start was refused because the phone's location switch is off (below
+   * Android 12 a scan finds nothing without it); false again once a scan starts.
+   */
+  readonly locationServicesOff: ValueStream<boolean>;
+  /** Opens the phone's location settings. */
+  openLocationSettings(): Promise<void>;
+  /** Opens this app's page in the phone's settings, where a refused permission can be granted. */
+  openAppSettings(): Promise<void>;
 }
 
 export interface PreferencesStore {
@@ -144,6 +154,8 @@ export interface FileOpener {
 export interface BackKey {
   /** The system back action (Android back key or gesture, the browser's back). */
   subscribe(handler: () => void): Unsubscribe;
+  /** What the back action does when nothing is left to close: on Android the app goes to the background. */
+  leaveApp(): Promise<void>;
 }
 
 export interface Orientation {

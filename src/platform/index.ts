@@ -18,6 +18,7 @@ export async function pickPlatform(): Promise<Platform> {
   }
   const { createSimulatedPlatform, seedDemoWorld, installKvSim } = await import('./simulated');
   const { platform, world } = createSimulatedPlatform();
+  world.presentsFiles = true;
   if (new URLSearchParams(location.search).get('world') !== 'empty') seedDemoWorld(world);
   installKvSim(world, platform);
   return platform;

@@ -82,8 +82,9 @@ describe('AndroidManifest.xml', () => {
     { name: 'WRITE_EXTERNAL_STORAGE up to API 29', holds: () => hasPermission('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: '29' }) },
     { name: 'READ_EXTERNAL_STORAGE up to API 32', holds: () => hasPermission('READ_EXTERNAL_STORAGE', { maxSdkVersion: '32' }) },
     {
-      name: 'MANAGE_EXTERNAL_STORAGE declared',
-      holds: () => hasPermission('MANAGE_EXTERNAL_STORAGE', {}, { ignore: 'ScopedStorage' }),
+      // The reports go to the app's own folders, which need no all-files access.
+      name: 'MANAGE_EXTERNAL_STORAGE not declared',
+      holds: () => all(manifest, 'uses-permission').every((el) => !android(el, 'name')?.endsWith('MANAGE_EXTERNAL_STORAGE')),
     },
     { name: 'legacy external storage on API 29', holds: () => android(application, 'requestLegacyExternalStorage') === 'true' },
     {
@@ -109,9 +110,32 @@ describe('AndroidManifest.xml', () => {
 describe('file_paths.xml', () => {
   it.each([
     { name: 'external storage', tag: 'external-path' },
-    { name: 'app files', tag: 'files-path' },
+    { name: 'app files (the documents directory)', tag: 'files-path' },
+    { name: "the app's folder on external storage (the external directory)", tag: 'external-files-path' },
   ])('shares $name from its root', ({ tag }) => {
     const paths = all(filePaths, tag).map((el) => el.getAttribute('path'));
     expect(paths).toContain('.');
+  });
+});
+
+describe('system bars', () => {
+  const css = readFileSync(resolve(process.cwd(), 'src/ui/theme/global.css'), 'utf8');
+  const accent = /--accent:\s*(#[0-9a-f]{6})/i.exec(css)?.[1]?.toUpperCase();
+  const colors = parse('res/values/colors.xml');
+  const color = (name: string) => all(colors, 'color').find((c) => c.getAttribute('name') === name)?.textContent?.toUpperCase();
+
+  it.each(['res/values/styles.xml', 'res/values-v27/styles.xml'])(
+    '%s: status bar in the header accent with dark icons, and the window behind the bars drawn',
+    (file) => {
+      const theme = all(parse(file), 'style').find((s) => s.getAttribute('name') === 'AppTheme.NoActionBar');
+      const item = (name: string) => all(theme ?? parse(file), 'item').find((i) => i.getAttribute('name') === name)?.textContent;
+      expect(item('android:statusBarColor')).toBe('@color/header_accent');
+      expect(item('android:windowLightStatusBar')).toBe('true');
+      expect(item('android:windowBackground')).toBe('@drawable/system_bars_background');
+    },
+  );
+
+  it('uses the accent of the web theme', () => {
+    expect(color('header_accent')).toBe(`#FF${accent?.slice(1)}`);
   });
 });

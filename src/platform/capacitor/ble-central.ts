@@ -1,6 +1,8 @@
 import { BleClient, ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import { initializeOnce, type BleReady } from './ble-ready';
+import { androidApiLevel } from './device-info';
+import { onNextResume } from './back-key';
 import { PeripheralRegistry } from './ble-peripheral';
 import { ValueCell, withFirstSubscribe } from '../streams';
 
@@ -8,11 +10,18 @@ import { ValueCell, withFirstSubscribe } from '../streams';
 export const SCAN_START_LIMIT = 5;
 export const SCAN_START_WINDOW_MS = 30_000;
 
+/** From Android 12 (API 31) a scan no longer needs the location switch on. */
+const SCAN_WITHOUT_LOCATION_API = 31;
+
 /** RSSI when the radio reported none: the weakest reading. */
 const NO_RSSI = -127;
 
-export function createBleCentral(initialize: BleReady = initializeOnce()): BleCentral {
+export function createBleCentral(
+  initialize: BleReady = initializeOnce(),
+  apiLevel: () => Promise<number> = androidApiLevel,
+): BleCentral {
   const adapterState = new ValueCell<AdapterState>('unknown', true);
+  const locationServicesOff = new ValueCell<boolean>(false, true);
   const isScanning = new ValueCell<boolean>(false, true);
   const scanResults = new ValueCell<readonly ScanResult[]>([], false);
   const peripherals = new PeripheralRegistry(ready);
@@ -42,6 +51,8 @@ export function createBleCentral(initialize: BleReady = initializeOnce()): BleCe
       await BleClient.startEnabledNotifications((on) => {
         heard = true;
         adapterState.set(on ? 'on' : 'off');
+        // Some phones never report the links the switch ends; the app must not wait for them.
+        if (!on) peripherals.endAllLinks('Bluetooth was switched off.');
       });
       const on = await BleClient.isEnabled();
       // A change event that came in meanwhile is newer than this answer.
@@ -82,8 +93,22 @@ export function createBleCentral(initialize: BleReady = initializeOnce()): BleCe
     }
   }
 
+  // The plugin's scan start resolves while the adapter is off, and below Android 12 a scan finds
+  // nothing while the location switch is off; both are refused here instead.
+  async function checkCanScan(): Promise<void> {
+    if (!(await BleClient.isEnabled())) {
+      adapterState.set('off');
+      throw new Error('Bluetooth is off.');
+    }
+    const needsLocation = (await apiLevel()) < SCAN_WITHOUT_LOCATION_API;
+    const locationOff = needsLocation && !(await BleClient.isLocationEnabled());
+    locationServicesOff.set(locationOff);
+    if (locationOff) throw new Error('Location services are off; below Android 12 a scan finds nothing without them.');
+  }
+
   async function startScan(options: ScanOptions): Promise<void> {
     await ready();
+    await checkCanScan();
     const now = Date.now();
     checkScanBudget(now);
     if (isScanning.current) {
@@ -139,12 +164,25 @@ export function createBleCentral(initialize: BleReady = initializeOnce()): BleCe
     async turnOn() {
       await ready();
       await BleClient.requestEnable();
+      // The state broadcast may come later than the dialog's answer; a search started now must see 'on'.
+      adapterState.set((await BleClient.isEnabled()) ? 'on' : 'off');
     },
     startScan,
     stopScan,
     connectedDevices,
     async setVerboseLogging() {
       // The plugin (7.3) has no log-level call; its native side logs through Capacitor's logger.
+    },
+    locationServicesOff,
+    async openLocationSettings() {
+      await BleClient.openLocationSettings();
+    },
+    async openAppSettings() {
+      // Back from the settings page, initialising again picks up a permission granted there.
+      onNextResume(() => {
+        ready().catch((error: unknown) => console.warn('Bluetooth permissions are still not granted:', error));
+      });
+      await BleClient.openAppSettings();
     },
   } satisfies BleCentral;
 }

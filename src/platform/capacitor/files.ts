@@ -2,9 +2,12 @@ import { Directory as NativeDirectory, Filesystem } from '@capacitor/filesystem'
 import type { Directory, FileStore } from '../../core/ports';
 import { base64OfBytes, bytesOfBase64 } from './bytes';
 
+// The app's own folders: private data, and its folder on external storage. Android lets the app
+// write both without a permission on every version (shared storage's root is closed from API 30),
+// and the file provider's paths cover both for the viewer and the share sheet.
 const DIRECTORIES: Record<Directory, NativeDirectory> = {
-  documents: NativeDirectory.Documents,
-  external: NativeDirectory.ExternalStorage,
+  documents: NativeDirectory.Data,
+  external: NativeDirectory.External,
 };
 
 export function createFiles(): FileStore {

@@ -1,26 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// Through the Preferences plugin's real JavaScript layer over the fake Android bridge, which
+// keeps text only, as Android's SharedPreferences-backed store does.
+import { phone, resetPhone } from '../../test/fake-native';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createPreferences } from './preferences';
 
-const stored = vi.hoisted(() => new Map<string, string>());
-
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: stored.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
-      // The native store takes text only; anything else is a bug in the adapter.
-      if (typeof value !== 'string') throw new TypeError('native preferences hold text only');
-      stored.set(key, value);
-    }),
-    remove: vi.fn(async ({ key }: { key: string }) => {
-      stored.delete(key);
-    }),
-  },
-}));
+const stored = phone.preferences;
 
 const prefs = createPreferences();
 
 beforeEach(() => {
-  stored.clear();
+  resetPhone();
 });
 
 describe('round trip', () => {

@@ -1,4 +1,5 @@
 import type { BackKey, Unsubscribe } from '../../core/ports';
+import type { World } from './world';
 
 const GUARD = { kvBackGuard: true };
 
@@ -18,6 +19,13 @@ export class SimulatedBackKey implements BackKey {
       }
     }
   };
+
+  constructor(private readonly world?: World) {}
+
+  /** A browser tab cannot go to the background; the request is counted for the tests. */
+  async leaveApp(): Promise<void> {
+    if (this.world) this.world.appLeaves += 1;
+  }
 
   subscribe(handler: () => void): Unsubscribe {
     const entry = (): void => handler();

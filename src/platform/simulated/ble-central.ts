@@ -14,6 +14,7 @@ export class SimulatedBleCentral implements BleCentral {
   readonly adapterState: ValueStream<AdapterState>;
   readonly isScanning = new ValueCell<boolean>(false, true);
   readonly scanResults = new ValueCell<readonly ScanResult[]>([], false);
+  readonly locationServicesOff = new ValueCell<boolean>(false, true);
 
   // One handle per advertiser object, so a door replaced under the same id is a new peripheral.
   private readonly peripherals = new WeakMap<Advertiser, SimulatedPeripheral>();
@@ -48,6 +49,10 @@ export class SimulatedBleCentral implements BleCentral {
   async startScan(options: ScanOptions): Promise<void> {
     if (this.world.takeScanStartFailure()) throw new Error('Scan could not be started');
     if (this.world.adapterState.current !== 'on') throw new Error('Bluetooth is off');
+    // Like Android 11 and below: without the location switch a scan would find nothing.
+    const locationOff = Number.parseInt(this.world.osVersion, 10) < 31 && !this.world.locationOn;
+    this.locationServicesOff.set(locationOff);
+    if (locationOff) throw new Error('Location services are off');
     this.endScan();
     this.found = [];
     this.scanResults.set([]);
@@ -67,6 +72,14 @@ export class SimulatedBleCentral implements BleCentral {
 
   async setVerboseLogging(): Promise<void> {
     simLog('ble', 'verbose logging on');
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.world.settingsOpened.push('location');
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.world.settingsOpened.push('app');
   }
 
   peripheralOf(advertiser: Advertiser): SimulatedPeripheral {

@@ -7,7 +7,17 @@ export function seedDemoWorld(world: World): void {
     name: 'KV-1042 Entrance',
     rssi: -48,
     errors: [3, 7, 11, 2],
-    paired: [{ mac: 'E8:31:CD:00:11:22', kind: 'remote' }],
+    config: [
+      { parameter: 1, oldValue: 3, newValue: 5, day: 14, month: 2, year: 25 },
+      { parameter: 3, oldValue: 4, newValue: 6, day: 14, month: 2, year: 25 },
+      { parameter: 12, oldValue: 0, newValue: 1, day: 2, month: 3, year: 25 },
+    ],
+    // One of them is in reach too, so a demo can try to pair it again.
+    paired: [
+      { mac: 'E8:31:CD:00:11:22', kind: 'remote' },
+      { mac: 'F0:0D:01:00:00:01', kind: 'remote' },
+      { mac: 'E8:31:CD:00:33:44', kind: 'pushbutton' },
+    ],
   });
   world.addDoor({
     id: 'C4:4F:33:20:17:0A',
@@ -28,6 +38,8 @@ export function seedDemoWorld(world: World): void {
   world.addAccessory({ id: 'F0:0D:01:00:00:01', name: 'KV_BUTTONES_MANDO_01', rssi: -55 });
   world.addAccessory({ id: 'F0:0D:01:00:00:02', name: 'KV_BUTTONES_PULS_02', rssi: -58 });
   world.addAccessory({ id: 'F0:0D:01:00:00:03', name: 'KV_BUTTONES_VIS_03', rssi: -66 });
+  world.addAccessory({ id: 'F0:0D:01:00:00:04', name: 'KV_BUTTONES_PULS_04', rssi: -86 });
+  world.addAccessory({ id: 'F0:0D:01:00:00:05', name: 'KV_BUTTONES_MANDO_05', rssi: -73 });
   world.addDevice({ id: '5A:11:22:33:44:01', name: 'Phone of Ana', rssi: -52 });
   world.addDevice({ id: '5A:11:22:33:44:02', name: 'Fitness band', rssi: -74 });
   world.addDevice({ id: '5A:11:22:33:44:03', name: 'TV-Living', rssi: -69 });

@@ -9,8 +9,8 @@ import { World } from './world';
 
 describe('files', () => {
   it.each([
-    { name: 'documents', directory: 'documents', path: '/storage/emulated/0/Documents/logs_error.xlsx' },
-    { name: 'external storage', directory: 'external', path: '/storage/emulated/0/logs_error.xlsx' },
+    { name: 'documents', directory: 'documents', path: '/data/user/0/com.kelvara.doors/files/logs_error.xlsx' },
+    { name: 'external storage', directory: 'external', path: '/storage/emulated/0/Android/data/com.kelvara.doors/files/logs_error.xlsx' },
   ] as const)('writes to $name, reads back and lists as base64', async ({ directory, path }) => {
     const world = new World();
     const files = new SimulatedFiles(world);

@@ -1,10 +1,10 @@
 import type { Directory, FileStore } from '../../core/ports';
 import type { World } from './world';
 
-/** Where an Android phone keeps the two directories. */
+/** Where an Android phone keeps the app's own two folders: its private data and its folder on external storage. */
 export const DIRECTORY_PATHS: Readonly<Record<Directory, string>> = {
-  documents: '/storage/emulated/0/Documents',
-  external: '/storage/emulated/0',
+  documents: '/data/user/0/com.kelvara.doors/files',
+  external: '/storage/emulated/0/Android/data/com.kelvara.doors/files',
 };
 
 /** The phone's file system, kept in the world's memory. */

@@ -48,7 +48,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     device: new SimulatedDeviceInfo(world),
     fileOpener: new SimulatedFileOpener(world),
     share: new SimulatedShare(world),
-    backKey: new SimulatedBackKey(),
+    backKey: new SimulatedBackKey(world),
     orientation: new SimulatedOrientation(),
   } satisfies Platform;
   return { platform, world };

@@ -50,7 +50,8 @@ describe('window.kvSim', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
       'addAccessory', 'addDoor', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'reset',
-      'setAdapterOn', 'setOsVersion', 'setStoragePermission', 'shared',
+      'setAdapterOn', 'setBluetoothPermission', 'setLocationOn', 'setOsVersion', 'setStoragePermission',
+      'settingsOpened', 'shared',
     ]);
     kvSim.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
     const door = kvSim.door('C4:00:00:00:00:01');
@@ -77,6 +78,38 @@ describe('window.kvSim', () => {
     expect(platform.ble.adapterState.current).toBe('on');
     expect(await platform.permissions.requestStoragePermission('storage')).toBe(true);
     expect(await scanNames(platform)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'API 30 with location off: refused', os: '30', location: false, starts: false },
+    { name: 'API 30 with location on: scans', os: '30', location: true, starts: true },
+    { name: 'API 31 with location off: scans', os: '31', location: false, starts: true },
+  ])('location switch, $name', async ({ os, location, starts }) => {
+    const { platform, kvSim } = installed();
+    kvSim.setOsVersion(os);
+    kvSim.setLocationOn(location);
+    const started = platform.ble.startScan({ timeoutMs: 1000, lowLatency: true });
+    if (starts) await expect(started).resolves.toBeUndefined();
+    else await expect(started).rejects.toThrow(/Location/);
+    expect(platform.ble.locationServicesOff.current).toBe(!starts);
+    await platform.ble.openLocationSettings();
+    expect(kvSim.settingsOpened()).toEqual(['location']);
+  });
+
+  it('a refused Bluetooth permission is unauthorized, whatever the adapter; reset grants it again', async () => {
+    const { platform, kvSim } = installed();
+    kvSim.setBluetoothPermission(false);
+    expect(platform.ble.adapterState.current).toBe('unauthorized');
+    kvSim.setAdapterOn(false);
+    expect(platform.ble.adapterState.current).toBe('unauthorized');
+    await expect(platform.ble.startScan({ timeoutMs: 1000, lowLatency: true })).rejects.toThrow();
+    await platform.ble.openAppSettings();
+    kvSim.setBluetoothPermission(true);
+    expect(platform.ble.adapterState.current).toBe('off');
+    kvSim.setBluetoothPermission(false);
+    kvSim.reset();
+    expect(platform.ble.adapterState.current).toBe('on');
+    expect(kvSim.settingsOpened()).toEqual([]);
   });
 
   it('drives a door: written is live, raw frames of any length arrive, dropLink ends the link', async () => {
@@ -121,7 +154,7 @@ describe('window.kvSim', () => {
     const { platform, kvSim } = installed();
     const path = await platform.files.writeFile('external', 'conformity_installation.xlsx', Uint8Array.of(80, 75));
     await platform.fileOpener.open(path, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-    expect(await kvSim.files()).toEqual([{ path: '/storage/emulated/0/conformity_installation.xlsx', base64: 'UEs=' }]);
+    expect(await kvSim.files()).toEqual([{ path: '/storage/emulated/0/Android/data/com.kelvara.doors/files/conformity_installation.xlsx', base64: 'UEs=' }]);
     expect(kvSim.opened()).toEqual([path]);
     kvSim.setStoragePermission(false);
     kvSim.setOsVersion('11');
@@ -190,15 +223,16 @@ describe('demo world', () => {
     expect(names.filter((n) => n.startsWith('KV') && !n.startsWith('KV_BUTTONES'))).toEqual([
       'KV-1042 Entrance', 'KV_Garage', 'KV', 'KVX-Loading bay',
     ]);
-    expect(names.filter((n) => n.startsWith('KV_BUTTONES'))).toHaveLength(3);
+    expect(names.filter((n) => n.startsWith('KV_BUTTONES'))).toHaveLength(5);
     expect(names).toEqual(expect.arrayContaining(['kv-door', 'Door KV', '']));
   });
 
-  it('has a door with a paired remote and a door with a password of its own', async () => {
+  it('has a door with paired accessories and a door with a password of its own', async () => {
     const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage() });
     seedDemoWorld(world);
     const entrance = await connectTo(platform, 'KV-1042 Entrance');
-    expect(statusOf(await entrance.status.read()).get('numMandos')).toBe(1);
+    const table = statusOf(await entrance.status.read());
+    expect([table.get('numMandos'), table.get('numPulsadores')]).toEqual([2, 1]);
     const bay = await connectTo(platform, 'KVX-Loading bay');
     await bay.command.write(passwordFrame(settings.defaultDoorPassword));
     await vi.advanceTimersByTimeAsync(1000);

@@ -3,7 +3,7 @@ import type { StatusKey } from '../../core/door/status-layout';
 import type { Platform, StoragePermissionKind } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { listFiles } from './files';
-import type { World } from './world';
+import type { SettingsPage, World } from './world';
 
 /** Control of one virtual door from a test or the browser console. */
 export interface KvSimDoor {
@@ -49,6 +49,12 @@ export interface KvSim {
   addDoor(door: KvSimDoorSetup): void;
   addAccessory(accessory: { id: string; name: string; kind?: AccessoryKind; rssi?: number }): void;
   setAdapterOn(on: boolean): void;
+  /** The phone's location switch (a scan below API 31 needs it on). */
+  setLocationOn(on: boolean): void;
+  /** Whether the user grants the nearby-devices permission; refused, the adapter state is `unauthorized`. */
+  setBluetoothPermission(granted: boolean): void;
+  /** Settings pages the app opened (`location`, `app`), oldest first. */
+  settingsOpened(): SettingsPage[];
   /** Throws when there is no door with that id. */
   door(id: string): KvSimDoor;
   setStoragePermission(granted: boolean): void;
@@ -84,6 +90,11 @@ export function createKvSim(world: World): KvSim {
       world.addAccessory(withoutUndefined(setup));
     },
     setAdapterOn: (on) => world.setAdapterOn(on),
+    setLocationOn: (on) => {
+      world.locationOn = on;
+    },
+    setBluetoothPermission: (granted) => world.setBluetoothPermission(granted),
+    settingsOpened: () => [...world.settingsOpened],
     door: (id) => {
       find(id);
       // Every use looks the door up again, so a handle survives a reset and re-add.

@@ -8,6 +8,8 @@ export type Advertiser = VirtualDoor | VirtualAccessory | OtherDevice;
 
 export const DEFAULT_OS_VERSION = '33';
 
+export type SettingsPage = 'location' | 'app';
+
 export interface OpenRequest {
   readonly path: string;
   readonly mimeType: string;
@@ -20,6 +22,12 @@ export class World {
   readonly resets = new Emitter<void>();
   storagePermission = true;
   osVersion = DEFAULT_OS_VERSION;
+  /** The phone's location switch; below API 31 a scan finds nothing while it is off. */
+  locationOn = true;
+  /** Settings pages the app opened ('location', 'app'), oldest first. */
+  readonly settingsOpened: SettingsPage[] = [];
+  /** How many times the app asked to go to the background. */
+  appLeaves = 0;
   /** The phone's files by full path, in the order they were last written. */
   readonly files = new Map<string, Uint8Array>();
   readonly opened: OpenRequest[] = [];
@@ -27,9 +35,13 @@ export class World {
   readonly permissionRequests: StoragePermissionKind[] = [];
   /** What the app handed to the share sheet, oldest first. */
   readonly shared: { title: string; paths: string[] }[] = [];
+  /** True in the browser build: opened files show in a new tab and shared ones go on to the browser. */
+  presentsFiles = false;
 
   private readonly byId = new Map<string, Advertiser>();
   private scanStartFailures = 0;
+  private adapterOn = true;
+  private bluetoothPermission = true;
 
   /** In the order they were added: the order a scan reveals them in. */
   get advertisers(): readonly Advertiser[] {
@@ -67,9 +79,20 @@ export class World {
   }
 
   setAdapterOn(on: boolean): void {
-    this.adapterState.set(on ? 'on' : 'off');
+    this.adapterOn = on;
+    this.showAdapterState();
     // Without the radio no link survives.
     if (!on) for (const door of this.doors) door.dropLink();
+  }
+
+  /** The nearby-devices (or, below API 31, location) permission; refused, the central is unauthorized. */
+  setBluetoothPermission(granted: boolean): void {
+    this.bluetoothPermission = granted;
+    this.showAdapterState();
+  }
+
+  private showAdapterState(): void {
+    this.adapterState.set(this.bluetoothPermission ? (this.adapterOn ? 'on' : 'off') : 'unauthorized');
   }
 
   failNextScanStart(): void {
@@ -83,14 +106,19 @@ export class World {
     return true;
   }
 
-  /** No advertisers, adapter on, permission granted, default OS version; files stay. */
+  /** No advertisers, adapter on, permissions granted, location on, default OS version; files stay. */
   reset(): void {
     for (const door of this.doors) door.shutdown();
     this.byId.clear();
     this.scanStartFailures = 0;
-    this.adapterState.set('on');
+    this.adapterOn = true;
+    this.bluetoothPermission = true;
+    this.showAdapterState();
     this.storagePermission = true;
     this.osVersion = DEFAULT_OS_VERSION;
+    this.locationOn = true;
+    this.settingsOpened.length = 0;
+    this.appLeaves = 0;
     this.resets.emit();
   }
 

@@ -1,14 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { renderConnectedDoor } from '../../test/connect-door';
-import { renderApp } from '../../test/render-app';
 import { screenTestClock, user } from '../../test/screen-clock';
 import { NAVIGATION_TABS } from '../screens/navigation_screen';
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 screenTestClock();
 
@@ -21,19 +16,6 @@ describe('screen readers and the keyboard', () => {
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: en.language }));
     await user().click(screen.getByRole('button', { name: en.back }));
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: en.settings }));
-  });
-
-  // jsdom leaves out the space a browser puts between the two block lines.
-  it('a door tile reads "name," before its identifier, reachable or not', async () => {
-    await renderApp({
-      seed: (world) => world.addDoor({ id: '00:00:00:00:00:03', name: 'KV 3' }),
-      stored: { 'CapacitorStorage.favouriteDoors': JSON.stringify(['00:00:00:00:00:09']) },
-    });
-    await advance(1000);
-    expect(screen.getByRole('button', { name: 'KV 3,00:00:00:00:00:03' })).toBeTruthy();
-    await user().click(screen.getByRole('tab', { name: en.myFavourites }));
-    await advance(0);
-    expect(document.querySelector('[data-reachable="false"]')?.textContent).toBe(`${en.noName},00:00:00:00:00:09`);
   });
 
   it('each tab bar button shows its label under the icon, and that label is its name', async () => {

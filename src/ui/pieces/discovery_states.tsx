@@ -1,10 +1,29 @@
-// The non-list contents of the discovery tabs: Bluetooth off, the search
-// placeholder and the connecting spinner.
-import { useT } from '../app-services';
+// The non-list contents of the discovery tabs: Bluetooth off (or its permission
+// refused), the search placeholder and the connecting spinner.
+import { useSyncExternalStore } from 'react';
+import { errorLine } from '../../core/shared/log';
+import type { AdapterState } from '../../core/ports';
+import { useServices, useT } from '../app-services';
 import { BluetoothOffIcon, SearchIcon, StopIcon } from './line_icons';
 
-export function BluetoothOffNotice({ onEnable }: { onEnable: () => void }) {
+export function BluetoothOffNotice({ state, onEnable }: { state?: AdapterState; onEnable: () => void }) {
   const t = useT();
+  const { platform } = useServices();
+  // Switching the adapter on cannot help when the user refused the permission: its settings page can.
+  if (state === 'unauthorized') {
+    const openSettings = () => {
+      platform.ble.openAppSettings().catch((error: unknown) => errorLine('Failed to open the app settings: ' + String(error)));
+    };
+    return (
+      <div className="discovery-state">
+        <BluetoothOffIcon />
+        <p className="discovery-state-text">{t('bluetoothPermissionRefused')}</p>
+        <button type="button" className="accent-button" onClick={openSettings}>
+          {t('openAppSettings').toUpperCase()}
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="discovery-state">
       <BluetoothOffIcon />
@@ -30,7 +49,33 @@ export function SearchPlaceholder(props: { searching: boolean; onScan: () => voi
         {props.searching ? <StopIcon /> : <SearchIcon />}
       </button>
       <p className="discovery-state-text">{t('pressSearchButton')}</p>
+      <LocationOffHint />
     </div>
+  );
+}
+
+/** Below Android 12 a scan finds nothing while location is off: the way to its settings. */
+function LocationOffHint() {
+  const t = useT();
+  const { platform } = useServices();
+  const stream = platform.ble.locationServicesOff;
+  const off = useSyncExternalStore(
+    (onChange) => stream.subscribe(onChange),
+    () => stream.current,
+  );
+  if (!off) return null;
+  const openSettings = () => {
+    platform.ble
+      .openLocationSettings()
+      .catch((error: unknown) => errorLine('Failed to open the location settings: ' + String(error)));
+  };
+  return (
+    <>
+      <p className="discovery-state-text">{t('locationOff')}</p>
+      <button type="button" className="accent-button" onClick={openSettings}>
+        {t('openLocationSettings').toUpperCase()}
+      </button>
+    </>
   );
 }
 

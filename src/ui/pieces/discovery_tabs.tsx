@@ -61,7 +61,7 @@ function reachableItem(result: ScanResult, onPress: (p: Peripheral) => void) {
 }
 
 function NearTab(props: Props) {
-  if (props.bluetoothState !== 'on') return <BluetoothOffNotice onEnable={props.onEnableBluetooth} />;
+  if (props.bluetoothState !== 'on') return <BluetoothOffNotice state={props.bluetoothState} onEnable={props.onEnableBluetooth} />;
   if (props.foundDoors.length === 0) return <Placeholder {...props} />;
   if (props.connecting) return <ConnectingNotice />;
   return (

@@ -50,11 +50,8 @@ export function DoorItem(props: DoorItemProps) {
     <>
       <img className="door-item-image" src={props.reachable ? 'assets/images/Door - 535D55.png' : 'assets/images/Door - D9D9D9.png'} alt="" />
       <span className="door-item-texts">
-        <span className="door-item-name">
-          {name}
-          {/* Read out between the two lines, so name and identifier do not run together. */}
-          <span className="door-item-separator">,</span>
-        </span>
+        {/* Its unseen trailing comma (theme) makes a screen reader pause before the identifier. */}
+        <span className="door-item-name">{name}</span>
         <span className="door-item-id">{id}</span>
       </span>
       <img

@@ -68,7 +68,7 @@ describe('the logs button', () => {
     await renderConnectedDoor();
     await user().click(screen.getByRole('button', { name: en.logs }));
     expect(screen.getByRole('heading', { name: `Logs/${en.errors}` })).toBeTruthy();
-    expect(screen.getByText(en.notYetAvailable)).toBeTruthy();
+    expect(screen.getByText(en.noErrors)).toBeTruthy();
     await user().click(screen.getByRole('button', { name: en.back }));
     expect(screen.getByRole('heading', { name: en.remoteControl })).toBeTruthy();
   });

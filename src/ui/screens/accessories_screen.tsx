@@ -1,7 +1,121 @@
-// Placeholder: the accessories list comes in a later version.
+// The accessories tab: what the door reports as paired, and the way to pair
+// a new remote control, pushbutton or viewer.
+import { useRef, useState, type TouchEvent } from 'react';
+import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
+import type { Accessory } from '../../core/models/accessory';
 import type { Peripheral } from '../../core/ports';
-import { PlaceholderTab } from './placeholder_tab';
+import { Globals } from '../../core/shared/globals';
+import { ACCESSORY_KINDS, limitReached, pairedAccessories, type AccessoryKind } from '../../core/stores/accessory_kinds';
+import { useHolder, useServices, useT } from '../app-services';
+import { AccessoryGrid, PairedAccessoryTile } from '../pieces/accessories/accessory_tiles';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { DoorHeader } from '../pieces/first_part_stack';
+import { LogsButton } from '../pieces/logs_button';
+import '../theme/accessories.css';
+import '../theme/discovery.css';
+import '../theme/door.css';
+import { AccessoryInfoScreen } from './accessory_info_screen';
+import { InstructionsAccessoryScreen } from './instructions_accessory_screen';
+
+const TABS = ['addAnAccessory', 'inOperation'] as const;
+/** A horizontal move at least this long switches the tab. */
+const SWIPE_PX = 60;
+
+/** Switches between the two tabs on a horizontal swipe. */
+function useSwipe(onSwipe: (direction: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (event: TouchEvent) => {
+      const touch = event.touches[0];
+      start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const from = start.current;
+      const touch = event.changedTouches[0];
+      start.current = null;
+      if (!from || !touch) return;
+      const dx = touch.clientX - from.x;
+      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(touch.clientY - from.y)) onSwipe(dx < 0 ? 1 : -1);
+    },
+  };
+}
 
 export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
-  return <PlaceholderTab door={door} flushRight={false} />;
+  const t = useT();
+  const { connection, navigator, ui } = useServices();
+  useHolder(connection);
+  useLostConnectionWatch();
+  const [tab, setTab] = useState<Key>('addAnAccessory');
+  // The holder's map is never cleared, so once known the door state stays known: no going back to loading.
+  const loaded = connection.parameters.size > 0;
+  const accessories = loaded ? pairedAccessories(connection.parameters) : [];
+  const swipe = useSwipe((direction) => {
+    const at = TABS.indexOf(tab as (typeof TABS)[number]) + direction;
+    const next = TABS[at];
+    if (next) setTab(next);
+  });
+
+  const openDetails = (accessory: Accessory) => {
+    void navigator.push(<AccessoryInfoScreen accessory={accessory} door={door} />);
+  };
+
+  const openInstructions = (kind: AccessoryKind) => {
+    if (limitReached(connection.parameters, kind)) {
+      Globals.showSnackbar(ui.translate(kind.code === 0 ? 'maxRemotesReached' : 'maxPushbuttonsReached'), ui, true);
+      return;
+    }
+    void navigator.push(<InstructionsAccessoryScreen door={door} kind={kind.code} accessories={accessories} />);
+  };
+
+  return (
+    <div className="door-screen">
+      <DoorHeader door={door} flushRight={false} right={<LogsButton />} leavesDoor />
+      <h1 className="title accessories-title">{t('accessories')}</h1>
+      <Tabs className="accessories-tabs" selectedKey={tab} onSelectionChange={setTab}>
+        <TabList className="discovery-tab-list accessories-tab-list" aria-label={t('accessories')}>
+          <Tab id="addAnAccessory" className="discovery-tab">
+            {t('addAnAccessory')}
+          </Tab>
+          <Tab id="inOperation" className="discovery-tab">
+            {t('inOperation')}
+          </Tab>
+        </TabList>
+        <div className="accessories-panels" {...swipe}>
+          <TabPanel id="addAnAccessory" className="accessories-panel">
+            <p className="accessories-add-text">{t('addNewAccessory')}</p>
+            <div className="accessories-add-row">
+              {ACCESSORY_KINDS.map((kind) => (
+                <button
+                  key={kind.code}
+                  type="button"
+                  className="accessories-add-tile"
+                  data-kind={kind.code}
+                  aria-label={t(kind.addTitle)}
+                  onClick={() => openInstructions(kind)}
+                >
+                  <img src={kind.image} alt="" />
+                </button>
+              ))}
+            </div>
+          </TabPanel>
+          <TabPanel id="inOperation" className="accessories-panel">
+            {!loaded ? (
+              <div className="accessories-state" role="status">
+                <div className="spinner" aria-hidden="true" />
+                <p className="hint">{t('loadingAccessories')}</p>
+              </div>
+            ) : accessories.length > 0 ? (
+              <AccessoryGrid label={t('inOperation')}>
+                {accessories.map((accessory, slot) => (
+                  <PairedAccessoryTile key={`${slot}:${accessory.mac}`} accessory={accessory} onPress={openDetails} />
+                ))}
+              </AccessoryGrid>
+            ) : (
+              <p className="accessories-state">{t('noAccessories')}</p>
+            )}
+          </TabPanel>
+        </div>
+      </Tabs>
+    </div>
+  );
 }

@@ -1,20 +1,28 @@
-// The conformity of installation form; it comes in a later version.
-import { useT } from '../app-services';
+// The conformity of installation form. Its date picker is loaded with the
+// form, when the form is first opened, to keep the first screen small.
+import { lazy, Suspense } from 'react';
 import { MyBackButton } from '../pieces/back_button';
-import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import '../theme/door.css';
+import '../theme/logs.css';
+
+const ConformityInstallationForm = lazy(() =>
+  import('./conformity_installation_form').then((module) => ({ default: module.ConformityInstallationForm })),
+);
 
 export function ConformityInstallationScreen() {
-  const t = useT();
-  useLostConnectionWatch();
   return (
-    <div className="door-screen">
-      <MyBackButton />
-      <div className="back-button-space" />
-      <div className="scroll page-pad">
-        <h1 className="title">{t('conformityOfInstallation')}</h1>
-        <p className="door-screen-placeholder">{t('notYetAvailable')}</p>
-      </div>
-    </div>
+    <Suspense
+      fallback={
+        <div className="door-screen">
+          <MyBackButton />
+          <div className="back-button-space" />
+          <div className="report-actions">
+            <div className="spinner" aria-hidden="true" />
+          </div>
+        </div>
+      }
+    >
+      <ConformityInstallationForm />
+    </Suspense>
   );
 }

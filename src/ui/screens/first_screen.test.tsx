@@ -26,8 +26,7 @@ async function searched(seed: (world: World) => void, stored: Record<string, str
 
 /** The name lines of the door items shown in the visible tab, in order. */
 function doorNames(): string[] {
-  // The first text of the line: the comma read out after it is not shown.
-  return Array.from(document.querySelectorAll('[role="tabpanel"] .door-item-name'), (el) => el.firstChild?.textContent ?? '');
+  return Array.from(document.querySelectorAll('[role="tabpanel"] .door-item-name'), (el) => el.textContent ?? '');
 }
 
 async function openFavourites() {

@@ -67,9 +67,16 @@ export function FirstScreen() {
   useEffect(() => {
     const ble = platform.ble;
     setFoundDoors([]);
+    let previousState = ble.adapterState.current;
+    // Bluetooth back on ("enableBT", the phone's own switch) or its permission granted: search again.
+    const onAdapterState = (state: AdapterState) => {
+      setBluetoothState(state);
+      if (state === 'on' && (previousState === 'off' || previousState === 'unauthorized')) void onScanPressed();
+      previousState = state;
+    };
     // Subscribed before the scan starts, so its first events are not missed.
     const subscriptions = [
-      ble.adapterState.subscribe(setBluetoothState),
+      ble.adapterState.subscribe(onAdapterState),
       ble.scanResults.subscribe((results) => {
         const doors = results.filter(isDoor);
         setFoundDoors(doors);

@@ -1,0 +1,136 @@
+// Report exports in Chromium against the emulator, production build: the press
+// of the send (or sign) button to the PDF handed to the file opener, with the
+// export libraries not yet loaded (a fresh page) and already loaded, and the
+// gzip size of the chunks the first export loads. Printed, not asserted.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import { it } from 'vitest';
+import { productionBuild } from './build';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4191);
+const URL_BASE = `http://127.0.0.1:${PORT}/`;
+const DOOR = { id: 'BE:AC:00:00:00:08', name: 'KV-Bench-Logs' };
+const COLD_ROUNDS = 7;
+const WARM_ROUNDS = 15;
+const TECHNICIAN_PASSWORD = process.env.VITE_TECHNICIAN_PASSWORD ?? 'x3';
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+
+type Report = 'errorLog' | 'conformity';
+
+async function openDoor(browser: Browser, loaded: Set<string>): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) loaded.add(path);
+  });
+  await page.goto(URL_BASE + '?world=empty');
+  await page.waitForFunction(() => window.kvSim !== undefined);
+  await page.evaluate((door) => {
+    window.kvSim!.addDoor({
+      ...door,
+      errors: [3, 7, 11, 2, 5, 1, 9, 4, 6, 8],
+      values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 },
+    });
+    window.kvSim!.door(door.id).connectDelayMs(0);
+    // The moment the opener is handed the PDF; no tab is opened while measuring.
+    window.open = () => {
+      (window as unknown as { openedAt: number }).openedAt = performance.now();
+      return null;
+    };
+  }, DOOR);
+  await page.getByRole('button', { name: 'Stop search', exact: true }).click({ force: true });
+  await page.getByRole('button', { name: 'Search', exact: true }).click({ force: true });
+  await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
+  await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
+  return page;
+}
+
+/** Opens the report's screen; false when this build has no way to it. */
+async function openReport(page: Page, report: Report): Promise<boolean> {
+  if (report === 'errorLog') {
+    await page.getByRole('button', { name: 'Logs', exact: true }).click();
+    await page.getByRole('button', { name: 'VIEW ERROR LOG' }).click();
+    await page.getByText('Last 10 errors').waitFor();
+    return true;
+  }
+  await page.getByRole('button', { name: 'Log in', exact: true }).first().click();
+  const field = page.locator('input[type="password"], input[type="text"]').first();
+  if (!(await field.isVisible({ timeout: 3000 }).catch(() => false))) return false;
+  await field.fill(TECHNICIAN_PASSWORD);
+  await page.getByRole('button', { name: /^log in$/i }).last().click();
+  const menu = page.getByRole('button', { name: 'More options' });
+  if (!(await menu.isVisible({ timeout: 3000 }).catch(() => false))) return false;
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Conformity of installation' }).click();
+  await page.getByRole('textbox', { name: 'Order number' }).fill('PO-BENCH-1');
+  await page.getByRole('button', { name: 'I have read and accept the declaration of conformity' }).click();
+  await page.keyboard.press('Escape');
+  return true;
+}
+
+/** One export, from the press to the PDF handed to the opener, in ms. */
+async function pressToOpener(page: Page, report: Report): Promise<number> {
+  const label = report === 'errorLog' ? 'EXPORT LOGS' : 'SIGN AND DOWNLOAD PDF';
+  await page.getByRole('button', { name: label }).waitFor();
+  const ms = await page.evaluate(
+    (label) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { openedAt?: number };
+        w.openedAt = undefined;
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
+        const start = performance.now();
+        button.click();
+        const poll = () => (w.openedAt === undefined ? setTimeout(poll, 1) : resolve(w.openedAt - start));
+        poll();
+      }),
+    label,
+  );
+  return ms;
+}
+
+const gzipKb = (path: string) => gzipSync(readFileSync(join(process.cwd(), 'dist', path)), { level: 9 }).length / 1024;
+
+async function measure(browser: Browser, report: Report): Promise<string> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  let chunks: string[] = [];
+  for (let round = 0; round < COLD_ROUNDS; round++) {
+    const loaded = new Set<string>();
+    const page = await openDoor(browser, loaded);
+    if (!(await openReport(page, report))) {
+      await page.context().close();
+      return `${report}: not reachable on this build (no technician menu yet)`;
+    }
+    const before = new Set(loaded);
+    cold.push(await pressToOpener(page, report));
+    chunks = [...loaded].filter((path) => !before.has(path));
+    if (round === COLD_ROUNDS - 1) for (let i = 0; i < WARM_ROUNDS; i++) warm.push(await pressToOpener(page, report));
+    await page.context().close();
+  }
+  const sizes = chunks.map((path) => `${path.replace('/assets/', '')} ${gzipKb(path).toFixed(1)} KB`);
+  const total = chunks.reduce((sum, path) => sum + gzipKb(path), 0);
+  return (
+    `${report}: press → PDF handed to the opener: cold ${median(cold).toFixed(0)} ms median (${cold.map((x) => x.toFixed(0)).join(', ')}), ` +
+    `warm ${median(warm).toFixed(0)} ms median over ${warm.length}\n` +
+    `  chunks loaded by the first export: ${total.toFixed(1)} KB gzip (${sizes.join(', ')})`
+  );
+}
+
+it('report export timings in Chromium', async () => {
+  productionBuild();
+  const server = await preview({ preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const lines = [await measure(browser, 'errorLog'), await measure(browser, 'conformity')];
+    process.stdout.write(`\n${lines.join('\n')}\n`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+});

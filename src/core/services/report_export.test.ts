@@ -1,0 +1,223 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingContext } from '../../test/catalogue';
+import { linesOf, readPdf } from '../../test/pdf-text';
+import { createSimulatedPlatform, MemoryStorage } from '../../platform/simulated';
+import { DIRECTORY_PATHS } from '../../platform/simulated/files';
+import { conformityFromDoor } from '../models/conformity_installation';
+import { LogModification } from '../models/log-modification';
+import type { Directory } from '../ports';
+import { workbookBytes } from './excel_service';
+import {
+  createDownloadPdf, getAndroidVersion, handleDowloadConfig, handleDowloadErrors, transpose, type ExportScreen,
+} from './report_export';
+
+vi.mock('./excel_service', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./excel_service')>();
+  return { ...actual, workbookBytes: vi.fn(actual.workbookBytes) };
+});
+
+const DOCS = DIRECTORY_PATHS.documents;
+const EXT = DIRECTORY_PATHS.external;
+const TODAY = new Date(2025, 2, 5, 10, 30);
+
+async function setUp(language: 'en' | 'es' = 'en') {
+  const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage() });
+  const { context, notices, texts } = await recordingContext(language);
+  const busy: boolean[] = [];
+  const screen: ExportScreen = { ...context, setBusy: (b) => void busy.push(b) };
+  const pdfAt = async (path: string) => linesOf(await readPdf(world.files.get(path)!));
+  return { platform, world, screen, notices, busy, texts, pdfAt };
+}
+
+type ConsoleSpy = { mock: { calls: unknown[][] } };
+let log: ConsoleSpy;
+let errors: ConsoleSpy;
+const printed = (spy: ConsoleSpy) => spy.mock.calls.map((call) => call.join(' '));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The platform with one directory that cannot be reached. */
+function withFailingDirectory<P extends { files: { directoryPath(d: Directory): Promise<string> } }>(platform: P, failing: Directory): P {
+  const files = platform.files;
+  return {
+    ...platform,
+    files: Object.assign(Object.create(files) as typeof files, {
+      directoryPath: async (d: Directory) => {
+        if (d === failing) throw new Error(`No ${d} directory`);
+        return files.directoryPath(d);
+      },
+    }),
+  };
+}
+
+describe('error log export', () => {
+  it('saves the workbook in the documents directory and the PDF of the day in the external one, and opens it', async () => {
+    const { platform, world, screen, notices, busy, pdfAt } = await setUp();
+    const saved = await handleDowloadErrors([2, 9, 4], platform, screen);
+    expect(saved).toEqual({ workbookPath: `${DOCS}/logs_error.xlsx`, pdfPath: `${EXT}/logs_error_05_03_2025.pdf` });
+    expect([...world.files.keys()]).toEqual([`${DOCS}/logs_error.xlsx`, `${EXT}/logs_error_05_03_2025.pdf`]);
+    expect(world.opened).toEqual([{ path: `${EXT}/logs_error_05_03_2025.pdf`, mimeType: 'application/pdf' }]);
+    expect(world.permissionRequests).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(busy).toEqual([true, false]);
+    expect(printed(log)).toEqual(
+      expect.arrayContaining([`Excel file saved at ${DOCS}/logs_error.xlsx`, `PDF file saved at ${EXT}/logs_error_05_03_2025.pdf`]),
+    );
+    const lines = await pdfAt(saved!.pdfPath);
+    expect(lines[0]).toBe('Error | Description');
+    expect(lines.filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual(['Error #2', 'Error #9', 'Error #4']);
+  });
+
+  it('overwrites both files when exported twice on one day', async () => {
+    const { platform, world, screen, pdfAt } = await setUp();
+    await handleDowloadErrors([1], platform, screen);
+    await handleDowloadErrors([5, 6], platform, screen);
+    expect(world.files.size).toBe(2);
+    expect((await pdfAt(`${EXT}/logs_error_05_03_2025.pdf`)).filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual([
+      'Error #5',
+      'Error #6',
+    ]);
+  });
+
+  it('refuses an empty list without starting', async () => {
+    const { platform, world, screen, notices, busy } = await setUp();
+    expect(await handleDowloadErrors([], platform, screen)).toBeNull();
+    expect(notices).toEqual([{ message: 'There are no logs to export.', isError: true }]);
+    expect(busy).toEqual([]);
+    expect(world.files.size).toBe(0);
+  });
+
+  it('writes nothing and shows nothing when the writer yields no bytes', async () => {
+    const { platform, world, screen, notices, busy } = await setUp();
+    vi.mocked(workbookBytes).mockResolvedValueOnce(null);
+    expect(await handleDowloadErrors([3], platform, screen)).toBeNull();
+    expect(printed(log)).toContain('Failed to save Excel file.');
+    expect(world.files.size).toBe(0);
+    expect(world.opened).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('reports a missing external directory and keeps the workbook already written', async () => {
+    const { platform, world, screen, notices, busy } = await setUp();
+    expect(await handleDowloadErrors([3], withFailingDirectory(platform, 'external'), screen)).toBeNull();
+    expect(notices).toEqual([{ message: 'The report could not be saved: No external directory', isError: true }]);
+    expect(printed(errors)).toEqual(['An error occurred: Error: No external directory']);
+    expect([...world.files.keys()]).toEqual([`${DOCS}/logs_error.xlsx`]);
+    expect(world.opened).toEqual([]);
+    expect(busy).toEqual([true, false]);
+  });
+});
+
+describe('configuration log export', () => {
+  const entries = [new LogModification(12, 5, 7, 1, 12, 25), new LogModification(3, 2, 4, 28, 2, 26)];
+
+  it('asks for all-files access and, refused, writes nothing and brings the button back', async () => {
+    const { platform, world, screen, notices, busy } = await setUp();
+    world.storagePermission = false;
+    expect(await handleDowloadConfig(entries, platform, screen)).toBeNull();
+    expect(world.permissionRequests).toEqual(['manageAllFiles']);
+    expect(notices).toEqual([{ message: 'Storage permission was not granted, so the report cannot be saved.', isError: true }]);
+    expect(world.files.size).toBe(0);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it('granted, saves both files in the external directory; the PDF shows whole values without ".0"', async () => {
+    const { platform, world, screen, notices, pdfAt } = await setUp('es');
+    const saved = await handleDowloadConfig(entries, platform, screen);
+    expect([...world.files.keys()]).toEqual([`${EXT}/logs_config.xlsx`, `${EXT}/logs_config_05_03_2025.pdf`]);
+    expect(world.opened.map((o) => o.path)).toEqual([saved!.pdfPath]);
+    expect(notices).toEqual([]);
+    expect(await pdfAt(saved!.pdfPath)).toEqual(['Parámetro | Valor anterior | Valor nuevo | Fecha', '12 | 5 | 7 | 1/12/2025', '3 | 2 | 4 | 28/2/2026']);
+  });
+});
+
+describe('conformity export', () => {
+  const door = new Map<string, number | string>([
+    ['hold_open_time', 3.0], ['openingSpeed', 4], ['u8speedclose', 2.5], ['versSoftware', 42], ['versHardware', 7],
+  ]);
+  const build = (orderNumber = 'PO-4471') => () => conformityFromDoor(orderNumber, new Date(2025, 1, 14), door);
+
+  it.each([
+    { name: 'API level 29 asks for the storage permission', version: '29', kind: 'storage' },
+    { name: 'API level 30 asks for all-files access', version: '30', kind: 'manageAllFiles' },
+    { name: 'a dotted version text is read up to its first dot', version: '34.1 (beta)', kind: 'manageAllFiles' },
+  ])('$name', async ({ version, kind }) => {
+    const { platform, world, screen } = await setUp();
+    world.osVersion = version;
+    await createDownloadPdf(build(), platform, screen);
+    expect(world.permissionRequests).toEqual([kind]);
+    expect([...world.files.keys()]).toEqual([`${EXT}/conformity_installation.xlsx`, `${EXT}/conformity_installation_05_03_2025.pdf`]);
+  });
+
+  it('lays the sheet out transposed: twenty rows of a header and its value', async () => {
+    const { platform, screen, texts, pdfAt, busy } = await setUp();
+    const saved = await createDownloadPdf(build('=1+2'), platform, screen);
+    const lines = await pdfAt(saved!.pdfPath);
+    expect(lines).toHaveLength(20);
+    expect(lines[0]).toBe(`${texts.translate('orderNumber')} | =1+2`);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `${texts.translate('date')} | 14/02/2025`,
+        `${texts.translate('openPauseDuration')} | 3`,
+        `${texts.translate('fullSystemCloseSpeed')} | 2.5`,
+        `${texts.translate('btPairing')} | Yes`,
+        `${texts.translate('autoAdjust')} | No`,
+        `${texts.translate('firmwareVersion')} | 42`,
+      ]),
+    );
+    expect(printed(log)).toContain('The sheet has 2 rows');
+    expect(busy).toEqual([false]);
+  });
+
+  it.each([
+    { name: 'a refused permission', setup: (w: { storagePermission: boolean }) => (w.storagePermission = false), notice: 'Storage permission was not granted, so the report cannot be saved.' },
+    { name: 'an unreadable platform version', setup: (w: { osVersion: string }) => (w.osVersion = 'Android'), notice: 'The report could not be saved: Unreadable platform version "Android"' },
+  ])('stops on $name with its notice and clears busy', async ({ setup, notice }) => {
+    const { platform, world, screen, notices, busy } = await setUp();
+    setup(world);
+    expect(await createDownloadPdf(build(), platform, screen)).toBeNull();
+    expect(notices).toEqual([{ message: notice, isError: true }]);
+    expect(world.files.size).toBe(0);
+    expect(busy).toEqual([false]);
+  });
+
+  it('refuses to sign for a door that has not reported its values', async () => {
+    const { platform, world, screen, notices } = await setUp();
+    await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map()), platform, screen);
+    expect(notices).toEqual([{ message: 'The report could not be saved: The door has not reported "hold_open_time"', isError: true }]);
+    expect(world.permissionRequests).toEqual([]);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    { name: 'an API level', text: '33', level: 33 },
+    { name: 'a dotted version', text: '10.0.1', level: 10 },
+    { name: 'a version with a suffix', text: '14 beta.3', level: 14 },
+  ])('getAndroidVersion reads $name', ({ text, level }) => {
+    expect(getAndroidVersion(text)).toBe(level);
+  });
+
+  it.each(['', 'Android 14', ' 33', 'x33'])('getAndroidVersion refuses %j', (text) => {
+    expect(() => getAndroidVersion(text)).toThrow(/Unreadable platform version/);
+  });
+
+  it.each([
+    { name: 'no rows', rows: [], result: [] },
+    { name: 'an empty first row', rows: [[], ['a']], result: [] },
+    { name: 'two rows of three', rows: [['a', 'b', 'c'], ['1', '2', '3']], result: [['a', '1'], ['b', '2'], ['c', '3']] },
+    { name: 'a short later row', rows: [['a', 'b'], ['1']], result: [['a', '1'], ['b', '']] },
+  ])('transpose of $name', ({ rows, result }) => {
+    expect(transpose(rows)).toEqual(result);
+  });
+});

@@ -1,0 +1,179 @@
+// Saving a report: the workbook as an xlsx file, read back, laid out as a
+// one-page PDF, saved and opened. The workbook and PDF libraries are loaded
+// only here, when an export starts.
+import type { ConformityInstallation } from '../models/conformity_installation';
+import type { LogModification } from '../models/log-modification';
+import type { Directory, Platform, StoragePermissionKind } from '../ports';
+import { Globals } from '../shared/globals';
+import { diag, errorLine } from '../shared/log';
+import type { Workbook } from './excel_service';
+import type { UiContext } from '../shared/ui-context';
+
+export type ExportFacilities = Pick<Platform, 'files' | 'permissions' | 'device' | 'fileOpener'>;
+
+/** The screen an export runs for; once it has closed it drops notices and busy changes. */
+export interface ExportScreen extends UiContext {
+  setBusy(busy: boolean): void;
+}
+
+export interface SavedReport {
+  readonly workbookPath: string;
+  readonly pdfPath: string;
+}
+
+export const PDF_MIME_TYPE = 'application/pdf';
+
+/** The API level from which all-files access replaces the storage permission. */
+export const MANAGE_ALL_FILES_FROM = 30;
+
+const loadLibraries = () => Promise.all([import('./excel_service'), import('./pdf_service')]);
+type Libraries = Awaited<ReturnType<typeof loadLibraries>>;
+
+/** "05_03_2025": the day's part of the PDF file names. */
+export function datePart(date: Date): string {
+  return Globals.ToDateFormat(date).replaceAll('/', '_');
+}
+
+/** The platform version as a whole number: "13 (beta).2" gives 13; a text without one is a failure. */
+export function getAndroidVersion(versionText: string): number {
+  const head = versionText.split(' ')[0]!.split('.')[0]!;
+  if (!/^\d+$/.test(head)) throw new Error(`Unreadable platform version "${versionText}"`);
+  return Number.parseInt(head, 10);
+}
+
+export function storagePermissionFor(apiLevel: number): StoragePermissionKind {
+  return apiLevel < MANAGE_ALL_FILES_FROM ? 'storage' : 'manageAllFiles';
+}
+
+/** Rows of texts → columns of texts; empty when there are no rows or the first is empty. */
+export function transpose(rows: readonly (readonly string[])[]): string[][] {
+  const first = rows[0];
+  if (!first || first.length === 0) return [];
+  return first.map((_, i) => rows.map((row) => row[i] ?? ''));
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface Variant {
+  readonly workbookDirectory: Directory;
+  readonly workbookName: string;
+  readonly pdfPrefix: string;
+  readonly transposed: boolean;
+}
+
+const ERROR_LOG: Variant = { workbookDirectory: 'documents', workbookName: 'logs_error.xlsx', pdfPrefix: 'logs_error_', transposed: false };
+const CONFIG_LOG: Variant = { workbookDirectory: 'external', workbookName: 'logs_config.xlsx', pdfPrefix: 'logs_config_', transposed: false };
+const CONFORMITY: Variant = {
+  workbookDirectory: 'external',
+  workbookName: 'conformity_installation.xlsx',
+  pdfPrefix: 'conformity_installation_',
+  transposed: true,
+};
+
+/** Makes, saves and opens the PDF of the workbook file saved for `variant`; resolves with its path. */
+async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, variant: Variant): Promise<string> {
+  const [{ rowsOfLastSheet }, { tablePdf }] = libs;
+  const bytes = await platform.files.readFile(variant.workbookDirectory, variant.workbookName);
+  let rows = await rowsOfLastSheet(bytes);
+  if (variant.transposed) diag(rows.length > 0 ? 'The sheet has ' + rows.length + ' rows' : 'The sheet is empty');
+  diag(JSON.stringify(rows));
+  if (variant.transposed) rows = transpose(rows);
+  const pdf = tablePdf(rows);
+  // The directory is taken first: a missing external directory fails here, before any writing.
+  await platform.files.directoryPath('external');
+  const path = await platform.files.writeFile('external', variant.pdfPrefix + datePart(new Date()) + '.pdf', pdf.bytes);
+  diag('PDF file saved at ' + path);
+  // The opened PDF is the user's confirmation; its outcome is not waited for.
+  platform.fileOpener.open(path, PDF_MIME_TYPE).catch((error: unknown) => errorLine('Failed to open the PDF: ' + String(error)));
+  return path;
+}
+
+/** Steps shared by the three reports, from the built workbook to the opened PDF. */
+async function saveAndConvert(
+  libs: Libraries,
+  workbook: Workbook,
+  platform: ExportFacilities,
+  variant: Variant,
+): Promise<SavedReport | null> {
+  await platform.files.directoryPath(variant.workbookDirectory);
+  const bytes = await libs[0].workbookBytes(workbook);
+  if (!bytes) {
+    diag('Failed to save Excel file.');
+    return null;
+  }
+  const workbookPath = await platform.files.writeFile(variant.workbookDirectory, variant.workbookName, bytes);
+  diag('Excel file saved at ' + workbookPath);
+  const pdfPath = await convertExcelToPdf(libs, platform, variant);
+  return { workbookPath, pdfPath };
+}
+
+/** Runs `steps` with busy set, reporting any failure; busy is cleared on every path. */
+async function guarded(screen: ExportScreen, steps: () => Promise<SavedReport | null>): Promise<SavedReport | null> {
+  try {
+    return await steps();
+  } catch (error) {
+    errorLine('An error occurred: ' + String(error));
+    Globals.showSnackbar(screen.translate('errorSavingPdf') + messageOf(error), screen, true);
+    return null;
+  } finally {
+    screen.setBusy(false);
+  }
+}
+
+async function permitted(platform: ExportFacilities, kind: StoragePermissionKind, screen: ExportScreen): Promise<boolean> {
+  if (await platform.permissions.requestStoragePermission(kind)) return true;
+  Globals.showSnackbar(screen.translate('storagePermissionNotGranted'), screen, true);
+  return false;
+}
+
+/** The error log's send button: workbook in the documents directory, PDF in the external one. */
+export async function handleDowloadErrors(codes: readonly number[], platform: ExportFacilities, screen: ExportScreen): Promise<SavedReport | null> {
+  if (codes.length === 0) {
+    Globals.showSnackbar(screen.translate('noLogsToDownload'), screen, true);
+    return null;
+  }
+  screen.setBusy(true);
+  return guarded(screen, async () => {
+    const libs = await loadLibraries();
+    const workbook = libs[0].ExcelService.create(codes, screen);
+    return saveAndConvert(libs, workbook, platform, ERROR_LOG);
+  });
+}
+
+/** The configuration log's send button: all-files access first, both files in the external directory. */
+export async function handleDowloadConfig(
+  entries: readonly LogModification[],
+  platform: ExportFacilities,
+  screen: ExportScreen,
+): Promise<SavedReport | null> {
+  if (entries.length === 0) {
+    Globals.showSnackbar(screen.translate('noLogsToDownload'), screen, true);
+    return null;
+  }
+  screen.setBusy(true);
+  return guarded(screen, async () => {
+    const libs = await loadLibraries();
+    const workbook = libs[0].ExcelService.create(entries, screen);
+    if (!(await permitted(platform, 'manageAllFiles', screen))) return null;
+    return saveAndConvert(libs, workbook, platform, CONFIG_LOG);
+  });
+}
+
+/**
+ * The conformity form's sign button (the form has set busy already): the record,
+ * the permission the platform version calls for, both files in the external directory.
+ */
+export async function createDownloadPdf(
+  buildRecord: () => ConformityInstallation,
+  platform: ExportFacilities,
+  screen: ExportScreen,
+): Promise<SavedReport | null> {
+  return guarded(screen, async () => {
+    const record = buildRecord();
+    const libs = await loadLibraries();
+    const workbook = libs[0].ExcelService.create(record, screen);
+    const apiLevel = getAndroidVersion(await platform.device.osVersion());
+    if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
+    return saveAndConvert(libs, workbook, platform, CONFORMITY);
+  });
+}

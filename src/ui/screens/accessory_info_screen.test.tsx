@@ -1,0 +1,147 @@
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import { renderConnectedDoor } from '../../test/connect-door';
+import { screenTestClock, user } from '../../test/screen-clock';
+import { AccessoriesScreen } from './accessories_screen';
+
+screenTestClock({ quietErrors: true });
+
+const REMOTE = '01:02:03:04:05:06';
+const PUSHBUTTON = '0A:0B:0C:0D:0E:0F';
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** The details of one accessory, opened from its tile on the accessories tab. */
+async function openDetails(mac: string, stored: Record<string, string> = {}) {
+  const raw = Object.fromEntries(Object.entries(stored).map(([key, value]) => [PREFERENCES_PREFIX + key, value]));
+  const app = await renderConnectedDoor(
+    { paired: [{ mac: REMOTE, kind: 'remote' }, { mac: PUSHBUTTON, kind: 'pushbutton' }] },
+    { screen: (p) => <AccessoriesScreen door={p} />, stored: raw },
+  );
+  await user().click(screen.getByRole('tab', { name: en.inOperation }));
+  await advance(20);
+  await user().click(screen.getByRole('button', { name: new RegExp(mac) }));
+  const notices = vi.spyOn(app.services.notices, 'show');
+  return { ...app, notices };
+}
+
+const shownValues = () => Array.from(document.querySelectorAll('.accessory-info-value'), (dd) => dd.textContent);
+
+describe('the details', () => {
+  it.each<{ mac: string; stored: Record<string, string>; title: string; values: string[] }>([
+    { mac: REMOTE, stored: { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }) }, title: en.remoteControl, values: ['Gate', en.remoteControl] },
+    { mac: PUSHBUTTON, stored: {}, title: en.pushbutton, values: ['No name', en.pushbutton] },
+    { mac: PUSHBUTTON, stored: { pushbuttonNames: 'not json' }, title: en.pushbutton, values: [en.noName, en.pushbutton] },
+  ])('$title $values', async ({ mac, stored, title, values }) => {
+    await openDetails(mac, stored);
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(shownValues()).toEqual(values);
+    expect(document.querySelector('.screen:not([hidden])')?.textContent).not.toContain(mac);
+  });
+});
+
+it('a link lost while the details are shown raises the lost-connection dialog once', async () => {
+  const { door } = await openDetails(REMOTE);
+  act(() => door.dropLink());
+  await advance(2_000);
+  expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual([expect.stringContaining(en.connectionError)]);
+});
+
+describe('removal', () => {
+  it('confirmed: writes the delete frame, "accessoryDeleted" in red, back on the tab; the tile goes with the next status', async () => {
+    const { commands, notices, platform } = await openDetails(REMOTE, { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }), numRemoteControls: '2' });
+    await user().click(screen.getByRole('button', { name: en.delete }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText(en.confirmDeleteAccessory)).toBeTruthy();
+    await user().click(within(dialog).getByRole('button', { name: en.confirm.toUpperCase() }));
+    await advance(50);
+    expect(commands()).toEqual([[129, 6, 5, 4, 3, 2, 1, 0]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, true]]);
+    await advance(20);
+    const grid = screen.getByRole('list', { name: en.inOperation });
+    expect(within(grid).queryByRole('button', { name: new RegExp(REMOTE) })).toBeNull();
+    // The name and the counter stay for a later pairing.
+    await expect(platform.preferences.getString('remoteControlNames')).resolves.toBe(JSON.stringify({ [REMOTE]: 'Gate' }));
+    await expect(platform.preferences.getInt('numRemoteControls')).resolves.toBe(2);
+  });
+
+  it.each([
+    { answer: 'cancel', button: () => within(screen.getByRole('dialog')).getByRole('button', { name: en.cancel.toUpperCase() }) },
+    { answer: 'the cross', button: () => within(screen.getByRole('dialog')).getByRole('button', { name: en.closeDialog }) },
+  ])('answered with $answer: nothing written, the details stay', async ({ button }) => {
+    const { commands } = await openDetails(REMOTE);
+    await user().click(screen.getByRole('button', { name: en.delete }));
+    await user().click(button());
+    await advance(50);
+    expect(commands()).toEqual([]);
+    expect(screen.getByRole('heading', { name: en.remoteControl })).toBeTruthy();
+  });
+
+  it('a failed write shows "errorWrite" and the details stay', async () => {
+    const { door, notices } = await openDetails(REMOTE);
+    door.failWrites(1);
+    await user().click(screen.getByRole('button', { name: en.delete }));
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+    await advance(50);
+    expect(notices.mock.calls).toEqual([[en.errorWrite, true]]);
+    expect(screen.getByRole('heading', { name: en.remoteControl })).toBeTruthy();
+  });
+});
+
+describe('renaming', () => {
+  const field = () => screen.getByRole('textbox', { name: en.writeAccessoryName }) as HTMLInputElement;
+  const confirm = () => user().click(screen.getByRole('button', { name: en.confirm.toUpperCase() }));
+
+  async function rename(mac: string, typed: string, stored: Record<string, string> = {}) {
+    const app = await openDetails(mac, stored);
+    await user().click(screen.getByRole('button', { name: en.changeName }));
+    expect(field().value).toBe('');
+    if (typed) await user().type(field(), typed);
+    await confirm();
+    await advance(20);
+    return app;
+  }
+
+  it.each<{ name: string; mac: string; typed: string; key: string; stored: Record<string, string> }>([
+    { name: 'Hall for a pushbutton', mac: PUSHBUTTON, typed: 'Hall', key: 'pushbuttonNames', stored: { pushbuttonNames: JSON.stringify({ [PUSHBUTTON]: 'Pushbutton 1' }), numPushbuttons: '2' } },
+    { name: 'blanks, as typed, for a remote without an entry', mac: REMOTE, typed: '   ', key: 'remoteControlNames', stored: { numRemoteControls: '5' } },
+    { name: 'a sixteenth character ignored', mac: REMOTE, typed: 'Main entrance 12X', key: 'remoteControlNames', stored: {} },
+  ])('$name', async ({ mac, typed, key, stored }) => {
+    const { notices, platform, services } = await rename(mac, typed, stored);
+    const kept = typed.slice(0, 15);
+    expect(notices.mock.calls).toEqual([[en.accessoryNameSuccess, false]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownValues()[0]).toBe(kept);
+    const names = JSON.parse((await platform.preferences.getString(key))!) as Record<string, string>;
+    expect(names[mac]).toBe(kept);
+    // The counters are not touched by a rename.
+    for (const counter of ['numRemoteControls', 'numPushbuttons']) {
+      await expect(platform.preferences.getString(counter)).resolves.toBe(stored[counter] ?? null);
+    }
+    // Back on the tab the tile reads the new name from the store.
+    await user().click(screen.getByRole('button', { name: en.back }));
+    await advance(20);
+    expect(within(screen.getByRole('list', { name: en.inOperation })).getByRole('button', { name: new RegExp(mac) }).textContent).toContain(kept);
+    expect(services.navigator.dialogs).toEqual([]);
+  });
+
+  it('an empty name: "accessoryNameEmptyError" in red, the dialog stays open', async () => {
+    const { notices, platform } = await rename(REMOTE, '');
+    expect(notices.mock.calls).toEqual([[en.accessoryNameEmptyError, true]]);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await expect(platform.preferences.getString('remoteControlNames')).resolves.toBeNull();
+  });
+
+  it('a names entry that cannot be read: "accessoryNameError", closed, the stored text byte for byte as it was', async () => {
+    const broken = '{"01:02:03:04:05:06":"Gate"';
+    const { notices, platform } = await rename(REMOTE, 'Hall', { remoteControlNames: broken });
+    expect(notices.mock.calls).toEqual([[en.accessoryNameError, true]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownValues()[0]).toBe(en.noName);
+    await expect(platform.preferences.getString('remoteControlNames')).resolves.toBe(broken);
+  });
+});

@@ -1,0 +1,95 @@
+// One paired accessory: its name on this phone and its kind; rename it or
+// remove it from the door.
+import { useState } from 'react';
+import { accessoryDeleteFrame } from '../../core/door/commands';
+import type { Accessory } from '../../core/models/accessory';
+import type { Peripheral } from '../../core/ports';
+import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
+import { accessoryKind } from '../../core/stores/accessory_kinds';
+import { useServices, useT } from '../app-services';
+import { useScreen } from '../navigation/screen-context';
+import { MyBackButton } from '../pieces/back_button';
+import { ChangeAccessoryNameDialog } from '../pieces/dialogs/change_accessory_name_dialog';
+import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import '../theme/accessories.css';
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="accessory-info-row">
+      <dt className="accessory-info-label">{label}</dt>
+      <dd className="accessory-info-value">{value}</dd>
+    </div>
+  );
+}
+
+export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: Accessory; readonly door: Peripheral }) {
+  const t = useT();
+  const { navigator, ui } = useServices();
+  const { pop } = useScreen();
+  useLostConnectionWatch();
+  // A rename shows here at once; the accessories tab reads it from the store when it draws again.
+  const [name, setName] = useState(accessory.name);
+  const kind = accessoryKind(accessory.type);
+
+  const deleteAccessory = () => {
+    void connectAndWriteToSpecificCharacteristic(door, () => accessoryDeleteFrame(accessory.mac), {
+      onSuccess: () => {
+        // Red although it worked: removing is the grave action.
+        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, true);
+        pop(true);
+      },
+      onFailure: (error) => {
+        errorLine('Failed to remove the accessory: ' + String(error));
+        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+      },
+    });
+  };
+
+  const onDelete = async () => {
+    if ((await askConfirmation(navigator, ui.translate('confirmDeleteAccessory'))) === true) deleteAccessory();
+  };
+
+  const onRename = async () => {
+    const typed = await navigator.showDialog<string>(<ChangeAccessoryNameDialog mac={accessory.mac} kind={accessory.type} />, {
+      dismissible: true,
+    });
+    if (typed === undefined) return;
+    setName(typed);
+  };
+
+  return (
+    <div className="accessory-screen">
+      <MyBackButton />
+      <div className="back-button-space" />
+      <div className="scroll page-pad accessory-info-body">
+        <h1 className="title">{t(kind.label)}</h1>
+        <img className="accessory-info-image" src={kind.image} alt="" />
+        <dl className="accessory-info-list">
+          <InfoRow label={t('name')} value={name ?? t('noName')} />
+          <InfoRow label={t('deviceType')} value={t(kind.label)} />
+        </dl>
+        <div className="accessory-info-actions">
+          <div className="accessory-info-action">
+            <button type="button" className="image-button accessory-info-action-button" aria-label={t('changeName')} onClick={() => void onRename()}>
+              <img src="assets/icons/Change name - F8B322.png" alt="" />
+            </button>
+            <span className="accessory-info-action-label" aria-hidden="true">
+              {t('changeName')}
+            </span>
+          </div>
+          <div className="accessory-info-action">
+            <button type="button" className="image-button accessory-info-action-button" aria-label={t('delete')} onClick={() => void onDelete()}>
+              <img src="assets/icons/Delete - F8B322.png" alt="" />
+            </button>
+            <span className="accessory-info-action-label" aria-hidden="true">
+              {t('delete')}
+            </span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { DIRECTORY_PATHS } from '../../platform/simulated/files';
+import { renderConnectedDoor } from '../../test/connect-door';
+import { linesOf, readPdf } from '../../test/pdf-text';
+import { screenTestClock, user } from '../../test/screen-clock';
+import { ConformityInstallationDialog } from '../pieces/dialogs/conformity_installation_dialog';
+import { ConformityInstallationScreen } from './conformity_installation_screen';
+
+screenTestClock({ quietErrors: true });
+beforeEach(() => {
+  vi.setSystemTime(new Date(2025, 2, 5, 9, 0));
+});
+
+/** The calendar's month buttons, named by the picker itself in Spanish. */
+function nav(picker: HTMLElement, slot: 'previous' | 'next', name: string): HTMLButtonElement {
+  const button = picker.querySelector<HTMLButtonElement>(`button[slot="${slot}"]`)!;
+  expect(button.getAttribute('aria-label')).toBe(name);
+  return button;
+}
+
+const SIGN = en.signAndDownloadPdf.toUpperCase();
+
+async function openForm(values: Record<string, number> = { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 }) {
+  const app = await renderConnectedDoor({ values }, { screen: () => <ConformityInstallationScreen /> });
+  await screen.findByRole('heading', { level: 1, name: en.conformityOfInstallation });
+  return app;
+}
+
+const box = () => screen.getByRole('checkbox', { name: en.acceptTermsConditions });
+const signButton = () => screen.getByRole('button', { name: SIGN }) as HTMLButtonElement;
+
+describe('accepting the declaration', () => {
+  it('keeps the sign button disabled until the declaration has been opened, whatever the order number', async () => {
+    await openForm();
+    await user().type(screen.getByRole('textbox', { name: en.orderNumber }), 'PO-1');
+    expect(signButton().disabled).toBe(true);
+    expect((box() as HTMLInputElement).checked).toBe(false);
+  });
+
+  it('ticks the box by opening the text, even when the dialog is closed at once; the box only ever clears it', async () => {
+    const { services } = await openForm();
+    await user().click(screen.getByRole('button', { name: en.acceptTermsConditions }));
+    expect(services.navigator.dialogs.map((d) => d.element.type)).toEqual([ConformityInstallationDialog]);
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: en.conformityOfInstallation })).toBeTruthy();
+    expect(dialog.textContent).toContain(en.conformityInstallationText.slice(0, 60));
+    await user().click(within(dialog).getByRole('button', { name: en.closeDialog }));
+    expect(services.navigator.dialogs).toEqual([]);
+    expect((box() as HTMLInputElement).checked).toBe(true);
+    expect(signButton().disabled).toBe(false);
+
+    await user().click(box());
+    expect((box() as HTMLInputElement).checked).toBe(false);
+    expect(signButton().disabled).toBe(true);
+    await user().click(box());
+    expect((box() as HTMLInputElement).checked).toBe(false);
+    expect(services.navigator.dialogs).toEqual([]);
+  });
+});
+
+describe('the date', () => {
+  it('starts today and is chosen in a Spanish calendar from 1 January 2020 to 1 January 2030', async () => {
+    await openForm();
+    const dateBox = screen.getByRole('button', { name: `${en.date}: 05/03/2025` });
+    await user().click(dateBox);
+    const calendar = await screen.findByRole('application');
+    expect(within(calendar).getByRole('heading').textContent).toBe('marzo de 2025');
+    expect([...calendar.querySelectorAll('th')].map((th) => th.textContent)).toEqual(['L', 'M', 'X', 'J', 'V', 'S', 'D']);
+    await user().click(within(calendar).getByRole('button', { name: /14 de marzo de 2025/ }));
+    expect(screen.getByRole('button', { name: `${en.date}: 14/03/2025` })).toBeTruthy();
+    expect(screen.queryByRole('application')).toBeNull();
+
+    // Back to the first month offered: its previous-month button is off.
+    await user().click(screen.getByRole('button', { name: `${en.date}: 14/03/2025` }));
+    const picker = await screen.findByRole('application');
+    for (let i = 0; i < 62; i++) await user().click(nav(picker, 'previous', 'Anterior'));
+    expect(within(picker).getByRole('heading').textContent).toBe('enero de 2020');
+    expect(nav(picker, 'previous', 'Anterior').hasAttribute('disabled')).toBe(true);
+  }, 20_000);
+
+  it('offers 1 January 2030 as the last day', async () => {
+    await openForm();
+    await user().click(screen.getByRole('button', { name: `${en.date}: 05/03/2025` }));
+    const picker = await screen.findByRole('application');
+    for (let i = 0; i < 58; i++) await user().click(nav(picker, 'next', 'Siguiente'));
+    expect(within(picker).getByRole('heading').textContent).toBe('enero de 2030');
+    expect(nav(picker, 'next', 'Siguiente').hasAttribute('disabled')).toBe(true);
+    const days = within(picker).getAllByRole('gridcell').map((cell) => cell.querySelector('[role="button"], span'));
+    const enabled = days.filter((d) => d && d.getAttribute('aria-disabled') !== 'true' && !d.closest('[aria-disabled="true"]'));
+    expect(enabled.map((d) => d!.textContent)).toEqual(['1']);
+  }, 20_000);
+});
+
+describe('signing', () => {
+  async function accept() {
+    await user().click(screen.getByRole('button', { name: en.acceptTermsConditions }));
+    await user().keyboard('{Escape}');
+  }
+
+  it('refuses an empty order number with "fieldEmptyError"', async () => {
+    const { world } = await openForm();
+    await accept();
+    await user().click(signButton());
+    expect(screen.getByRole('alert').textContent).toBe(en.fieldEmptyError);
+    expect(world.permissionRequests).toEqual([]);
+  });
+
+  it('exports the door as it is at the press, transposed, and opens the PDF', async () => {
+    const { world } = await openForm();
+    await user().type(screen.getByRole('textbox', { name: en.orderNumber }), '=1+2');
+    await accept();
+    await user().click(signButton());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
+    const pdfPath = `${DIRECTORY_PATHS.external}/conformity_installation_05_03_2025.pdf`;
+    expect(world.opened.map((o) => o.path)).toEqual([pdfPath]);
+    expect(world.permissionRequests).toEqual(['manageAllFiles']);
+    const lines = linesOf(await readPdf(world.files.get(pdfPath)!));
+    expect(lines).toHaveLength(20);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `${en.orderNumber} | =1+2`, `${en.date} | 05/03/2025`, `${en.openPauseDuration} | 3`, `${en.btPairing} | ${en.yes}`,
+        `${en.autoAdjust} | ${en.no}`, `${en.firmwareVersion} | 42`, `${en.hardwareVersion} | 7`,
+      ]),
+    );
+    expect(signButton().disabled).toBe(false);
+  });
+
+  it('counts blanks as an order number, and on a refused permission says so and brings the button back', async () => {
+    const { world } = await openForm();
+    act(() => void (world.storagePermission = false));
+    await user().type(screen.getByRole('textbox', { name: en.orderNumber }), '  ');
+    await accept();
+    await user().click(signButton());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(en.storagePermissionNotGranted), { timeout: 10_000 });
+    expect(signButton()).toBeTruthy();
+    expect(world.files.size).toBe(0);
+  });
+});

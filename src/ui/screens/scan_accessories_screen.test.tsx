@@ -1,0 +1,196 @@
+import { act, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble-central';
+import { renderConnectedDoor } from '../../test/connect-door';
+import { screenTestClock, user } from '../../test/screen-clock';
+import { AccessoriesScreen } from './accessories_screen';
+
+screenTestClock({ quietErrors: true });
+
+const PULS = { id: 'F0:0D:01:00:00:02', name: 'KV_BUTTONES_PULS_02', rssi: -58 };
+const MANDO = { id: 'F0:0D:01:00:00:01', name: 'KV_BUTTONES_MANDO_01', rssi: -84 };
+
+type Seed = { paired?: { mac: string; kind: 'remote' | 'pushbutton' }[]; stored?: Record<string, string> };
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** The accessories tab of a door with two accessories and a door-like advertiser in reach. */
+async function openTab({ paired = [], stored = {} }: Seed = {}) {
+  const raw = Object.fromEntries(Object.entries(stored).map(([key, value]) => [PREFERENCES_PREFIX + key, value]));
+  const app = await renderConnectedDoor({ paired }, { screen: (p) => <AccessoriesScreen door={p} />, stored: raw });
+  app.world.addAccessory(PULS);
+  app.world.addDevice({ id: '5A:00:00:00:00:01', name: 'KV_DOOR_7' });
+  app.world.addAccessory(MANDO);
+  const notices = vi.spyOn(app.services.notices, 'show');
+  return { ...app, notices };
+}
+
+/** From the add tab through the instructions to the scan screen, every advertiser revealed. */
+async function scanFor(kind: string) {
+  await user().click(screen.getByRole('button', { name: kind }));
+  await user().click(screen.getByRole('button', { name: en.next.toUpperCase() }));
+  await advance(REVEAL_INTERVAL_MS * 6);
+}
+
+const foundTiles = () =>
+  Array.from(document.querySelectorAll('.accessory-tile-found'), (tile) => ({
+    name: tile.querySelector('.accessory-tile-name')?.textContent,
+    id: tile.querySelector('.accessory-tile-id')?.textContent,
+    image: tile.querySelector('.accessory-tile-image')?.getAttribute('src'),
+  }));
+
+describe('the instructions', () => {
+  it.each([
+    { title: en.addRemoteControl, steps: [en.remoteControlStep1, en.remoteControlStep2, en.remoteControlStep3], scan: en.scanRemoteControls },
+    { title: en.addPushButton, steps: [en.pushbuttonStep1, en.pushbuttonStep2, en.pushbuttonStep3], scan: en.scanPushbuttons },
+    { title: en.addViewer, steps: [en.viewerStep1, en.viewerStep2, en.viewerStep3], scan: en.scanViewers },
+  ])('$title: three steps in order, "next" opens "$scan"', async ({ title, steps, scan }) => {
+    await openTab();
+    await user().click(screen.getByRole('button', { name: title }));
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(steps);
+    await user().click(screen.getByRole('button', { name: en.next.toUpperCase() }));
+    expect(screen.getByRole('heading', { name: scan })).toBeTruthy();
+  });
+});
+
+describe('the scan', () => {
+  it('lists only KV_BUTTONES advertisers, in delivered order, with the image of the kind and their signal', async () => {
+    await openTab();
+    await scanFor(en.addPushButton);
+    expect(foundTiles()).toEqual([
+      { name: PULS.name, id: PULS.id, image: 'assets/images/Wireless Pushbutton.png' },
+      { name: MANDO.name, id: MANDO.id, image: 'assets/images/Wireless Pushbutton.png' },
+    ]);
+    expect(screen.getAllByRole('img', { name: /dBm/ }).map((bars) => [bars.getAttribute('aria-label'), bars.getAttribute('data-bars')])).toEqual([
+      [`${en.signalStrength}: -58 dBm`, '4'],
+      [`${en.signalStrength}: -84 dBm`, '1'],
+    ]);
+  });
+
+  it('shows stop while the central scans and search once the 10 s are over; search scans anew', async () => {
+    const { platform } = await openTab();
+    await scanFor(en.addViewer);
+    expect(screen.getByRole('button', { name: en.stopSearch })).toBeTruthy();
+    await advance(10_000);
+    const search = screen.getByRole('button', { name: en.search });
+    const start = vi.spyOn(platform.ble, 'startScan');
+    await user().click(search);
+    expect(start).toHaveBeenCalledWith({ timeoutMs: 10_000, lowLatency: true });
+    expect(foundTiles()).toEqual([]);
+    await user().click(screen.getByRole('button', { name: en.stopSearch }));
+    expect(platform.ble.isScanning.current).toBe(false);
+  });
+
+  it('says "noAccessoriesFound" only after a scan found nothing and no device is connected', async () => {
+    const { platform, world } = await openTab();
+    vi.spyOn(platform.ble, 'connectedDevices').mockResolvedValue([]);
+    world.setInRange(PULS.id, false);
+    world.setInRange(MANDO.id, false);
+    await scanFor(en.addRemoteControl);
+    expect(screen.getByText(en.noAccessoriesFound)).toBeTruthy();
+  });
+
+  it('the connected door alone keeps the empty grid instead of "noAccessoriesFound"', async () => {
+    const { world } = await openTab();
+    world.setInRange(PULS.id, false);
+    world.setInRange(MANDO.id, false);
+    await scanFor(en.addRemoteControl);
+    expect(screen.queryByText(en.noAccessoriesFound)).toBeNull();
+  });
+
+  it('shows "errorStartScan" in red when the scan cannot start', async () => {
+    const { world, notices } = await openTab();
+    world.failNextScanStart();
+    await scanFor(en.addRemoteControl);
+    expect(notices.mock.calls).toEqual([[en.errorStartScan, true]]);
+  });
+
+  it('leaving the scan screen cancels its subscription only: the scan runs on', async () => {
+    const { platform, services } = await openTab();
+    await scanFor(en.addRemoteControl);
+    await user().click(screen.getByRole('button', { name: en.back }));
+    expect(screen.getByRole('heading', { name: en.addRemoteControl })).toBeTruthy();
+    expect(platform.ble.isScanning.current).toBe(true);
+    expect(services.navigator.screens.length).toBe(3);
+  });
+});
+
+describe('pairing', () => {
+  it('writes the add frame, stores "Pushbutton 1" before "accessoryAdded", and closes back to the tab', async () => {
+    const { commands, notices, services, door, platform } = await openTab();
+    const screensOnTab = services.navigator.screens.length;
+    const stores = vi.spyOn(platform.preferences, 'setString');
+    await scanFor(en.addPushButton);
+    await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
+    await advance(50);
+    expect(commands()).toEqual([[128, 0x02, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryAdded, false]]);
+    expect(stores.mock.invocationCallOrder[0]).toBeLessThan(notices.mock.invocationCallOrder[0]!);
+    expect(services.navigator.screens.length).toBe(screensOnTab);
+    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBe(JSON.stringify({ [PULS.id]: 'Pushbutton 1' }));
+    await expect(platform.preferences.getInt('numPushbuttons')).resolves.toBe(2);
+
+    // The door lists it from its next status on, under the default name.
+    expect(door.state().macPulsador1).toBe(PULS.id);
+    await user().click(screen.getByRole('tab', { name: en.inOperation }));
+    await advance(20);
+    const grid = screen.getByRole('list', { name: en.inOperation });
+    expect(within(grid).getByRole('button').textContent).toContain('Pushbutton 1');
+  });
+
+  it('refuses an accessory the door already has, exactly by its identifier, and writes nothing', async () => {
+    const { commands, notices, services } = await openTab({ paired: [{ mac: MANDO.id, kind: 'remote' }] });
+    await scanFor(en.addRemoteControl);
+    await user().click(screen.getByRole('button', { name: new RegExp(MANDO.name) }));
+    await advance(50);
+    expect(notices.mock.calls).toEqual([[en.accessoryAlreadyAdded, true]]);
+    expect(commands()).toEqual([]);
+    expect(screen.getByRole('heading', { name: en.scanRemoteControls })).toBeTruthy();
+    expect(services.navigator.screens.length).toBe(4);
+  });
+
+  it('on a failed write shows "errorWrite", stores nothing and stays', async () => {
+    const { door, notices, platform } = await openTab();
+    await scanFor(en.addPushButton);
+    door.failWrites(1);
+    await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
+    await advance(50);
+    expect(notices.mock.calls).toEqual([[en.errorWrite, true]]);
+    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
+    expect(screen.getByRole('heading', { name: en.scanPushbuttons })).toBeTruthy();
+  });
+
+  it('an identifier that is no address ends as "errorWrite" with nothing written or stored', async () => {
+    const { notices, platform, world, commands } = await openTab();
+    world.addAccessory({ id: '0A1B2C3D-4E5F-6071-8293-A4B5C6D7E8', name: 'KV_BUTTONES_X' });
+    await scanFor(en.addPushButton);
+    await user().click(screen.getByRole('button', { name: /KV_BUTTONES_X/ }));
+    await advance(50);
+    expect(notices.mock.calls).toEqual([[en.errorWrite, true]]);
+    expect(commands()).toEqual([]);
+    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
+  });
+
+  it.each<{ name: string; stored: Record<string, string> }>([
+    { name: 'a names entry that is not a JSON object', stored: { pushbuttonNames: '["Hall"]' } },
+    { name: 'a counter that is not an integer', stored: { pushbuttonNames: '{}', numPushbuttons: '1.5' } },
+  ])('over $name: still "accessoryAdded" and closed, a red "storedDataUnreadable", the store untouched', async ({ stored }) => {
+    const { notices, services, platform, commands } = await openTab({ stored });
+    const screensOnTab = services.navigator.screens.length;
+    await scanFor(en.addPushButton);
+    await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
+    await advance(50);
+    expect(commands()).toHaveLength(1);
+    expect(notices.mock.calls).toEqual([
+      [en.accessoryAdded, false],
+      [en.storedDataUnreadable, true],
+    ]);
+    expect(services.navigator.screens.length).toBe(screensOnTab);
+    for (const [key, text] of Object.entries(stored)) await expect(platform.preferences.getString(key)).resolves.toBe(text);
+  });
+});

@@ -1,0 +1,155 @@
+// Finds accessories in pairing mode near the phone and pairs the one the user
+// picks with the door.
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { isAccessoryName } from '../../core/door/advertised-names';
+import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
+import type { TranslationKey } from '../../core/services/app_localizations';
+import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { Globals } from '../../core/shared/globals';
+import { errorLine } from '../../core/shared/log';
+import { pairingFrame } from '../../core/shared/mac_for_android';
+import { accessoryKind } from '../../core/stores/accessory_kinds';
+import type { AccessoryKindCode } from '../../core/models/accessory';
+import { useServices, useT } from '../app-services';
+import { useScreen } from '../navigation/screen-context';
+import { AccessoryGrid, FoundAccessoryTile } from '../pieces/accessories/accessory_tiles';
+import { useAccessoryNames } from '../pieces/accessories/accessory_names';
+import { MyBackButton } from '../pieces/back_button';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { SearchIcon, StopIcon } from '../pieces/line_icons';
+import '../theme/accessories.css';
+import '../theme/discovery.css';
+import type { PairingInputs } from './instructions_accessory_screen';
+
+/** The result this screen closes with after a pairing: the instructions beneath close too. */
+export const PAIRED = 'paired';
+
+/** The discovery screen's scan: no filters, over by itself after 10 s. */
+const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
+
+const TEXTS: Record<AccessoryKindCode, { title: TranslationKey; hint: TranslationKey }> = {
+  0: { title: 'scanRemoteControls', hint: 'pressSearchRemoteControls' },
+  1: { title: 'scanPushbuttons', hint: 'pressSearchPushbuttons' },
+  2: { title: 'scanViewers', hint: 'pressSearchViewers' },
+};
+
+const isAccessory = (result: ScanResult) => isAccessoryName(result.advertisedName);
+
+export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs) {
+  const t = useT();
+  const { platform, ui } = useServices();
+  const names = useAccessoryNames();
+  const { pop } = useScreen();
+  useLostConnectionWatch();
+  const ble = platform.ble;
+  const scanning = useSyncExternalStore(
+    (listener) => ble.isScanning.subscribe(listener),
+    () => ble.isScanning.current,
+  );
+  const [found, setFound] = useState<readonly ScanResult[]>([]);
+  const [systemDevices, setSystemDevices] = useState<readonly Peripheral[]>([]);
+  const [scanStarted, setScanStarted] = useState(false);
+
+  const onScanPressed = useCallback(async () => {
+    try {
+      const devices = await ble.connectedDevices();
+      setSystemDevices(devices);
+    } catch (error) {
+      errorLine('Failed to read the connected devices: ' + String(error));
+    }
+    try {
+      await ble.startScan(SCAN_OPTIONS);
+    } catch (error) {
+      errorLine('Failed to start the scan: ' + String(error));
+      Globals.showSnackbar(ui.translate('errorStartScan'), ui, true);
+    }
+    // Setting state on a screen that has closed meanwhile does nothing.
+    setScanStarted(true);
+  }, [ble, ui]);
+
+  const onStopPressed = () => {
+    ble.stopScan().catch((error: unknown) => {
+      errorLine('Failed to stop the scan: ' + String(error));
+      Globals.showSnackbar(ui.translate('errorStopScan'), ui, true);
+    });
+  };
+
+  useEffect(() => {
+    // Subscribed before the scan starts, so its first delivery is not missed.
+    const unsubscribe = ble.scanResults.subscribe((results) => setFound(results.filter(isAccessory)));
+    void onScanPressed();
+    // Only the subscription goes with the screen: a running scan ends by itself.
+    return unsubscribe;
+  }, [ble, onScanPressed]);
+
+  const accessoryNotAdded = (result: ScanResult) => !accessories.some((a) => a.mac === result.peripheral.id);
+
+  const onAccessorySelected = (result: ScanResult) => {
+    const id = result.peripheral.id;
+    void connectAndWriteToSpecificCharacteristic(door, () => pairingFrame(id), {
+      onSuccess: async () => {
+        try {
+          await names.saveMacToNameStore(id, kind);
+        } catch (error) {
+          // The door has the accessory all the same; only its name was not kept.
+          errorLine('Failed to store the accessory name: ' + String(error));
+          Globals.showSnackbar(ui.translate('accessoryAdded'), ui, false);
+          Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+          pop(PAIRED);
+          return;
+        }
+        Globals.showSnackbar(ui.translate('accessoryAdded'), ui, false);
+        pop(PAIRED);
+      },
+      onFailure: (error) => {
+        errorLine('Failed to pair the accessory: ' + String(error));
+        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+      },
+    });
+  };
+
+  const onTilePressed = (result: ScanResult) => {
+    if (!accessoryNotAdded(result)) {
+      Globals.showSnackbar(ui.translate('accessoryAlreadyAdded'), ui, true);
+      return;
+    }
+    onAccessorySelected(result);
+  };
+
+  const texts = TEXTS[kind];
+  const image = accessoryKind(kind).image;
+  const showGrid = found.length > 0 || systemDevices.length > 0 || !scanStarted;
+
+  return (
+    <div className="accessory-screen">
+      <MyBackButton />
+      <div className="back-button-space" />
+      <div className="scan-accessories-body page-pad">
+        <h1 className="title">{t(texts.title)}</h1>
+        <div className="scan-accessories-button-row">
+          <button
+            type="button"
+            className="discovery-search-button scan-accessories-button"
+            aria-label={scanning ? t('stopSearch') : t('search')}
+            data-searching={scanning}
+            onClick={scanning ? onStopPressed : () => void onScanPressed()}
+          >
+            {scanning ? <StopIcon /> : <SearchIcon size={40} />}
+          </button>
+        </div>
+        <p className="hint scan-accessories-hint">{t(texts.hint)}</p>
+        <div className="scan-accessories-results">
+          {showGrid ? (
+            <AccessoryGrid label={t(texts.title)}>
+              {found.map((result, at) => (
+                <FoundAccessoryTile key={`${at}:${result.peripheral.id}`} result={result} image={image} onPress={onTilePressed} />
+              ))}
+            </AccessoryGrid>
+          ) : (
+            <p className="accessories-state">{t('noAccessoriesFound')}</p>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
