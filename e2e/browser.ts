@@ -44,6 +44,8 @@ export function browserPerFile(): { openApp(query?: string): Promise<Page> } {
       page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(String(error)));
       await page.goto(BASE_URL + query);
+      // The emulator's handle comes with the app's start-up; flows steer it from their first line.
+      await page.waitForFunction(() => 'kvSim' in window);
       return page;
     },
   };

@@ -3,6 +3,8 @@ import { BluetoothConnectionNotifier } from '../core/holders/bluetooth_connectio
 import { LanguageProvider } from '../core/holders/language_provider';
 import { NavigationProvider } from '../core/holders/navigation_provider';
 import { AppLocalizations } from '../core/services/app_localizations';
+import { Globals } from '../core/shared/globals';
+import { errorLine } from '../core/shared/log';
 import { SavedDoors } from '../core/stores/saved_doors';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app-services';
@@ -12,7 +14,6 @@ import { FIRST_SCREEN_ROUTE, NAVIGATION_SCREEN_ROUTE } from './navigation/routes
 import { FirstScreen } from './screens/first_screen';
 import { NavigationScreen } from './screens/navigation_screen';
 import { tabScreens } from './screens/tab_screens';
-
 
 /** The current catalogue, swapped by the root when the language changes. */
 export interface CatalogueSlot {
@@ -30,18 +31,18 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     [NAVIGATION_SCREEN_ROUTE]: () => <NavigationScreen />,
   });
   const catalogue: CatalogueSlot = { current: new AppLocalizations({ languageCode: 'en' }) };
-  return {
-    platform,
-    navigation,
-    language,
-    connection,
-    savedDoors: new SavedDoors(platform.preferences),
-    navigator,
-    notices,
-    catalogue,
-    ui: {
-      translate: (key) => catalogue.current.translate(key),
-      showNotice: (message, isError) => notices.show(message, isError),
-    },
+  const ui: AppServices['ui'] = {
+    translate: (key) => catalogue.current.translate(key),
+    showNotice: (message, isError) => notices.show(message, isError),
   };
+  const savedDoors = new SavedDoors(platform.preferences);
+  // One notice for the run covers every entry set aside; the console names each.
+  let toldKeptAside = false;
+  savedDoors.onKeptAside((key, backupKey) => {
+    errorLine(`Stored "${key}" could not be read; its text was kept under "${backupKey}".`);
+    if (toldKeptAside) return;
+    toldKeptAside = true;
+    Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
+  });
+  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
 }

@@ -182,6 +182,33 @@ describe('connectToDevice', () => {
     expect(holder.parameters.get('mode')).toBe(3);
   });
 
+  it.each([
+    { name: 'fails once: tried again 500 ms later, and the status is read', failures: 1, discoveries: 2, read: true },
+    { name: 'fails twice: the third attempt reads the status', failures: 2, discoveries: 3, read: true },
+    { name: 'fails three times: given up, with nothing read', failures: 3, discoveries: 3, read: false },
+  ])('a service discovery that $name', async ({ failures, discoveries, read }) => {
+    const door = fakeDoor('AA:BB:CC:DD:EE:01', { status: statusOf(3) });
+    let left = failures;
+    door.peripheral.discoverError = new Error('busy');
+    const discover = door.peripheral.discoverServices.bind(door.peripheral);
+    door.peripheral.discoverServices = () => {
+      if (left-- === 0) door.peripheral.discoverError = null;
+      return discover();
+    };
+    const holder = new BluetoothConnectionNotifier();
+
+    const connecting = holder.connectToDevice(door.peripheral, fakeContext().context);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(holder.statusReceived).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    await connecting;
+
+    expect(door.peripheral.discoverCalls).toBe(discoveries);
+    expect(holder.statusReceived).toBe(read);
+    expect(holder.parameters.get('mode')).toBe(read ? 3 : undefined);
+    expect(openSubscriptions(door).status).toBe(read ? 1 : 0);
+  });
+
   it.each<{ name: string; layout: (s: FakeCharacteristic, l: FakeCharacteristic) => FakePeripheral }>([
     { name: 'one service, log reported first', layout: (s, l) => new FakePeripheral('D1', [{ characteristics: [l, s] }]) },
     {
@@ -227,7 +254,10 @@ describe('connectToDevice', () => {
     breakDoor(door);
     const holder = new BluetoothConnectionNotifier();
 
-    await holder.connectToDevice(door.peripheral, fakeContext().context);
+    const connecting = holder.connectToDevice(door.peripheral, fakeContext().context);
+    // A failing discovery is tried three times, 500 ms apart.
+    await vi.advanceTimersByTimeAsync(1000);
+    await connecting;
 
     expect(linesStarting('Failed to initialize characteristics: ')).toHaveLength(1);
     expect(holder.device).toBe(door.peripheral);

@@ -1,4 +1,4 @@
-import type { Characteristic, ConnectionState, Peripheral, Unsubscribe } from '../ports';
+import type { Characteristic, ConnectionState, Peripheral, Service, Unsubscribe } from '../ports';
 import { decodeLogFrame, type DoorLogs } from '../door/log-decoder';
 import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status-decoder';
 import { isLogUuid, isStatusUuid } from '../door/uuids';
@@ -24,12 +24,15 @@ export class BluetoothConnectionNotifier extends Observable {
   readonly logs: DoorLogs = {};
   backButtonPressed = false;
   doorName = '';
+  /** True once a whole status frame of the current link has been decoded; until then the maps may hold another door's values. */
+  statusReceived = false;
 
   // The current link's subscriptions; cancelled when the link ends or another starts.
   private linkSubscriptions: Unsubscribe[] = [];
 
   async connectToDevice(peripheral: Peripheral, context: UiContext): Promise<void> {
     this.endLinkSubscriptions();
+    this.statusReceived = false;
     try {
       await withTimeout(peripheral.connect({ timeoutMs: CONNECT_TIMEOUT_MS }), CONNECT_TIMEOUT_MS);
     } catch (error) {
@@ -63,7 +66,7 @@ export class BluetoothConnectionNotifier extends Observable {
     // Replaced whenever the link ends, so a subscription made after that can be refused.
     const link = this.linkSubscriptions;
     try {
-      const services = await device.discoverServices();
+      const services = await this._discoverServicesWithRetry(device);
       for (const service of services) {
         diag('Service UUID: ' + service.uuid);
         for (const characteristic of service.characteristics) {
@@ -88,6 +91,19 @@ export class BluetoothConnectionNotifier extends Observable {
     }
   }
 
+  /** Discovery is tried as often as the reads are: one busy moment of the radio must not leave the door without its state. */
+  async _discoverServicesWithRetry(device: Peripheral): Promise<readonly Service[]> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await device.discoverServices();
+      } catch (error) {
+        if (attempt >= READ_ATTEMPTS || this.device !== device) throw error;
+        diag('Service discovery attempt ' + attempt + ' failed: ' + String(error));
+        await sleep(READ_RETRY_DELAY_MS);
+      }
+    }
+  }
+
   async _readCharacteristicWithRetry(characteristic: Pick<Characteristic, 'uuid' | 'read'>): Promise<void> {
     for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
       try {
@@ -108,7 +124,10 @@ export class BluetoothConnectionNotifier extends Observable {
       if (isStatusUuid(characteristic.uuid)) {
         diag('Status frame: ' + hexOf(value));
         const result = decodeStatusFrame(value, this.parameters);
-        if (result.ok) this.notifyListeners();
+        if (result.ok) {
+          this.statusReceived = true;
+          this.notifyListeners();
+        }
         return result;
       }
       if (isLogUuid(characteristic.uuid)) {

@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../test/memory-preferences';
-import { StoredValueError } from './json_entries';
 import { SavedDoors } from './saved_doors';
 
 const A = 'AA:BB:CC:DD:EE:01';
@@ -97,7 +96,7 @@ describe('door names', () => {
   });
 });
 
-describe('a stored value of the wrong shape is never overwritten', () => {
+describe('an unreadable stored value is set aside, never lost', () => {
   const NOT_AN_OBJECT = [
     ['a list', '["Door 1"]'],
     ['a number', '42'],
@@ -106,23 +105,56 @@ describe('a stored value of the wrong shape is never overwritten', () => {
     ['bad JSON', '{"AA:BB:CC:DD:EE:01": "Door 1"'],
   ] as const;
 
-  it.each(NOT_AN_OBJECT)('doorNames holding %s: reads and writes reject with StoredValueError', async (_name, text) => {
-    const { doors, preferences } = store({ doorNames: text, numDoor: '3' });
+  function watched(stored: Record<string, string>) {
+    const s = store(stored);
+    const told: [string, string][] = [];
+    s.doors.onKeptAside((key, backup) => told.push([key, backup]));
+    return { ...s, told };
+  }
 
-    await expect(doors.changeName(A, 'Lobby')).rejects.toBeInstanceOf(StoredValueError);
-    await expect(doors.nameForConnection(A)).rejects.toBeInstanceOf(StoredValueError);
-    await expect(doors.getDoorName(A)).rejects.toBeInstanceOf(StoredValueError);
+  it.each(NOT_AN_OBJECT)('doorNames holding %s: copied to "doorNames.unreadable", told once, then naming goes on', async (_name, text) => {
+    const { doors, preferences, told } = watched({ doorNames: text, numDoor: '3' });
 
-    expect(preferences.writes).toEqual([]);
-    expect(preferences.entries.get('doorNames')).toBe(text);
-    expect(preferences.entries.get('numDoor')).toBe('3');
+    await expect(doors.getDoorName(A)).resolves.toBeNull();
+    await expect(doors.nameForConnection(A)).resolves.toBe('Door 3');
+    await doors.changeName(B, 'Lobby');
+
+    expect(preferences.entries.get('doorNames.unreadable')).toBe(text);
+    expect(JSON.parse(preferences.entries.get('doorNames')!)).toEqual({ [A]: 'Door 3', [B]: 'Lobby' });
+    expect(told).toEqual([['doorNames', 'doorNames.unreadable']]);
   });
 
-  it.each(NOT_AN_OBJECT)('doorPasswords holding %s: the read rejects with StoredValueError', async (_name, text) => {
-    const { doors, preferences } = store({ doorPasswords: text });
-    await expect(doors.getDoorPassword(A)).rejects.toBeInstanceOf(StoredValueError);
-    expect(preferences.writes).toEqual([]);
-    expect(preferences.entries.get('doorPasswords')).toBe(text);
+  it.each(NOT_AN_OBJECT)('doorPasswords holding %s: set aside, and a typed password is stored beside nothing else', async (_name, text) => {
+    const { doors, preferences, told } = watched({ doorPasswords: text });
+    await expect(doors.getDoorPassword(A)).resolves.toBeNull();
+    await doors.setDoorPassword(A, '4711');
+    expect(preferences.entries.get('doorPasswords.unreadable')).toBe(text);
+    expect(preferences.entries.get('doorPasswords')).toBe(JSON.stringify({ [A]: '4711' }));
+    expect(told).toEqual([['doorPasswords', 'doorPasswords.unreadable']]);
+  });
+
+  it('an existing backup is never overwritten: the next free one is taken', async () => {
+    const { doors, preferences, told } = watched({ doorNames: '[1]', 'doorNames.unreadable': 'older', 'doorNames.unreadable.2': 'old' });
+    await doors.changeName(A, 'Lobby');
+    expect(preferences.entries.get('doorNames.unreadable')).toBe('older');
+    expect(preferences.entries.get('doorNames.unreadable.2')).toBe('old');
+    expect(preferences.entries.get('doorNames.unreadable.3')).toBe('[1]');
+    expect(told).toEqual([['doorNames', 'doorNames.unreadable.3']]);
+  });
+
+  it('readers meeting the same bad text at once make one backup and one message', async () => {
+    const { doors, preferences, told } = watched({ doorNames: 'x' });
+    await Promise.all([doors.getDoorName(A), doors.getDoorName(B), doors.getDoorName(C)]);
+    expect([...preferences.entries.keys()].filter((k) => k.startsWith('doorNames'))).toEqual(['doorNames.unreadable']);
+    expect(told).toHaveLength(1);
+  });
+
+  it('when the backup cannot be written, the entry stays as it was and the operation fails', async () => {
+    const { doors, preferences, told } = watched({ doorPasswords: '[]' });
+    vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('store full'));
+    await expect(doors.setDoorPassword(A, '4711')).rejects.toThrow('store full');
+    expect(preferences.entries.get('doorPasswords')).toBe('[]');
+    expect(told).toEqual([]);
   });
 
   it.each([
@@ -130,21 +162,48 @@ describe('a stored value of the wrong shape is never overwritten', () => {
     ['a text', '"AA:BB:CC:DD:EE:01"'],
     ['a list with a number', '["AA:BB:CC:DD:EE:01",5]'],
     ['bad JSON', '["AA:BB:CC:DD:EE:01"'],
-  ])('favouriteDoors holding %s: every favourite operation rejects with TypeError', async (_name, text) => {
-    const { doors, preferences } = store({ favouriteDoors: text });
-
-    await expect(doors.getFavouriteDoors()).rejects.toBeInstanceOf(TypeError);
-    await expect(doors.isFavourite(A)).rejects.toBeInstanceOf(TypeError);
-    await expect(doors.saveFavourite(B)).rejects.toBeInstanceOf(TypeError);
-    await expect(doors.removeFavourite(A)).rejects.toBeInstanceOf(TypeError);
-
-    expect(preferences.writes).toEqual([]);
-    expect(preferences.entries.get('favouriteDoors')).toBe(text);
+  ])('favouriteDoors holding %s: set aside, then the favourites start empty', async (_name, text) => {
+    const { doors, preferences, told } = watched({ favouriteDoors: text });
+    await expect(doors.getFavouriteDoors()).resolves.toEqual([]);
+    await doors.saveFavourite(B);
+    expect(preferences.entries.get('favouriteDoors.unreadable')).toBe(text);
+    expect(preferences.entries.get('favouriteDoors')).toBe(JSON.stringify([B]));
+    expect(told).toEqual([['favouriteDoors', 'favouriteDoors.unreadable']]);
   });
 
-  it('a numDoor that is not an integer stops the naming before anything is written', async () => {
-    const { doors, preferences } = store({ numDoor: 'two' });
-    await expect(doors.nameForConnection(A)).rejects.toBeInstanceOf(TypeError);
+  it('a numDoor that is not an integer is set aside and counting starts again at 1', async () => {
+    const { doors, preferences, told } = watched({ numDoor: 'two' });
+    await expect(doors.nameForConnection(A)).resolves.toBe('Door 1');
+    expect(preferences.entries.get('numDoor.unreadable')).toBe('two');
+    expect(preferences.entries.get('numDoor')).toBe('2');
+    expect(told).toEqual([['numDoor', 'numDoor.unreadable']]);
+  });
+
+  it('a store that fails to read is not mistaken for bad text: nothing is moved', async () => {
+    const { doors, preferences, told } = watched({ doorNames: '{}' });
+    vi.spyOn(preferences, 'getString').mockRejectedValue(new Error('store gone'));
+    await expect(doors.getDoorName(A)).rejects.toThrow('store gone');
     expect(preferences.writes).toEqual([]);
+    expect(told).toEqual([]);
+  });
+});
+
+describe('door numbers are never handed out twice', () => {
+  it('the counter is written before the name, so a failed name write skips a number', async () => {
+    const { doors, preferences } = store({ numDoor: '4' });
+    const failing = vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('write failed'));
+    await expect(doors.nameForConnection(A)).rejects.toThrow('write failed');
+    failing.mockRestore();
+    await expect(doors.nameForConnection(B)).resolves.toBe('Door 5');
+  });
+
+  it('a failed counter write stores no name, so the next door still gets that number once', async () => {
+    const { doors, preferences } = store({ numDoor: '4' });
+    const failing = vi.spyOn(preferences, 'setInt').mockRejectedValue(new Error('write failed'));
+    await expect(doors.nameForConnection(A)).rejects.toThrow('write failed');
+    expect(preferences.entries.has('doorNames')).toBe(false);
+    failing.mockRestore();
+    await expect(doors.nameForConnection(B)).resolves.toBe('Door 4');
+    await expect(doors.nameForConnection(A)).resolves.toBe('Door 5');
   });
 });

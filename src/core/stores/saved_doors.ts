@@ -2,17 +2,29 @@
 // counter and the favourites, all keyed by the door identifier.
 import type { PreferencesStore } from '../ports';
 import { readTextMap, writeTextMap } from './json_entries';
+import { isUnreadable, keepAside } from './kept_aside';
 
 export const DOOR_NAMES_KEY = 'doorNames';
 export const DOOR_PASSWORDS_KEY = 'doorPasswords';
 export const NUM_DOOR_KEY = 'numDoor';
 export const FAVOURITE_DOORS_KEY = 'favouriteDoors';
 
+/** Told once for each entry that was set aside: the entry's key and where its text went. */
+export type KeptAsideListener = (key: string, backupKey: string) => void;
+
 export class SavedDoors {
+  private keptAsideListener: KeptAsideListener = () => undefined;
+  // One move per key at a time, so readers that meet the same bad text make one backup.
+  private readonly moves = new Map<string, Promise<void>>();
+
   constructor(private readonly preferences: PreferencesStore) {}
 
+  onKeptAside(listener: KeptAsideListener): void {
+    this.keptAsideListener = listener;
+  }
+
   async getFavouriteDoors(): Promise<string[]> {
-    return (await this.preferences.getStringList(FAVOURITE_DOORS_KEY)) ?? [];
+    return (await this.readable(FAVOURITE_DOORS_KEY, () => this.preferences.getStringList(FAVOURITE_DOORS_KEY))) ?? [];
   }
 
   async isFavourite(id: string): Promise<boolean> {
@@ -33,32 +45,66 @@ export class SavedDoors {
   }
 
   async getDoorName(id: string): Promise<string | null> {
-    return (await readTextMap(this.preferences, DOOR_NAMES_KEY)).get(id) ?? null;
+    return (await this.textMap(DOOR_NAMES_KEY)).get(id) ?? null;
   }
 
   async getDoorPassword(id: string): Promise<string | null> {
-    return (await readTextMap(this.preferences, DOOR_PASSWORDS_KEY)).get(id) ?? null;
+    return (await this.textMap(DOOR_PASSWORDS_KEY)).get(id) ?? null;
+  }
+
+  /** Stores the password the user typed for this door, keeping every other door's. */
+  async setDoorPassword(id: string, password: string): Promise<void> {
+    const passwords = await this.textMap(DOOR_PASSWORDS_KEY);
+    passwords.set(id, password);
+    await writeTextMap(this.preferences, DOOR_PASSWORDS_KEY, passwords);
   }
 
   /** Stores the name exactly as typed, replacing an earlier one. */
   async changeName(id: string, name: string): Promise<void> {
-    const names = await readTextMap(this.preferences, DOOR_NAMES_KEY);
+    const names = await this.textMap(DOOR_NAMES_KEY);
     names.set(id, name);
     await writeTextMap(this.preferences, DOOR_NAMES_KEY, names);
   }
 
   /** The door's stored name; a door seen for the first time is named "Door N" from the counter. */
   async nameForConnection(id: string): Promise<string> {
-    const names = await readTextMap(this.preferences, DOOR_NAMES_KEY);
+    const names = await this.textMap(DOOR_NAMES_KEY);
     const known = names.get(id);
     if (known !== undefined) return known;
-    const n = (await this.preferences.getInt(NUM_DOOR_KEY)) ?? 1;
+    const n = (await this.readable(NUM_DOOR_KEY, () => this.preferences.getInt(NUM_DOOR_KEY))) ?? 1;
     const name = 'Door ' + n;
     names.set(id, name);
-    await Promise.all([
-      writeTextMap(this.preferences, DOOR_NAMES_KEY, names),
-      this.preferences.setInt(NUM_DOOR_KEY, n + 1),
-    ]);
+    // The counter first: a failure between the two writes may skip a number, never hand one out twice.
+    await this.preferences.setInt(NUM_DOOR_KEY, n + 1);
+    await writeTextMap(this.preferences, DOOR_NAMES_KEY, names);
     return name;
+  }
+
+  private async textMap(key: string): Promise<Map<string, string>> {
+    return (await this.readable(key, () => readTextMap(this.preferences, key))) ?? new Map();
+  }
+
+  /**
+   * The entry as `read` decodes it. An entry whose text cannot be decoded is
+   * moved to a backup key and then reads as absent (null); a store that fails
+   * still rejects.
+   */
+  private async readable<T>(key: string, read: () => Promise<T>): Promise<T | null> {
+    try {
+      return await read();
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+    }
+    let move = this.moves.get(key);
+    if (!move) {
+      move = keepAside(this.preferences, key, read)
+        .then((backupKey) => {
+          if (backupKey !== null) this.keptAsideListener(key, backupKey);
+        })
+        .finally(() => this.moves.delete(key));
+      this.moves.set(key, move);
+    }
+    await move;
+    return read();
   }
 }

@@ -56,7 +56,7 @@ describe('window.kvSim', () => {
     kvSim.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
     const door = kvSim.door('C4:00:00:00:00:01');
     expect(Object.keys(door).sort()).toEqual([
-      'connectDelayMs', 'dropLink', 'failReads', 'failWrites', 'ignoreCodes', 'sendLog', 'sendStatus', 'setValues',
+      'connectDelayMs', 'dropLink', 'failDiscoveries', 'failReads', 'failWrites', 'ignoreCodes', 'sendLog', 'sendStatus', 'setValues',
       'state', 'written',
     ]);
     expect(() => kvSim.door('00:00:00:00:00:00')).toThrow();

@@ -16,6 +16,8 @@ export interface KvSimDoor {
   dropLink(): void;
   failWrites(n: number): void;
   failReads(n: number): void;
+  /** The next n service discoveries fail. */
+  failDiscoveries(n: number): void;
   /** Longer than the app's time-out: the door never answers. */
   connectDelayMs(ms: number): void;
   /** The values the door's next status frame carries, by status key (MAC keys as MAC text). */
@@ -105,6 +107,7 @@ export function createKvSim(world: World): KvSim {
         dropLink: () => find(id).dropLink(),
         failWrites: (n) => find(id).failWrites(n),
         failReads: (n) => find(id).failReads(n),
+        failDiscoveries: (n) => find(id).failDiscoveries(n),
         connectDelayMs: (ms) => find(id).connectDelayMs(ms),
         state: () => find(id).state(),
         setValues: (values) => find(id).setValues(values),

@@ -61,6 +61,7 @@ export class VirtualDoor {
   private periods = 0;
   private writeFailures = 0;
   private readFailures = 0;
+  private discoveryFailures = 0;
   private connectDelay = DEFAULT_CONNECT_DELAY_MS;
   private ignored = new Set<number>();
 
@@ -137,7 +138,12 @@ export class VirtualDoor {
   }
 
   discoverServices(): Promise<readonly Service[]> {
-    return this.isConnected ? Promise.resolve(this.services) : notConnected();
+    if (!this.isConnected) return notConnected();
+    if (this.discoveryFailures > 0) {
+      this.discoveryFailures--;
+      return Promise.reject(new Error('Service discovery failed'));
+    }
+    return Promise.resolve(this.services);
   }
 
   // ---- test controls ----
@@ -158,6 +164,11 @@ export class VirtualDoor {
 
   failReads(n: number): void {
     this.readFailures = Math.max(0, Math.trunc(n));
+  }
+
+  /** The next n service discoveries fail, as a busy radio's sometimes do. */
+  failDiscoveries(n: number): void {
+    this.discoveryFailures = Math.max(0, Math.trunc(n));
   }
 
   connectDelayMs(ms: number): void {

@@ -50,6 +50,7 @@ export function DoorItem(props: DoorItemProps) {
     <>
       <img className="door-item-image" src={props.reachable ? 'assets/images/Door - 535D55.png' : 'assets/images/Door - D9D9D9.png'} alt="" />
       <span className="door-item-texts">
+        {/* Its unseen trailing comma (theme) makes a screen reader pause before the identifier. */}
         <span className="door-item-name">{name}</span>
         <span className="door-item-id">{id}</span>
       </span>

@@ -4,6 +4,7 @@ import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor, TEST_DOOR_ID, TEST_DOOR_NAME } from '../../test/connect-door';
 import { renderApp } from '../../test/render-app';
+import { NoticeQueue } from '../navigation/notices';
 import { DoorMenu } from './door_menu';
 import { screenTestClock, user } from '../../test/screen-clock';
 
@@ -73,26 +74,40 @@ describe('the favourite entries', () => {
     expect(await menuEntries()).toEqual([en.changeName, en.addAsFavourite]);
   });
 
-  const UNREADABLE = '{"C4:4F:33:10:42:01": true}';
+  it('says "addedToFavourites" and offers removal only once the store has answered', async () => {
+    const { platform, raw } = await openSettingsTab();
+    let answer!: () => void;
+    const store = platform.preferences.setStringList.bind(platform.preferences);
+    vi.spyOn(platform.preferences, 'setStringList').mockImplementation(
+      (key, value) => new Promise<void>((resolve) => (answer = () => void store(key, value).then(resolve))),
+    );
+    await choose(en.addAsFavourite);
+    expect(notice()).toBeNull();
+    expect(await menuEntries()).toEqual([en.changeName, en.addAsFavourite]);
+    await act(async () => answer());
+    await advance(0);
+    expect(shownNotice()).toEqual({ text: en.addedToFavourites, error: false });
+    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite]);
+    expect(await raw('favouriteDoors')).toBe(JSON.stringify([TEST_DOOR_ID]));
+  });
 
   it.each([
-    // The tab cannot read the list either, so it offers to add the door.
-    { case: 'adding', start: UNREADABLE, entry: en.addAsFavourite, done: en.addedToFavourites, then: en.removeFavourite },
-    // The list goes bad after the tab has read it.
-    { case: 'removing', start: JSON.stringify([TEST_DOOR_ID]), entry: en.removeFavourite, done: en.removedFromFavourites, then: en.addAsFavourite },
-  ])('$case over an unreadable list: the red notice follows the success one, the stored text stays', async ({ start, entry, done, then }) => {
+    { case: 'adding', start: null, entry: en.addAsFavourite },
+    { case: 'removing', start: JSON.stringify([TEST_DOOR_ID]), entry: en.removeFavourite },
+  ])('$case when the store refuses the write: the red notice only, and the menu stays as it was', async ({ start, entry }) => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { platform, raw } = await openSettingsTab({ favouriteDoors: start });
-    await act(() => platform.preferences.setString('favouriteDoors', UNREADABLE));
+    const { platform, raw } = await openSettingsTab(start ? { favouriteDoors: start } : {});
+    vi.spyOn(platform.preferences, 'setStringList').mockRejectedValue(new Error('store full'));
     printed.mockClear();
 
     await choose(entry);
-    expect(shownNotice()).toEqual({ text: done, error: false });
-    await advance(NOTICE_MS);
     expect(shownNotice()).toEqual({ text: en.storedDataUnreadable, error: true });
+    await advance(NOTICE_MS);
+    expect(notice()).toBeNull();
     expect(printed).toHaveBeenCalledTimes(1);
-    expect(await raw('favouriteDoors')).toBe(UNREADABLE);
-    expect(await menuEntries()).toEqual([en.changeName, then]);
+    expect(await raw('favouriteDoors')).toBe(start);
+    const entries = await menuEntries();
+    expect(entries[1]).toBe(entry);
   });
 
   it('labels the rename entry as the screen asks', async () => {
@@ -166,15 +181,32 @@ describe('the rename dialog', () => {
   it.each([
     { case: 'not JSON', text: '{"C4:4F:33:10:42:01": "Door 1"' },
     { case: 'a list', text: '["Door 1"]' },
-  ])('a stored "doorNames" that is $case: red notice, nothing written, dialog open', async ({ text }) => {
+  ])('a stored "doorNames" that is $case: kept aside with one red notice, and the rename goes through', async ({ text }) => {
     const printed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
     const { dialog, field, raw, services } = await openRename({ doorNames: text });
     await user().type(field, 'Entrance');
     await confirm(dialog);
     await advance(0);
-    expect(shownNotice()).toEqual({ text: en.storedDataUnreadable, error: true });
+    expect(shown.mock.calls).toEqual([
+      [en.storedDataKeptAside, true],
+      [en.doorNameSuccess, false],
+    ]);
     expect(printed).toHaveBeenCalledTimes(1);
-    expect(await raw('doorNames')).toBe(text);
+    expect(await raw('doorNames.unreadable')).toBe(text);
+    expect(await raw('doorNames')).toBe(JSON.stringify({ [TEST_DOOR_ID]: 'Entrance' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(services.connection.doorName).toBe('Entrance');
+  });
+
+  it('a store that refuses the name: red notice, dialog open with the typed text', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { dialog, field, platform, services } = await openRename();
+    vi.spyOn(platform.preferences, 'setString').mockRejectedValue(new Error('store full'));
+    await user().type(field, 'Entrance');
+    await confirm(dialog);
+    await advance(0);
+    expect(shownNotice()).toEqual({ text: en.storedDataUnreadable, error: true });
     expect(screen.getByRole('dialog')).toBe(dialog);
     expect(field).toHaveProperty('value', 'Entrance');
     expect(services.connection.doorName).toBe(TEST_DOOR_NAME);

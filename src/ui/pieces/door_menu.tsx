@@ -53,16 +53,20 @@ export function useFavouriteFlag(doorId: string): [boolean, (favourite: boolean)
 export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }: DoorMenuProps) {
   const t = useT();
   const { navigator, savedDoors, ui } = useServices();
+  const mounted = useMountedRef();
   const favouriteKey: TranslationKey = favourite ? 'removeFavourite' : 'addAsFavourite';
 
-  // The store call is not waited for: the notice and the flag follow the tap at once.
-  const changeFavourite = (operation: Promise<void>, notice: TranslationKey, value: boolean) => {
-    operation.catch((error: unknown) => {
+  // Confirmed only once stored, so the notice and the menu never claim what the store refused.
+  const changeFavourite = async (operation: () => Promise<void>, notice: TranslationKey, value: boolean) => {
+    try {
+      await operation();
+    } catch (error) {
       errorLine('Failed to change the favourite doors: ' + String(error));
       Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
-    });
+      return;
+    }
     Globals.showSnackbar(ui.translate(notice), ui, false);
-    onFavouriteChange(value);
+    if (mounted.current) onFavouriteChange(value);
   };
 
   const onAction = (key: Key) => {
@@ -71,10 +75,10 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         void navigator.showDialog(<ChangeDoorNameDialog doorId={door.id} />, { dismissible: true });
         break;
       case 'addAsFavourite':
-        changeFavourite(savedDoors.saveFavourite(door.id), 'addedToFavourites', true);
+        void changeFavourite(() => savedDoors.saveFavourite(door.id), 'addedToFavourites', true);
         break;
       case 'removeFavourite':
-        changeFavourite(savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
+        void changeFavourite(() => savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
         break;
     }
   };

@@ -5,6 +5,7 @@ import { settings } from '../../core/shared/settings';
 import type { World } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderApp } from '../../test/render-app';
+import { NoticeQueue } from '../navigation/notices';
 import { NavigationScreen } from './navigation_screen';
 import { screenTestClock, user } from '../../test/screen-clock';
 
@@ -123,7 +124,7 @@ describe('opening a door', () => {
 });
 
 describe('a connection that does not open the door', () => {
-  it('goes back to the list when the door drops the link after a wrong password', async () => {
+  it('goes back to the list, says the door refused, and asks for its password when the door drops the link after a wrong password', async () => {
     const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1', password: '11111111' }));
     await user().click(doorItem(DOOR_1));
     await advance(200);
@@ -131,10 +132,12 @@ describe('a connection that does not open the door', () => {
     await advance(1800);
     expect(app.world.door(DOOR_1)?.isConnected).toBe(false);
     expect(screen.queryByText(en.connecting)).toBeNull();
-    expect(doorItem(DOOR_1)).toBeTruthy();
+    // Beneath the password dialog, so hidden from the accessibility tree for now.
+    expect(screen.getByRole('button', { name: new RegExp(DOOR_1), hidden: true })).toBeTruthy();
     expect(app.services.navigator.screens).toHaveLength(1);
     expect(app.services.navigation.selectedDoor).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(en.doorRefusedConnection);
+    expect(screen.getByRole('dialog', { name: en.doorPasswordTitle })).toBeTruthy();
   });
 
   it('shows "errorConnect" and removes the spinner when the door never answers', async () => {
@@ -151,19 +154,62 @@ describe('a connection that does not open the door', () => {
   });
 
   it.each([
-    { case: 'doorNames', key: 'doorNames', doorSeesPassword: true },
-    { case: 'doorPasswords', key: 'doorPasswords', doorSeesPassword: false },
-  ])('stops with "storedDataUnreadable" on an unreadable $case entry and leaves it as it was', async ({ key, doorSeesPassword }) => {
+    { case: 'doorNames', key: 'doorNames', name: 'Door 1' },
+    { case: 'doorPasswords', key: 'doorPasswords', name: 'Door 1' },
+    { case: 'numDoor', key: 'numDoor', name: 'Door 1' },
+  ])('an unreadable $case entry is kept aside with one red notice, and the door opens', async ({ key, name }) => {
     const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }), { [key]: 'not json' });
     await connectTo(DOOR_1);
-    const notice = screen.getByRole('alert');
-    expect(notice.textContent).toBe(en.storedDataUnreadable);
+    expect(screen.getByRole('alert').textContent).toBe(en.storedDataKeptAside);
+    expect(navigationOpened(app)).toBe(true);
+    expect(app.services.connection.doorName).toBe(name);
+    expect(await app.platform.preferences.getString(key + '.unreadable')).toBe('not json');
+    expect(app.world.door(DOOR_1)?.written).toEqual([[105, 8, ...codes(settings.defaultDoorPassword)]]);
+  });
+
+  it('several unreadable entries make one notice, and each is kept under its own backup key', async () => {
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }), {
+      doorNames: '[]',
+      doorPasswords: '7',
+      numDoor: 'x',
+    });
+    await connectTo(DOOR_1);
+    expect(shown.mock.calls).toEqual([[en.storedDataKeptAside, true]]);
+    expect(navigationOpened(app)).toBe(true);
+    for (const [key, text] of [['doorNames', '[]'], ['doorPasswords', '7'], ['numDoor', 'x']]) {
+      expect(await app.platform.preferences.getString(key + '.unreadable')).toBe(text);
+    }
+  });
+
+  it.each([
+    { case: 'doorPasswords', key: 'doorPasswords', doorSeesPassword: false },
+    { case: 'doorNames', key: 'doorNames', doorSeesPassword: true },
+  ])('stops with "storedDataUnreadable" when the store cannot read $case, and leaves the door', async ({ key, doorSeesPassword }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    const getString = app.platform.preferences.getString.bind(app.platform.preferences);
+    vi.spyOn(app.platform.preferences, 'getString').mockImplementation((k) => (k === key ? Promise.reject(new Error('store gone')) : getString(k)));
+    await connectTo(DOOR_1);
+    expect(screen.getByRole('alert').textContent).toBe(en.storedDataUnreadable);
     expect(screen.queryByText(en.connecting)).toBeNull();
     expect(app.services.navigator.screens).toHaveLength(1);
-    expect(await app.platform.preferences.getString(key)).toBe('not json');
-    expect(await app.platform.preferences.getInt('numDoor')).toBeNull();
     const door = app.world.door(DOOR_1);
     expect(door?.isConnected).toBe(false);
     expect(door?.written.length).toBe(doorSeesPassword ? 1 : 0);
+  });
+});
+
+describe('a door whose services are hard to discover', () => {
+  it.each([
+    { case: 'fails once: tried again, and the door opens with its state', failures: 1, notice: null },
+    { case: 'fails three times: the door opens, and says its status is unread', failures: 3, notice: en.doorStatusUnread },
+  ])('a service discovery that $case', async ({ failures, notice }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1', values: { numCicles: 4321 } }));
+    app.world.door(DOOR_1)?.failDiscoveries(failures);
+    await connectTo(DOOR_1);
+    await advance(1000);
+    expect(navigationOpened(app)).toBe(true);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
+    expect(app.services.connection.parameters.get('numCicles')).toBe(notice ? undefined : 4321);
   });
 });

@@ -4,11 +4,12 @@ import { useCallback, useEffect, useRef } from 'react';
 import { DOOR_MODE_TAB } from '../../core/holders/navigation_provider';
 import { sendPassword } from '../../core/services/password';
 import { Globals } from '../../core/shared/globals';
-import { errorLine } from '../../core/shared/log';
+import { diag, errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
 import { useServices, type AppServices } from '../app-services';
 import { NAVIGATION_SCREEN_ROUTE } from '../navigation/routes';
+import { askDoorPassword } from '../pieces/dialogs/door_password_dialog';
 import { useMountedRef } from '../navigation/screen-context';
 
 /** How long the door has to drop a link whose password it refused. */
@@ -22,12 +23,17 @@ export interface ConnectingScreen {
   isShown(): boolean;
   setConnecting(connecting: boolean): void;
   clearFoundDoors(): void;
+  /** Puts focus on the screen's title, where a dialog opened over it hands focus back. */
+  focusTitle?(): void;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** How a run ended: the door opened, the door ended the link right after the password, or anything else. */
+export type ConnectOutcome = 'opened' | 'refused' | 'failed';
+
 /** Runs the whole sequence; never rejects, and always ends with the spinner off. */
-export async function onConnectPressed(peripheral: Peripheral, services: ConnectServices, screen: ConnectingScreen): Promise<void> {
+export async function onConnectPressed(peripheral: Peripheral, services: ConnectServices, screen: ConnectingScreen): Promise<ConnectOutcome> {
   const { platform, connection, navigation, savedDoors, navigator, ui } = services;
   const linked = () => connection.connectionState === 'connected' && connection.device === peripheral;
   // A link we opened but cannot hand over is closed as the user's own leave, so no lost-connection dialog follows.
@@ -55,18 +61,22 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
       password = (await savedDoors.getDoorPassword(peripheral.id)) ?? settings.defaultDoorPassword;
     } catch (error) {
       storeFailed(error);
-      return;
+      return 'failed';
     }
 
     connection.updateBackButtonPressed(false);
     // Shows "errorConnect" itself when the door does not answer.
     await connection.connectToDevice(peripheral, ui);
-    if (!linked()) return;
+    if (!linked()) return 'failed';
 
     await sendPassword(password, peripheral);
     await sleep(PASSWORD_CHECK_MS);
-    // The door answers a wrong password by ending the link; no notice for that.
-    if (!linked()) return;
+    // The door answers a wrong password by ending the link: the user is told, and asked for this door's own.
+    if (!linked()) {
+      diag('The door ended the link after the password.');
+      Globals.showSnackbar(ui.translate('doorRefusedConnection'), ui, true);
+      return 'refused';
+    }
 
     let name: string;
     try {
@@ -74,7 +84,7 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
     } catch (error) {
       storeFailed(error);
       leaveDoor();
-      return;
+      return 'failed';
     }
 
     connection.updateDoorName(name);
@@ -83,6 +93,11 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
     // Resolves only when the navigation screen closes; nothing waits for that.
     void navigator.pushNamed(NAVIGATION_SCREEN_ROUTE);
     opened = true;
+    // The door opens all the same, but its screens must not pass the values they show off as this door's.
+    if (!connection.statusReceived) {
+      errorLine('The door opened without a readable status.');
+      Globals.showSnackbar(ui.translate('doorStatusUnread'), ui, true);
+    }
   } catch (error) {
     errorLine('Connecting to the door failed: ' + String(error));
     leaveDoor();
@@ -93,6 +108,7 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
       if (opened) screen.clearFoundDoors();
     }
   }
+  return opened ? 'opened' : 'failed';
 }
 
 /** `onConnectPressed` bound to the calling screen; a second tap while one runs is ignored. */
@@ -106,16 +122,25 @@ export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (
   });
   return useCallback(
     (peripheral: Peripheral) => {
-      if (running.current) return;
-      running.current = true;
-      const bound: ConnectingScreen = {
-        isShown: () => mounted.current,
-        setConnecting: (on) => latest.current.setConnecting(on),
-        clearFoundDoors: () => latest.current.clearFoundDoors(),
+      const run = () => {
+        if (running.current) return;
+        running.current = true;
+        const bound: ConnectingScreen = {
+          isShown: () => mounted.current,
+          setConnecting: (on) => latest.current.setConnecting(on),
+          clearFoundDoors: () => latest.current.clearFoundDoors(),
+        };
+        void onConnectPressed(peripheral, services, bound).then(async (outcome) => {
+          running.current = false;
+          if (outcome !== 'refused' || !mounted.current) return;
+          // The tapped tile went away while connecting; the dialog returns focus to the title instead.
+          latest.current.focusTitle?.();
+          // Stored under the door's identifier; the next run reads it like any stored password.
+          const stored = await askDoorPassword(services.navigator, peripheral.id);
+          if (stored && mounted.current) run();
+        });
       };
-      void onConnectPressed(peripheral, services, bound).finally(() => {
-        running.current = false;
-      });
+      run();
     },
     [services, mounted],
   );

@@ -49,6 +49,22 @@ describe('which advertisers are doors', () => {
     expect(screen.getByText('00:00:00:00:00:03')).toBeTruthy();
   });
 
+  it('leaves out the "KV_BUTTONES" accessories, in reach and among the favourites', async () => {
+    await searched(
+      (world) => {
+        world.addAccessory({ id: 'F0:00:00:00:00:01', name: 'KV_BUTTONES_PULS_02' });
+        world.addDoor({ id: '00:00:00:00:00:03', name: 'KV_BUTTON' });
+        world.addAccessory({ id: 'F0:00:00:00:00:02', name: 'KV_BUTTONES' });
+      },
+      { favouriteDoors: JSON.stringify(['F0:00:00:00:00:01', '00:00:00:00:00:03']) },
+    );
+    expect(doorNames()).toEqual(['KV_BUTTON']);
+    await openFavourites();
+    const items = document.querySelectorAll('[role="tabpanel"] .door-item');
+    expect(Array.from(items, (item) => item.getAttribute('data-reachable'))).toEqual(['true', 'false']);
+    expect(screen.queryByText('KV_BUTTONES_PULS_02')).toBeNull();
+  });
+
   it('shows the stored name over the advertised one', async () => {
     await searched((world) => world.addDoor({ id: '00:00:00:00:00:03', name: 'KV 9' }), {
       doorNames: JSON.stringify({ '00:00:00:00:00:03': 'Shop front' }),
@@ -194,15 +210,25 @@ describe('favourites tab', () => {
 
   it.each<{ case: string; stored: Record<string, string>; text: string }>([
     { case: 'no favourites stored', stored: {}, text: en.noFavorites },
-    { case: 'an unreadable favourites entry', stored: { favouriteDoors: '"not a list"' }, text: en.errorLoadingFavorites },
+    // Kept under "favouriteDoors.unreadable"; the list starts again empty.
+    { case: 'an unreadable favourites entry', stored: { favouriteDoors: '"not a list"' }, text: en.noFavorites },
   ])('shows the right text for $case', async ({ stored, text }) => {
-    const printed = vi.spyOn(console, 'error');
-    await searched((world) => world.addDoor({ id: inReach, name: 'KV near' }), stored);
+    const { platform } = await searched((world) => world.addDoor({ id: inReach, name: 'KV near' }), stored);
     await openFavourites();
     expect(screen.getByText(text)).toBeTruthy();
-    if (text === en.errorLoadingFavorites) {
-      expect(printed.mock.calls.some(([line]) => String(line).startsWith('Error loading favourite doors: '))).toBe(true);
+    if (stored['favouriteDoors']) {
+      expect(screen.getByRole('alert').textContent).toBe(en.storedDataKeptAside);
+      await expect(platform.preferences.getString('favouriteDoors.unreadable')).resolves.toBe(stored['favouriteDoors']);
     }
+  });
+
+  it('says "errorLoadingFavorites" when the store cannot be read', async () => {
+    const printed = vi.spyOn(console, 'error');
+    const { platform } = await searched((world) => world.addDoor({ id: inReach, name: 'KV near' }));
+    vi.spyOn(platform.preferences, 'getStringList').mockRejectedValue(new Error('store gone'));
+    await openFavourites();
+    expect(screen.getByText(en.errorLoadingFavorites)).toBeTruthy();
+    expect(printed.mock.calls.some(([line]) => String(line).startsWith('Error loading favourite doors: '))).toBe(true);
   });
 
   it('shows the search placeholder after a search that found no door', async () => {

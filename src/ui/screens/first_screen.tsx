@@ -1,6 +1,7 @@
 // The home screen: searches for doors, lists those in reach and the favourites,
 // and connects to the one the user taps.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isDoorName } from '../../core/door/advertised-names';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, ScanOptions, ScanResult } from '../../core/ports';
@@ -14,8 +15,8 @@ import { useConnectSequence } from './connect_sequence';
 const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
 const REFRESH_MS = 500;
 
-/** Doors are told apart from other advertisers by their name alone. */
-const isDoor = (result: ScanResult): boolean => result.advertisedName.startsWith('KV');
+/** Doors are told apart from other advertisers, accessories included, by their name alone. */
+const isDoor = (result: ScanResult): boolean => isDoorName(result.advertisedName);
 
 export function FirstScreen() {
   const t = useT();
@@ -27,6 +28,7 @@ export function FirstScreen() {
   const [bluetoothState, setBluetoothState] = useState<AdapterState>('unknown');
   const [connecting, setConnecting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const title = useRef<HTMLHeadingElement>(null);
 
   const onScanPressed = useCallback(async () => {
     setFoundDoors([]);
@@ -95,13 +97,16 @@ export function FirstScreen() {
   const onConnectPressed = useConnectSequence({
     setConnecting,
     clearFoundDoors: () => setFoundDoors([]),
+    focusTitle: () => title.current?.focus(),
   });
 
   return (
     <div className="discovery-screen">
       <DiscoveryHeader />
       <div className="discovery-title-row">
-        <h1 className="title discovery-title">{t('myDoors')}</h1>
+        <h1 ref={title} className="title discovery-title" tabIndex={-1}>
+          {t('myDoors')}
+        </h1>
         {hasResults &&
           (searching ? (
             <span className="discovery-refresh discovery-refresh-busy" role="status" aria-label={t('search')}>

@@ -50,10 +50,10 @@ describe('the tab bar', () => {
 
   it('shows a tab with fresh state on every visit', async () => {
     const { door } = await renderConnectedDoor({ values: { mode: 1 } });
-    // A failed write keeps the user's choice on screen instead of the door's mode.
-    door.failWrites(1);
+    // For 500 ms after a write the tab shows the user's choice, not the door's mode (which stays).
+    door.ignoreCodes([0]);
     await user().click(screen.getByRole('button', { name: en.closed }));
-    await advance(1_500);
+    await advance(100);
     expect(modeHighlighted(en.closed)).toBe(true);
 
     await user().click(screen.getByRole('button', { name: en.parameters }));

@@ -49,11 +49,12 @@ export function NavigationScreen() {
             key={tab.label}
             type="button"
             className="image-button navigation-bar-button"
-            aria-label={t(tab.label)}
             aria-current={index === selected ? 'page' : undefined}
             onClick={() => navigation.updateIndex(index)}
           >
             <img src={index === selected ? tab.selected : tab.unselected} alt="" />
+            {/* The visible label is the button's name too. */}
+            <span className="navigation-bar-label">{t(tab.label)}</span>
           </button>
         ))}
       </nav>

@@ -71,7 +71,7 @@ describe('the door mode command', () => {
     expect(highlighted()).toEqual(['closed']);
   });
 
-  it('shows "errorWrite" in red on a failed write and keeps the tapped mode against later frames', async () => {
+  it('shows "errorWrite" in red on a failed write and goes back to the door\'s own mode', async () => {
     const { door, commands } = await renderConnectedDoor({ values: { mode: 1 } });
     door.failWrites(1);
     await tap('closed');
@@ -80,10 +80,12 @@ describe('the door mode command', () => {
     expect(notice.textContent).toBe(en.errorWrite);
     expect(notice.getAttribute('data-error')).toBe('true');
     expect(commands()).toEqual([]);
+    // The door never left automatic, so the highlight does not claim otherwise.
+    expect(highlighted()).toEqual(['automatic']);
 
     await advance(1_000);
     reportMode(door, 1);
-    expect(highlighted()).toEqual(['closed']);
+    expect(highlighted()).toEqual(['automatic']);
   });
 });
 

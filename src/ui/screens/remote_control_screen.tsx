@@ -56,6 +56,7 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const selected = following && reported !== undefined ? modeOfDoor(reported) : chosen;
 
   const choose = (mode: DoorMode) => {
+    const before = selected;
     setChosen(mode.value);
     setFollowing(false);
     void connectAndWriteToSpecificCharacteristic(door, () => parameterCommand(MODE_CODE, mode.value), {
@@ -64,8 +65,13 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
           if (mounted.current) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
-      // The choice stays on screen and is not replaced by the door's mode until a write succeeds.
-      onFailure: () => Globals.showSnackbar(ui.translate('errorWrite'), ui, true),
+      // The door did not take the mode: show the one it is in.
+      onFailure: () => {
+        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+        if (!mounted.current) return;
+        setChosen(before);
+        setFollowing(true);
+      },
     });
   };
 

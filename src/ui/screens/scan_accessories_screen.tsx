@@ -1,6 +1,7 @@
 // Finds accessories in pairing mode near the phone and pairs the one the user
 // picks with the door.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { isAccessoryName } from '../../core/door/advertised-names';
 import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
@@ -26,15 +27,13 @@ export const PAIRED = 'paired';
 /** The discovery screen's scan: no filters, over by itself after 10 s. */
 const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
 
-const ACCESSORY_PREFIX = 'KV_BUTTONES';
-
 const TEXTS: Record<AccessoryKindCode, { title: TranslationKey; hint: TranslationKey }> = {
   0: { title: 'scanRemoteControls', hint: 'pressSearchRemoteControls' },
   1: { title: 'scanPushbuttons', hint: 'pressSearchPushbuttons' },
   2: { title: 'scanViewers', hint: 'pressSearchViewers' },
 };
 
-const isAccessory = (result: ScanResult) => result.advertisedName.startsWith(ACCESSORY_PREFIX);
+const isAccessory = (result: ScanResult) => isAccessoryName(result.advertisedName);
 
 export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs) {
   const t = useT();

@@ -26,8 +26,11 @@ export function TermsConditionsScreen() {
     <div className="terms-screen">
       <MyBackButton />
       <div className="back-button-space" />
-      <div className="scroll page-pad terms-column">
-        <h1 className="title">{t('termsConditions')}</h1>
+      {/* Focusable, so the long text scrolls from the keyboard too. */}
+      <div className="scroll page-pad terms-column" tabIndex={0} role="region" aria-labelledby="terms-title">
+        <h1 className="title" id="terms-title">
+          {t('termsConditions')}
+        </h1>
         {/* Despite its key, the introduction is body text, not a heading. */}
         <p className="terms-text terms-body">{t('kelvara_privacy_policy_title')}</p>
         {TERMS_SECTIONS.map(([title, body]) => (
