@@ -245,8 +245,7 @@ it('reads as a finished app in Spanish', async () => {
   await page.screenshot({ path: 'test-results/user-parameters-es.png' });
   await expectNoSeriousAxeViolations(page, 'user parameters in Spanish');
 
-  const login = await page.locator('.navigation-bar-button').nth(3).getAttribute('aria-label');
-  await page.getByRole('button', { name: login ?? '', exact: true }).click();
+  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).click();
   await page.locator('input.password-field').fill(TECHNICIAN_PASSWORD);
   await page.screenshot({ path: 'test-results/login-es.png' });
   await page.locator('.login-button').click();
