@@ -8,7 +8,7 @@ import { useServices, useT } from '../app-services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
-import { EyeIcon, EyeOffIcon } from '../pieces/parameter_icons';
+import { EyeIcon, EyeOffIcon } from '../pieces/line_icons';
 import '../theme/door.css';
 import '../theme/parameters.css';
 
