@@ -10,7 +10,8 @@ import { useDialog } from '../../navigation/dialog-host';
 import type { Navigator } from '../../navigation/navigator';
 import { useMountedRef } from '../../navigation/screen-context';
 import '../../theme/settings.css';
-import { CloseIcon, EyeIcon, EyeOffIcon } from '../line_icons';
+import { CloseIcon } from '../line_icons';
+import { PasswordField } from '../password_field';
 
 /** Closes with true once the password is stored; with no result when the user gives up. */
 export function DoorPasswordDialog({ doorId }: { readonly doorId: string }) {
@@ -19,7 +20,6 @@ export function DoorPasswordDialog({ doorId }: { readonly doorId: string }) {
   const { close } = useDialog();
   const mounted = useMountedRef();
   const [text, setText] = useState('');
-  const [shown, setShown] = useState(false);
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 
@@ -59,34 +59,21 @@ export function DoorPasswordDialog({ doorId }: { readonly doorId: string }) {
       <p className="dialog-text" id="door-password-text">
         {t('doorPasswordText')}
       </p>
-      <div className="door-password-row">
-        <input
-          ref={field}
-          className="door-name-field door-password-field"
-          type={shown ? 'text' : 'password'}
-          value={text}
-          maxLength={DOOR_PASSWORD_MAX_LENGTH}
-          placeholder={t('writeYourPassword')}
-          aria-label={t('password')}
-          aria-describedby="door-password-text"
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          autoFocus
-          onChange={(event) => setText(event.target.value)}
-        />
-        <button
-          type="button"
-          className="image-button door-password-eye"
-          aria-label={t('showPassword')}
-          aria-pressed={shown}
-          onClick={() => setShown((on) => !on)}
-        >
-          {shown ? <EyeOffIcon /> : <EyeIcon />}
-        </button>
-      </div>
+      <PasswordField
+        fieldRef={field}
+        label={t('password')}
+        placeholder={t('writeYourPassword')}
+        value={text}
+        onChange={setText}
+        maxLength={DOOR_PASSWORD_MAX_LENGTH}
+        describedBy="door-password-text"
+        enterKeyHint="done"
+        autoFocus
+        className="door-password-row"
+        fieldClassName="door-name-field door-password-field"
+        eyeClassName="door-password-eye"
+        eye="pressed"
+      />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
           {t('cancel').toUpperCase()}
