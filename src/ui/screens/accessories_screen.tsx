@@ -71,12 +71,12 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
     <div className="door-screen">
       <DoorHeader door={door} flushRight={false} right={<LogsButton />} leavesDoor />
       <h1 className="title accessories-title">{t('accessories')}</h1>
-      <Tabs className="accessories-tabs" selectedKey={tab} onSelectionChange={setTab}>
-        <TabList className="discovery-tab-list accessories-tab-list" aria-label={t('accessories')}>
-          <Tab id="addAnAccessory" className="discovery-tab">
+      <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
+        <TabList className="tab-list discovery-tab-list" aria-label={t('accessories')}>
+          <Tab id="addAnAccessory" className="tab discovery-tab">
             {t('addAnAccessory')}
           </Tab>
-          <Tab id="inOperation" className="discovery-tab">
+          <Tab id="inOperation" className="tab discovery-tab">
             {t('inOperation')}
           </Tab>
         </TabList>

@@ -61,7 +61,7 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
   };
 
   return (
-    <div className="accessory-screen">
+    <div className="fill-column accessory-screen">
       <MyBackButton />
       <div className="back-button-space" />
       <div className="scroll page-pad accessory-info-body">

@@ -105,10 +105,10 @@ export default function UserParametersContent({ door }: { readonly door: Periphe
         leavesDoor
       />
       <DoorNameTitle />
-      <Tabs className="user-tabs" selectedKey={tab} onSelectionChange={setTab}>
-        <TabList className="user-tab-list" aria-label={t('parameters')}>
+      <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
+        <TabList className="tab-list user-tab-list" aria-label={t('parameters')}>
           {TABS.map((key) => (
-            <Tab key={key} id={key} className="user-tab">
+            <Tab key={key} id={key} className="tab user-tab">
               {t(key)}
             </Tab>
           ))}
