@@ -34,10 +34,10 @@ export function DiscoveryTabs(props: Props) {
         <Tab id="near" className="tab discovery-tab">{t('near')}</Tab>
         <Tab id="myFavourites" className="tab discovery-tab">{t('myFavourites')}</Tab>
       </TabList>
-      <TabPanel id="near" className="discovery-tab-panel">
+      <TabPanel id="near" className="tab-panel discovery-tab-panel">
         <NearTab {...props} />
       </TabPanel>
-      <TabPanel id="myFavourites" className="discovery-tab-panel">
+      <TabPanel id="myFavourites" className="tab-panel discovery-tab-panel">
         <FavouritesTab {...props} />
       </TabPanel>
     </Tabs>

@@ -58,8 +58,8 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
             {t('inOperation')}
           </Tab>
         </TabList>
-        <div className="accessories-panels" {...swipe}>
-          <TabPanel id="addAnAccessory" className="accessories-panel">
+        <div className="fill-column accessories-panels" {...swipe}>
+          <TabPanel id="addAnAccessory" className="tab-panel accessories-panel">
             <p className="accessories-add-text">{t('addNewAccessory')}</p>
             <div className="accessories-add-row">
               {ACCESSORY_KINDS.map((kind) => (
@@ -76,7 +76,7 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
               ))}
             </div>
           </TabPanel>
-          <TabPanel id="inOperation" className="accessories-panel">
+          <TabPanel id="inOperation" className="tab-panel accessories-panel">
             {!loaded ? (
               <div className="accessories-state" role="status">
                 <div className="spinner" aria-hidden="true" />
