@@ -5,44 +5,36 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { productionBuild } from './build';
+import { listDoor, median, phonePage, withBuiltApp } from './chromium';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
-const URL_BASE = `http://127.0.0.1:${PORT}/`;
 const DOOR = { id: 'BE:AC:00:00:00:08', name: 'KV-Bench-Logs' };
 const COLD_ROUNDS = 7;
 const WARM_ROUNDS = 15;
 const TECHNICIAN_PASSWORD = process.env.VITE_TECHNICIAN_PASSWORD ?? 'x3';
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 type Report = 'errorLog' | 'conformity';
 
-async function openDoor(browser: Browser, loaded: Set<string>): Promise<Page> {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+async function openDoor(browser: Browser, url: string, loaded: Set<string>): Promise<Page> {
+  const page = await phonePage(browser);
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.endsWith('.js')) loaded.add(path);
   });
-  await page.goto(URL_BASE + '?world=empty');
-  await page.waitForFunction(() => window.kvSim !== undefined);
-  await page.evaluate((door) => {
-    window.kvSim!.addDoor({
-      ...door,
-      errors: [3, 7, 11, 2, 5, 1, 9, 4, 6, 8],
-      values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 },
-    });
-    window.kvSim!.door(door.id).connectDelayMs(0);
+  const door = {
+    ...DOOR,
+    errors: [3, 7, 11, 2, 5, 1, 9, 4, 6, 8],
+    values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 },
+  };
+  await listDoor(page, url, door, () => {
     // The moment the opener is handed the PDF; no tab is opened while measuring.
     window.open = () => {
       (window as unknown as { openedAt: number }).openedAt = performance.now();
       return null;
     };
-  }, DOOR);
-  await page.getByRole('button', { name: 'Stop search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: 'Search', exact: true }).click({ force: true });
+  });
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
   await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
   return page;
@@ -93,13 +85,13 @@ async function pressToOpener(page: Page, report: Report): Promise<number> {
 
 const gzipKb = (path: string) => gzipSync(readFileSync(join(process.cwd(), 'dist', path)), { level: 9 }).length / 1024;
 
-async function measure(browser: Browser, report: Report): Promise<string> {
+async function measure(browser: Browser, url: string, report: Report): Promise<string> {
   const cold: number[] = [];
   const warm: number[] = [];
   let chunks: string[] = [];
   for (let round = 0; round < COLD_ROUNDS; round++) {
     const loaded = new Set<string>();
-    const page = await openDoor(browser, loaded);
+    const page = await openDoor(browser, url, loaded);
     if (!(await openReport(page, report))) {
       await page.context().close();
       return `${report}: not reachable on this build (no technician menu yet)`;
@@ -120,17 +112,8 @@ async function measure(browser: Browser, report: Report): Promise<string> {
 }
 
 it('report export timings in Chromium', async () => {
-  productionBuild();
-  const server = await preview({ preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const lines = [await measure(browser, 'errorLog'), await measure(browser, 'conformity')];
+  await withBuiltApp(PORT, async (browser, url) => {
+    const lines = [await measure(browser, url, 'errorLog'), await measure(browser, url, 'conformity')];
     process.stdout.write(`\n${lines.join('\n')}\n`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 });

@@ -3,25 +3,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { productionBuild } from './build';
 import { it } from 'vitest';
+import { phonePage, withBuiltApp } from './chromium';
 
 const PORT = 4197;
 
 it('first screen transfer size', async () => {
-  productionBuild();
-  const server = await preview({ preview: { port: PORT, strictPort: true, host: '127.0.0.1' }, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await withBuiltApp(PORT, async (browser, url) => {
+    const page = await phonePage(browser);
     const loaded = new Set<string>();
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname;
       if (/\.(js|css)$/.test(path)) loaded.add(path);
     });
-    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.goto(url);
     await page.getByText('My doors').waitFor();
     await page.waitForTimeout(500);
     const rows = [...loaded].map((path) => {
@@ -31,8 +26,5 @@ it('first screen transfer size', async () => {
     const total = rows.reduce((sum, r) => sum + r.gzip, 0);
     const lines = rows.map((r) => `  ${r.path}: ${(r.raw / 1024).toFixed(1)} KB raw, ${(r.gzip / 1024).toFixed(1)} KB gzip`);
     process.stdout.write(`\nfirst screen JS + CSS: ${(total / 1024).toFixed(1)} KB gzip\n${lines.join('\n')}\n`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 });

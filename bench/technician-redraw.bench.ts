@@ -1,24 +1,15 @@
 // A status notification to the technician parameters screen re-drawn, in the
 // production build in Chromium against the emulator, with the screen following
 // the door. Printed, not asserted.
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import type { Page } from 'playwright-core';
 import { it } from 'vitest';
 import { encodeStatusFrame, type StatusValues } from '../src/core/door/status-encoder';
-import { productionBuild } from './build';
+import { listDoor, median, phonePage, statusToDoorMode, withBuiltApp } from './chromium';
 
 const DOOR = 'BE:AC:00:00:00:06';
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 async function openTechnicianScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url + '?world=empty');
-  await page.waitForFunction(() => window.kvSim !== undefined);
-  await page.evaluate((id) => {
-    window.kvSim!.addDoor({ id, name: 'KV-Bench' });
-    window.kvSim!.door(id).connectDelayMs(0);
-  }, DOOR);
-  await page.getByRole('button', { name: 'Stop search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: 'Search', exact: true }).click({ force: true });
+  await listDoor(page, url, { id: DOOR, name: 'KV-Bench' });
   await page.getByRole('button', { name: /KV-Bench/ }).click();
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByLabel('Password', { exact: true }).fill('x3');
@@ -70,45 +61,11 @@ function statusToScreen(page: Page, frames: number[][]): Promise<number[]> {
   );
 }
 
-/** The door mode tab's own figure in the same session, for comparison: a frame to the mode highlighted. */
-function statusToDoorMode(page: Page, frames: number[][]): Promise<number[]> {
-  return page.evaluate(
-    async ({ id, frames }) => {
-      const times: number[] = [];
-      for (const frame of frames) {
-        const button = document.querySelector(`button[aria-label="${frame[3] === 3 ? 'Open' : 'Closed'}"]`)!;
-        const shown = new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (button.getAttribute('aria-pressed') === 'true') {
-              observer.disconnect();
-              resolve(performance.now());
-            }
-          });
-          observer.observe(button, { attributes: true });
-        });
-        const start = performance.now();
-        window.kvSim!.door(id).sendStatus(frame);
-        times.push((await shown) - start);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return times;
-    },
-    { id: DOOR, frames },
-  );
-}
-
 const ms = (xs: number[]) => `${median(xs).toFixed(2)} ms median over ${xs.length}`;
 
 it('technician screen redraw in Chromium', async () => {
-  productionBuild();
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  const url = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  await withBuiltApp(undefined, async (browser, url) => {
+    const page = await phonePage(browser);
     await openTechnicianScreen(page, url);
     const onePeso = (rounds: number) => framesFor(page, rounds, (i) => ({ peso: pesoOf(i) }));
     await statusToScreen(page, await onePeso(20));
@@ -120,8 +77,8 @@ it('technician screen redraw in Chromium', async () => {
     await page.getByRole('button', { name: 'Remote control', exact: true }).click();
     await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
     const modes = (rounds: number) => framesFor(page, rounds, (i) => ({ mode: i % 2 ? 3 : 0 }));
-    await statusToDoorMode(page, await modes(20));
-    const doorMode = await statusToDoorMode(page, await modes(100));
+    await statusToDoorMode(page, DOOR, await modes(20));
+    const doorMode = await statusToDoorMode(page, DOOR, await modes(100));
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
     await page.getByLabel('Password', { exact: true }).fill('x3');
     await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
@@ -135,8 +92,5 @@ it('technician screen redraw in Chromium', async () => {
         `\n  every row changed: ${ms(allRows)}` +
         `\n  for comparison, the door mode tab in the same session: ${ms(doorMode)}\n`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 });

@@ -5,6 +5,7 @@ import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/poppins/latin-400-italic.css';
 import './ui/theme/global.css';
+import './ui/theme/tabs_and_tiles.css';
 import { MyApp } from './app';
 import { errorLine } from './core/shared/log';
 import { pickPlatform } from './platform';

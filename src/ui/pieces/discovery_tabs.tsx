@@ -29,15 +29,15 @@ export function DiscoveryTabs(props: Props) {
   const t = useT();
   const [tab, setTab] = useState<Key>('near');
   return (
-    <Tabs className="discovery-tabs" selectedKey={tab} onSelectionChange={setTab}>
-      <TabList className="discovery-tab-list" aria-label={t('myDoors')}>
-        <Tab id="near" className="discovery-tab">{t('near')}</Tab>
-        <Tab id="myFavourites" className="discovery-tab">{t('myFavourites')}</Tab>
+    <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
+      <TabList className="tab-list discovery-tab-list" aria-label={t('myDoors')}>
+        <Tab id="near" className="tab discovery-tab">{t('near')}</Tab>
+        <Tab id="myFavourites" className="tab discovery-tab">{t('myFavourites')}</Tab>
       </TabList>
-      <TabPanel id="near" className="discovery-tab-panel">
+      <TabPanel id="near" className="tab-panel discovery-tab-panel">
         <NearTab {...props} />
       </TabPanel>
-      <TabPanel id="myFavourites" className="discovery-tab-panel">
+      <TabPanel id="myFavourites" className="tab-panel discovery-tab-panel">
         <FavouritesTab {...props} />
       </TabPanel>
     </Tabs>

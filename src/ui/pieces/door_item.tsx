@@ -6,7 +6,7 @@ import { useServices, useT } from '../app-services';
 import { useScreen } from '../navigation/screen-context';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
-  return <ul className="door-grid">{children}</ul>;
+  return <ul className="tile-grid door-grid">{children}</ul>;
 }
 
 /**
@@ -49,10 +49,10 @@ export function DoorItem(props: DoorItemProps) {
   const body = (
     <>
       <img className="door-item-image" src={props.reachable ? 'assets/images/Door - 535D55.png' : 'assets/images/Door - D9D9D9.png'} alt="" />
-      <span className="door-item-texts">
+      <span className="tile-texts door-item-texts">
         {/* Its unseen trailing comma (theme) makes a screen reader pause before the identifier. */}
-        <span className="door-item-name">{name}</span>
-        <span className="door-item-id">{id}</span>
+        <span className="tile-name door-item-name">{name}</span>
+        <span className="tile-id door-item-id">{id}</span>
       </span>
       <img
         className="door-item-arrow"
@@ -63,8 +63,8 @@ export function DoorItem(props: DoorItemProps) {
   );
   if (!props.reachable) {
     return (
-      <li className="door-cell">
-        <div className="door-item door-item-unreachable" aria-disabled="true" data-reachable="false">
+      <li className="tile-cell">
+        <div className="tile door-item door-item-unreachable" aria-disabled="true" data-reachable="false">
           {body}
         </div>
       </li>
@@ -72,8 +72,8 @@ export function DoorItem(props: DoorItemProps) {
   }
   const { peripheral, onPress } = props;
   return (
-    <li className="door-cell">
-      <button type="button" className="door-item" data-reachable="true" onClick={() => onPress(peripheral)}>
+    <li className="tile-cell">
+      <button type="button" className="tile door-item" data-reachable="true" onClick={() => onPress(peripheral)}>
         {body}
       </button>
     </li>

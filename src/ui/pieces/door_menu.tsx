@@ -1,7 +1,7 @@
 // The door's three-dot menu in the door header: rename the door, add it to or
 // remove it from the favourites.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key } from 'react-aria-components';
+import type { Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
@@ -9,8 +9,7 @@ import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app-services';
 import { useMountedRef } from '../navigation/screen-context';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
-import '../theme/settings.css';
-import { DotsIcon } from './line_icons';
+import { MenuButton } from './menu_button';
 
 export interface DoorMenuProps {
   readonly door: Peripheral;
@@ -84,21 +83,12 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
   };
 
   return (
-    <MenuTrigger>
-      <Button className="image-button door-menu-button" aria-label={t('openMenu')}>
-        <DotsIcon size={40} />
-      </Button>
-      <Popover className="popup-menu-popover" placement="bottom end" offset={2}>
-        <Menu className="popup-menu" aria-label={t('openMenu')} onAction={onAction}>
-          <MenuItem id="changeName" className="popup-menu-item">
-            {t(renameLabelKey)}
-          </MenuItem>
-          {/* Keyed: the toolkit keeps an item's id for its whole life. */}
-          <MenuItem key={favouriteKey} id={favouriteKey} className="popup-menu-item">
-            {t(favouriteKey)}
-          </MenuItem>
-        </Menu>
-      </Popover>
-    </MenuTrigger>
+    <MenuButton
+      entries={[
+        { id: 'changeName', label: t(renameLabelKey) },
+        { id: favouriteKey, label: t(favouriteKey) },
+      ]}
+      onAction={onAction}
+    />
   );
 }

@@ -1,4 +1,4 @@
-// Line icons drawn in the current text colour.
+// The line icons of every screen, drawn in the current text colour.
 // Outlines after lucide-static (ISC licence), which the asset script also uses.
 import type { ReactNode } from 'react';
 
@@ -82,7 +82,7 @@ export function CloseIcon({ size = 22 }: { size?: number }) {
   );
 }
 
-/** An open eye: show the typed password. */
+/** An open eye: the typed password is shown in clear. */
 export function EyeIcon({ size = 22 }: { size?: number }) {
   return (
     <Icon size={size}>
@@ -92,7 +92,7 @@ export function EyeIcon({ size = 22 }: { size?: number }) {
   );
 }
 
-/** A struck-through eye: hide the typed password again. */
+/** A struck-through eye: the typed password is obscured. */
 export function EyeOffIcon({ size = 22 }: { size?: number }) {
   return (
     <Icon size={size}>
@@ -100,6 +100,15 @@ export function EyeOffIcon({ size = 22 }: { size?: number }) {
       <path d="M14.08 14.16a3 3 0 0 1-4.24-4.24" />
       <path d="M17.48 17.5a10.75 10.75 0 0 1-15.42-5.15 1 1 0 0 1 0-.7 10.75 10.75 0 0 1 4.45-5.14" />
       <path d="m2 2 20 20" />
+    </Icon>
+  );
+}
+
+/** The door showed the value that was sent. */
+export function CheckIcon({ size = 16 }: { size?: number }) {
+  return (
+    <Icon size={size}>
+      <path d="M20 6 9 17l-5-5" />
     </Icon>
   );
 }

@@ -1,7 +1,7 @@
 // The parts every parameter row has: the "tapToConfigure" pill and the mark
 // that says the door showed the value that was sent.
 import { useT } from '../app-services';
-import { CheckIcon } from './parameter_icons';
+import { CheckIcon } from './line_icons';
 import '../theme/parameters.css';
 
 export function TapToConfigureButton({ rowLabel, text, onPress }: { rowLabel: string; text?: string; onPress: () => void }) {

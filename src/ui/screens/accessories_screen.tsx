@@ -1,6 +1,6 @@
 // The accessories tab: what the door reports as paired, and the way to pair
 // a new remote control, pushbutton or viewer.
-import { useRef, useState, type TouchEvent } from 'react';
+import { useState } from 'react';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import type { Accessory } from '../../core/models/accessory';
 import type { Peripheral } from '../../core/ports';
@@ -11,6 +11,7 @@ import { AccessoryGrid, PairedAccessoryTile } from '../pieces/accessories/access
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
+import { useTabSwipe } from '../pieces/tab_swipe';
 import '../theme/accessories.css';
 import '../theme/discovery.css';
 import '../theme/door.css';
@@ -21,25 +22,6 @@ const TABS = ['addAnAccessory', 'inOperation'] as const;
 /** A horizontal move at least this long switches the tab. */
 const SWIPE_PX = 60;
 
-/** Switches between the two tabs on a horizontal swipe. */
-function useSwipe(onSwipe: (direction: 1 | -1) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (event: TouchEvent) => {
-      const touch = event.touches[0];
-      start.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
-    },
-    onTouchEnd: (event: TouchEvent) => {
-      const from = start.current;
-      const touch = event.changedTouches[0];
-      start.current = null;
-      if (!from || !touch) return;
-      const dx = touch.clientX - from.x;
-      if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > Math.abs(touch.clientY - from.y)) onSwipe(dx < 0 ? 1 : -1);
-    },
-  };
-}
-
 export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
   const { connection, navigator, ui } = useServices();
@@ -49,11 +31,7 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
   // The holder's map is never cleared, so once known the door state stays known: no going back to loading.
   const loaded = connection.parameters.size > 0;
   const accessories = loaded ? pairedAccessories(connection.parameters) : [];
-  const swipe = useSwipe((direction) => {
-    const at = TABS.indexOf(tab as (typeof TABS)[number]) + direction;
-    const next = TABS[at];
-    if (next) setTab(next);
-  });
+  const swipe = useTabSwipe(TABS, tab, setTab, { minPx: SWIPE_PX });
 
   const openDetails = (accessory: Accessory) => {
     void navigator.push(<AccessoryInfoScreen accessory={accessory} door={door} />);
@@ -71,17 +49,17 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
     <div className="door-screen">
       <DoorHeader door={door} flushRight={false} right={<LogsButton />} leavesDoor />
       <h1 className="title accessories-title">{t('accessories')}</h1>
-      <Tabs className="accessories-tabs" selectedKey={tab} onSelectionChange={setTab}>
-        <TabList className="discovery-tab-list accessories-tab-list" aria-label={t('accessories')}>
-          <Tab id="addAnAccessory" className="discovery-tab">
+      <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
+        <TabList className="tab-list discovery-tab-list" aria-label={t('accessories')}>
+          <Tab id="addAnAccessory" className="tab discovery-tab">
             {t('addAnAccessory')}
           </Tab>
-          <Tab id="inOperation" className="discovery-tab">
+          <Tab id="inOperation" className="tab discovery-tab">
             {t('inOperation')}
           </Tab>
         </TabList>
-        <div className="accessories-panels" {...swipe}>
-          <TabPanel id="addAnAccessory" className="accessories-panel">
+        <div className="fill-column accessories-panels" {...swipe}>
+          <TabPanel id="addAnAccessory" className="tab-panel accessories-panel">
             <p className="accessories-add-text">{t('addNewAccessory')}</p>
             <div className="accessories-add-row">
               {ACCESSORY_KINDS.map((kind) => (
@@ -98,7 +76,7 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
               ))}
             </div>
           </TabPanel>
-          <TabPanel id="inOperation" className="accessories-panel">
+          <TabPanel id="inOperation" className="tab-panel accessories-panel">
             {!loaded ? (
               <div className="accessories-state" role="status">
                 <div className="spinner" aria-hidden="true" />

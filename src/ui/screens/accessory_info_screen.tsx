@@ -25,6 +25,20 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** A round icon button with its label under it; the button is named by the label. */
+function InfoAction({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+  return (
+    <div className="accessory-info-action">
+      <button type="button" className="image-button accessory-info-action-button" aria-label={label} onClick={onPress}>
+        <img src={icon} alt="" />
+      </button>
+      <span className="accessory-info-action-label" aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}
+
 export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: Accessory; readonly door: Peripheral }) {
   const t = useT();
   const { navigator, ui } = useServices();
@@ -61,7 +75,7 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
   };
 
   return (
-    <div className="accessory-screen">
+    <div className="fill-column accessory-screen">
       <MyBackButton />
       <div className="back-button-space" />
       <div className="scroll page-pad accessory-info-body">
@@ -72,22 +86,8 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
           <InfoRow label={t('deviceType')} value={t(kind.label)} />
         </dl>
         <div className="accessory-info-actions">
-          <div className="accessory-info-action">
-            <button type="button" className="image-button accessory-info-action-button" aria-label={t('changeName')} onClick={() => void onRename()}>
-              <img src="assets/icons/Change name - F8B322.png" alt="" />
-            </button>
-            <span className="accessory-info-action-label" aria-hidden="true">
-              {t('changeName')}
-            </span>
-          </div>
-          <div className="accessory-info-action">
-            <button type="button" className="image-button accessory-info-action-button" aria-label={t('delete')} onClick={() => void onDelete()}>
-              <img src="assets/icons/Delete - F8B322.png" alt="" />
-            </button>
-            <span className="accessory-info-action-label" aria-hidden="true">
-              {t('delete')}
-            </span>
-          </div>
+          <InfoAction label={t('changeName')} icon="assets/icons/Change name - F8B322.png" onPress={() => void onRename()} />
+          <InfoAction label={t('delete')} icon="assets/icons/Delete - F8B322.png" onPress={() => void onDelete()} />
         </div>
       </div>
     </div>

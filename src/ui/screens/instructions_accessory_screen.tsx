@@ -36,7 +36,7 @@ export function InstructionsAccessoryScreen({ door, kind, accessories }: Pairing
   };
 
   return (
-    <div className="accessory-screen">
+    <div className="fill-column accessory-screen">
       <MyBackButton />
       <div className="back-button-space" />
       <div className="scroll page-pad">

@@ -8,7 +8,7 @@ import { useServices, useT } from '../app-services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
-import { EyeIcon, EyeOffIcon } from '../pieces/parameter_icons';
+import { PasswordField } from '../pieces/password_field';
 import '../theme/door.css';
 import '../theme/parameters.css';
 
@@ -29,7 +29,6 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
   const { navigator, ui } = useServices();
   const fieldId = useId();
   const [password, setPassword] = useState('');
-  const [visible, setVisible] = useState(false);
   const opening = useRef(false);
 
   const _login = async (event?: FormEvent) => {
@@ -59,31 +58,18 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
       <form className="scroll page-pad login-column" onSubmit={(event) => void _login(event)}>
         <h1 className="title">{t('parameters')}</h1>
         <p className="login-instruction">{t('enterPasswordParameters')}</p>
-        <label className="login-label" htmlFor={fieldId}>
-          {t('password')}
-        </label>
-        <div className="password-box">
-          <input
-            id={fieldId}
-            className="password-field"
-            type={visible ? 'text' : 'password'}
-            value={password}
-            placeholder={t('writeYourPassword')}
-            autoComplete="off"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-          <button
-            type="button"
-            className="image-button password-eye"
-            aria-label={t(visible ? 'hidePassword' : 'showPassword')}
-            onClick={() => setVisible((shown) => !shown)}
-          >
-            {visible ? <EyeIcon /> : <EyeOffIcon />}
-          </button>
-        </div>
+        <PasswordField
+          id={fieldId}
+          label={t('password')}
+          labelClassName="login-label"
+          placeholder={t('writeYourPassword')}
+          value={password}
+          onChange={setPassword}
+          className="password-box"
+          fieldClassName="password-field"
+          eyeClassName="password-eye"
+          eye="named"
+        />
         <button type="submit" className="accent-button login-button">
           {t('logIn').toUpperCase()}
         </button>

@@ -121,10 +121,10 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
   const showGrid = found.length > 0 || systemDevices.length > 0 || !scanStarted;
 
   return (
-    <div className="accessory-screen">
+    <div className="fill-column accessory-screen">
       <MyBackButton />
       <div className="back-button-space" />
-      <div className="scan-accessories-body page-pad">
+      <div className="fill-column scan-accessories-body page-pad">
         <h1 className="title">{t(texts.title)}</h1>
         <div className="scan-accessories-button-row">
           <button

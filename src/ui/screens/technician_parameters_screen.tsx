@@ -1,7 +1,7 @@
 // The technician's door parameters: the summary, every numbered parameter,
 // the learning run, low energy, the activation mode and the factory reset.
 import { useEffect, useState } from 'react';
-import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key } from 'react-aria-components';
+import type { Key } from 'react-aria-components';
 import type { NumericKey } from '../../core/door/status-layout';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app-services';
@@ -9,8 +9,8 @@ import { ChoiceRow } from '../pieces/choice_row';
 import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
-import { DotsIcon } from '../pieces/line_icons';
 import { LogsButton } from '../pieces/logs_button';
+import { MenuButton } from '../pieces/menu_button';
 import { useSlot, ParameterScreenState } from '../pieces/parameter_screen_state';
 import { SliderRow } from '../pieces/slider_row';
 import '../theme/door.css';
@@ -37,20 +37,7 @@ function TechnicianMenu() {
   const onAction = (key: Key) => {
     if (key === 'conformityInstall') void navigator.push(<ConformityInstallationScreen />);
   };
-  return (
-    <MenuTrigger>
-      <Button className="image-button door-menu-button" aria-label={t('openMenu')}>
-        <DotsIcon size={40} />
-      </Button>
-      <Popover className="popup-menu-popover" placement="bottom end" offset={2}>
-        <Menu className="popup-menu" aria-label={t('openMenu')} onAction={onAction}>
-          <MenuItem id="conformityInstall" className="popup-menu-item">
-            {t('conformityOfInstallation')}
-          </MenuItem>
-        </Menu>
-      </Popover>
-    </MenuTrigger>
-  );
+  return <MenuButton entries={[{ id: 'conformityInstall', label: t('conformityOfInstallation') }]} onAction={onAction} />;
 }
 
 /** `parameterText`: the name in the accent colour and the value as a whole number. */

@@ -1,6 +1,6 @@
 // The first tab's content: the door's information (opening direction, cycles, firmware)
 // and the three values a door owner may change.
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
@@ -11,6 +11,7 @@ import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import { ParameterScreenState, useSlot } from '../pieces/parameter_screen_state';
 import { SliderRow } from '../pieces/slider_row';
+import { useTabSwipe } from '../pieces/tab_swipe';
 import '../theme/door.css';
 import '../theme/parameters.css';
 import { UNKNOWN_CYCLES, USER_SLIDERS, USER_TABLE } from './parameter_tables';
@@ -58,29 +59,6 @@ function InformationTab({ state }: { state: ParameterScreenState }) {
   );
 }
 
-/** Swipes between the two tabs on a touch screen; a drag on a slider is not a swipe. */
-function useSwipe(selected: Key, select: (key: Key) => void) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return {
-    onTouchStart: (event: TouchEvent) => {
-      const touch = event.touches[0];
-      const onSlider = (event.target as Element).closest('.parameter-slider-area');
-      start.current = touch && !onSlider ? { x: touch.clientX, y: touch.clientY } : null;
-    },
-    onTouchEnd: (event: TouchEvent) => {
-      const from = start.current;
-      const touch = event.changedTouches[0];
-      start.current = null;
-      if (!from || !touch) return;
-      const dx = touch.clientX - from.x;
-      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) <= Math.abs(touch.clientY - from.y)) return;
-      const index = TABS.indexOf(selected as (typeof TABS)[number]) + (dx < 0 ? 1 : -1);
-      const next = TABS[index];
-      if (next) select(next);
-    },
-  };
-}
-
 export default function UserParametersContent({ door }: { readonly door: Peripheral }) {
   const t = useT();
   const services = useServices();
@@ -88,7 +66,8 @@ export default function UserParametersContent({ door }: { readonly door: Periphe
   useEffect(() => state.attach(), [state]);
   const [favourite, setFavourite] = useFavouriteFlag(door.id);
   const [tab, setTab] = useState<Key>('information');
-  const swipe = useSwipe(tab, setTab);
+  // A drag on a slider is not a swipe.
+  const swipe = useTabSwipe(TABS, tab, setTab, { minPx: SWIPE_PX, ignore: '.parameter-slider-area' });
 
   return (
     <div className="door-screen user-parameters-screen">
@@ -105,10 +84,10 @@ export default function UserParametersContent({ door }: { readonly door: Periphe
         leavesDoor
       />
       <DoorNameTitle />
-      <Tabs className="user-tabs" selectedKey={tab} onSelectionChange={setTab}>
-        <TabList className="user-tab-list" aria-label={t('parameters')}>
+      <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
+        <TabList className="tab-list user-tab-list" aria-label={t('parameters')}>
           {TABS.map((key) => (
-            <Tab key={key} id={key} className="user-tab">
+            <Tab key={key} id={key} className="tab user-tab">
               {t(key)}
             </Tab>
           ))}

@@ -13,7 +13,7 @@ import { SignalBars } from './signal_bars';
 
 export function AccessoryGrid({ children, label }: { readonly children: ReactNode; readonly label: string }) {
   return (
-    <ul className="accessory-grid" aria-label={label}>
+    <ul className="tile-grid accessory-grid" aria-label={label}>
       {children}
     </ul>
   );
@@ -52,9 +52,9 @@ function TileBody({ image, name, id, extra }: { image: string; name: string; id:
         <img className="accessory-tile-image" src={image} alt="" />
         <img className="accessory-tile-arrow" src="assets/icons/Arrow 2 - F8B322.png" alt="" />
       </span>
-      <span className="accessory-tile-texts">
-        <span className="accessory-tile-name">{name}</span>
-        <span className="accessory-tile-id">{id}</span>
+      <span className="tile-texts accessory-tile-texts">
+        <span className="tile-name accessory-tile-name">{name}</span>
+        <span className="tile-id accessory-tile-id">{id}</span>
         {extra}
       </span>
     </>
@@ -65,8 +65,8 @@ export function PairedAccessoryTile({ accessory, onPress }: { readonly accessory
   const t = useT();
   const stored = useAccessoryName(accessory.mac, accessory.type);
   return (
-    <li className="accessory-cell">
-      <button type="button" className="accessory-tile" data-kind={accessory.type} onClick={() => onPress(new Accessory(accessory.mac, stored || null, accessory.type))}>
+    <li className="tile-cell">
+      <button type="button" className="tile accessory-tile" data-kind={accessory.type} onClick={() => onPress(new Accessory(accessory.mac, stored || null, accessory.type))}>
         <TileBody image={accessoryKind(accessory.type).image} name={stored || t('noName')} id={accessory.mac} />
       </button>
     </li>
@@ -84,8 +84,8 @@ export function FoundAccessoryTile({
   readonly onPress: (r: ScanResult) => void;
 }) {
   return (
-    <li className="accessory-cell">
-      <button type="button" className="accessory-tile accessory-tile-found" onClick={() => onPress(result)}>
+    <li className="tile-cell">
+      <button type="button" className="tile accessory-tile accessory-tile-found" onClick={() => onPress(result)}>
         <TileBody
           image={image}
           name={result.advertisedName || NO_NAME}

@@ -1,101 +1,43 @@
 // Asked when a door ended the link right after the password: the user types
 // this door's own password, which is kept on the phone for the next visits.
-import { useRef, useState, type FormEvent } from 'react';
-import { Heading } from 'react-aria-components';
 import { DOOR_PASSWORD_MAX_LENGTH, isValidDoorPassword } from '../../../core/door/door-password';
 import { Globals } from '../../../core/shared/globals';
 import { errorLine } from '../../../core/shared/log';
-import { useServices, useT } from '../../app-services';
+import { useServices } from '../../app-services';
 import { useDialog } from '../../navigation/dialog-host';
 import type { Navigator } from '../../navigation/navigator';
-import { useMountedRef } from '../../navigation/screen-context';
-import '../../theme/settings.css';
-import { CloseIcon, EyeIcon, EyeOffIcon } from '../line_icons';
+import { TextEntryDialog } from './text_entry_dialog';
 
 /** Closes with true once the password is stored; with no result when the user gives up. */
 export function DoorPasswordDialog({ doorId }: { readonly doorId: string }) {
-  const t = useT();
   const { savedDoors, ui } = useServices();
   const { close } = useDialog();
-  const mounted = useMountedRef();
-  const [text, setText] = useState('');
-  const [shown, setShown] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const field = useRef<HTMLInputElement>(null);
 
   const store = async (password: string) => {
-    setSaving(true);
     try {
       await savedDoors.setDoorPassword(doorId, password);
     } catch (error) {
       // The error names no password: it comes from the store, which never sees it in a message.
       errorLine('Failed to store the door password: ' + (error instanceof Error ? error.name : 'unknown error'));
       Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
-      if (mounted.current) setSaving(false);
-      return;
+      return false;
     }
     close(true);
-  };
-
-  const onConfirm = (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
-    if (!isValidDoorPassword(text)) {
-      Globals.showSnackbar(ui.translate('doorPasswordInvalid'), ui, true);
-      field.current?.focus();
-      return;
-    }
-    void store(text);
+    return true;
   };
 
   return (
-    <form className="door-name-dialog door-password-dialog" onSubmit={onConfirm}>
-      <button type="button" className="image-button dialog-close" aria-label={t('closeDialog')} onClick={() => close()}>
-        <CloseIcon />
-      </button>
-      <Heading slot="title" className="dialog-title door-name-title">
-        {t('doorPasswordTitle')}
-      </Heading>
-      <p className="dialog-text" id="door-password-text">
-        {t('doorPasswordText')}
-      </p>
-      <div className="door-password-row">
-        <input
-          ref={field}
-          className="door-name-field door-password-field"
-          type={shown ? 'text' : 'password'}
-          value={text}
-          maxLength={DOOR_PASSWORD_MAX_LENGTH}
-          placeholder={t('writeYourPassword')}
-          aria-label={t('password')}
-          aria-describedby="door-password-text"
-          autoComplete="off"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          autoFocus
-          onChange={(event) => setText(event.target.value)}
-        />
-        <button
-          type="button"
-          className="image-button door-password-eye"
-          aria-label={t('showPassword')}
-          aria-pressed={shown}
-          onClick={() => setShown((on) => !on)}
-        >
-          {shown ? <EyeOffIcon /> : <EyeIcon />}
-        </button>
-      </div>
-      <div className="dialog-actions">
-        <button type="button" className="text-button" onClick={() => close()}>
-          {t('cancel').toUpperCase()}
-        </button>
-        <button type="submit" className="text-button door-name-confirm" disabled={saving}>
-          {t('confirm').toUpperCase()}
-        </button>
-      </div>
-    </form>
+    <TextEntryDialog
+      title="doorPasswordTitle"
+      text="doorPasswordText"
+      label="password"
+      placeholder="writeYourPassword"
+      maxLength={DOOR_PASSWORD_MAX_LENGTH}
+      secret
+      className="door-password-dialog"
+      refusal={(text) => (isValidDoorPassword(text) ? null : 'doorPasswordInvalid')}
+      save={store}
+    />
   );
 }
 

@@ -1,0 +1,76 @@
+// What the Chromium benches share: the production build served and a browser on
+// it, a phone-sized page, a door in reach of the emulator, and the door mode
+// tab's redraw figure.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview } from 'vite';
+import type { KvSimDoorSetup } from '../src/platform/simulated/kv-sim';
+import { productionBuild } from './build';
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+
+/** Builds, serves the build (on `port`, or any free one) and runs `body` with a browser; both are closed after. */
+export async function withBuiltApp(port: number | undefined, body: (browser: Browser, url: string) => Promise<void>): Promise<void> {
+  productionBuild();
+  const server = await preview({ preview: { port: port ?? 0, strictPort: port !== undefined, host: '127.0.0.1' }, logLevel: 'warn' });
+  const url = port === undefined ? (server.resolvedUrls?.local[0] ?? '') : `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    await body(browser, url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** A fresh profile with a phone's viewport. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  return (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+}
+
+/**
+ * Opens the app on an empty world, adds `door` connecting at once, and searches
+ * again so that it is listed. `beforeSearch` runs in the page once the door is added.
+ */
+export async function listDoor(page: Page, url: string, door: KvSimDoorSetup, beforeSearch?: () => void): Promise<void> {
+  await page.goto(url + '?world=empty');
+  await page.waitForFunction(() => window.kvSim !== undefined);
+  await page.evaluate((setup) => {
+    window.kvSim!.addDoor(setup);
+    window.kvSim!.door(setup.id).connectDelayMs(0);
+  }, door);
+  if (beforeSearch) await page.evaluate(beforeSearch);
+  // Stop the search that started on load, then search again with the door in reach.
+  // (force: the placeholder button pulses, so it never holds still for a normal click)
+  await page.getByRole('button', { name: 'Stop search', exact: true }).click({ force: true });
+  await page.getByRole('button', { name: 'Search', exact: true }).click({ force: true });
+}
+
+/** Times each frame (mode 3 or 0) sent by the door to its mode highlighted on the door mode tab. */
+export function statusToDoorMode(page: Page, doorId: string, frames: number[][]): Promise<number[]> {
+  return page.evaluate(
+    async ({ id, frames }) => {
+      const times: number[] = [];
+      for (const frame of frames) {
+        const button = document.querySelector(`button[aria-label="${frame[3] === 3 ? 'Open' : 'Closed'}"]`)!;
+        const shown = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (button.getAttribute('aria-pressed') === 'true') {
+              observer.disconnect();
+              resolve(performance.now());
+            }
+          });
+          observer.observe(button, { attributes: true });
+        });
+        const start = performance.now();
+        window.kvSim!.door(id).sendStatus(frame);
+        times.push((await shown) - start);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return times;
+    },
+    { id: doorId, frames },
+  );
+}

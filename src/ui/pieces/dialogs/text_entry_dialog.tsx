@@ -1,0 +1,115 @@
+// The dialog that asks for one line of text: a title, the field, "cancel" and "confirm".
+// The rename dialogs and the door password dialog differ only in what they check and store.
+import { useId, useRef, useState, type FormEvent } from 'react';
+import { Heading } from 'react-aria-components';
+import type { TranslationKey } from '../../../core/services/app_localizations';
+import { Globals } from '../../../core/shared/globals';
+import { useServices, useT } from '../../app-services';
+import { useDialog } from '../../navigation/dialog-host';
+import { useMountedRef } from '../../navigation/screen-context';
+import '../../theme/settings.css';
+import { CloseIcon } from '../line_icons';
+import { PasswordField } from '../password_field';
+
+export interface TextEntryDialogProps {
+  readonly title: TranslationKey;
+  /** A line under the title; the field is described by it. */
+  readonly text?: TranslationKey;
+  /** The field's name for assistive technology; also its placeholder unless `placeholder` is given. */
+  readonly label: TranslationKey;
+  readonly placeholder?: TranslationKey;
+  readonly maxLength: number;
+  /** An obscured field with an eye button. */
+  readonly secret?: boolean;
+  readonly className?: string;
+  /** The red notice for a text that cannot be confirmed, or null when it can. */
+  readonly refusal: (text: string) => TranslationKey | null;
+  /**
+   * Stores the text and closes the dialog when done. False keeps the dialog open,
+   * "confirm" usable again, so the user can try again or cancel.
+   */
+  readonly save: (text: string) => Promise<boolean>;
+}
+
+export function TextEntryDialog(props: TextEntryDialogProps) {
+  const { title, text: line, label, placeholder = label, maxLength, secret = false, refusal, save } = props;
+  const t = useT();
+  const { ui } = useServices();
+  const { close } = useDialog();
+  const mounted = useMountedRef();
+  const lineId = useId();
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  const store = async (value: string) => {
+    setSaving(true);
+    const done = await save(value);
+    if (!done && mounted.current) setSaving(false);
+  };
+
+  const onConfirm = (event: FormEvent) => {
+    event.preventDefault();
+    if (saving) return;
+    const notice = refusal(text);
+    if (notice !== null) {
+      Globals.showSnackbar(ui.translate(notice), ui, true);
+      field.current?.focus();
+      return;
+    }
+    void store(text);
+  };
+
+  const shared = { maxLength, placeholder: t(placeholder), enterKeyHint: 'done', autoFocus: true } as const;
+  return (
+    <form className={['door-name-dialog', props.className].filter(Boolean).join(' ')} onSubmit={onConfirm}>
+      <button type="button" className="image-button dialog-close" aria-label={t('closeDialog')} onClick={() => close()}>
+        <CloseIcon />
+      </button>
+      <Heading slot="title" className="dialog-title door-name-title">
+        {t(title)}
+      </Heading>
+      {line !== undefined && (
+        <p className="dialog-text" id={lineId}>
+          {t(line)}
+        </p>
+      )}
+      {secret ? (
+        <PasswordField
+          {...shared}
+          fieldRef={field}
+          label={t(label)}
+          value={text}
+          onChange={setText}
+          describedBy={line !== undefined ? lineId : undefined}
+          className="door-password-row"
+          fieldClassName="door-name-field door-password-field"
+          eyeClassName="door-password-eye"
+          eye="pressed"
+        />
+      ) : (
+        <input
+          {...shared}
+          ref={field}
+          className="door-name-field"
+          type="text"
+          value={text}
+          aria-label={t(label)}
+          aria-describedby={line !== undefined ? lineId : undefined}
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onChange={(event) => setText(event.target.value)}
+        />
+      )}
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => close()}>
+          {t('cancel').toUpperCase()}
+        </button>
+        <button type="submit" className="text-button door-name-confirm" disabled={saving}>
+          {t('confirm').toUpperCase()}
+        </button>
+      </div>
+    </form>
+  );
+}
