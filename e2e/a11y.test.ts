@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile } from './browser';
+import { browserPerFile, reloadApp } from './browser';
 import { ENTRANCE, LOADING_BAY } from './kv';
 import { expectTouchTargets } from './targets';
 
@@ -27,7 +27,7 @@ async function openIn(lang: Lang): Promise<Page> {
   const page = await openApp();
   if (lang === 'es') {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-    await page.reload();
+    await reloadApp(page);
   }
   await page.locator('.door-item[data-reachable="true"]').first().waitFor();
   return page;
