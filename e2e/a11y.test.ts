@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoSeriousAxeViolations, overlaysShown } from './axe';
 import { browserPerFile, reloadApp } from './browser';
 import { ENTRANCE, LOADING_BAY } from './kv';
 import { expectTouchTargets } from './targets';
@@ -18,6 +18,7 @@ type Lang = 'en' | 'es';
 async function check(page: Page, lang: Lang, name: string): Promise<void> {
   // Let entry animations end, so the scan and the picture see the settled screen.
   await page.waitForTimeout(350);
+  await overlaysShown(page);
   await page.screenshot({ path: `${DIR}/${lang}-${name}.png` });
   await expectNoSeriousAxeViolations(page, `${name} (${lang})`);
   await expectTouchTargets(page, `${name} (${lang})`);
