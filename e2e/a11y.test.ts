@@ -3,8 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile } from './browser';
+import { expectNoSeriousAxeViolations, overlaysShown } from './axe';
+import { browserPerFile, reloadApp } from './browser';
 import { ENTRANCE, LOADING_BAY } from './kv';
 import { expectTouchTargets } from './targets';
 
@@ -18,6 +18,7 @@ type Lang = 'en' | 'es';
 async function check(page: Page, lang: Lang, name: string): Promise<void> {
   // Let entry animations end, so the scan and the picture see the settled screen.
   await page.waitForTimeout(350);
+  await overlaysShown(page);
   await page.screenshot({ path: `${DIR}/${lang}-${name}.png` });
   await expectNoSeriousAxeViolations(page, `${name} (${lang})`);
   await expectTouchTargets(page, `${name} (${lang})`);
@@ -27,7 +28,7 @@ async function openIn(lang: Lang): Promise<Page> {
   const page = await openApp();
   if (lang === 'es') {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-    await page.reload();
+    await reloadApp(page);
   }
   await page.locator('.door-item[data-reachable="true"]').first().waitFor();
   return page;

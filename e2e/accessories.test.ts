@@ -1,7 +1,7 @@
 // Pairing, naming and removing a door's accessories, as an installer does it, against the emulator.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoSeriousAxeViolations, overlaysShown } from './axe';
 import { browserPerFile } from './browser';
 import { ENTRANCE, waitForFrame } from './kv';
 
@@ -148,7 +148,7 @@ it('reads as a finished screen in Spanish', async () => {
   await page.screenshot({ path: 'test-results/accessory-info-es.png' });
   await page.getByRole('button', { name: 'Cambiar nombre' }).click();
   await page.getByRole('dialog').waitFor();
-  await page.waitForTimeout(500);
+  await overlaysShown(page);
   await page.screenshot({ path: 'test-results/accessory-rename-es.png' });
   await page.getByRole('button', { name: 'CANCELAR' }).click();
   await page.getByRole('button', { name: 'Atrás', exact: true }).click();

@@ -12,8 +12,19 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
-/** Fails on any serious or critical violation, naming the rule and the elements. */
+/**
+ * Waits until every dialog and popover is drawn: on a touch phone the overlay stays transparent
+ * (opacity 0 and an empty mask) until the keyboard has had its chance to open, about half a second.
+ */
+export async function overlaysShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('[style*="mask-image"]')].every((e) => e.style.opacity !== '0'),
+  );
+}
+
+/** Fails on any serious or critical violation, naming the rule and the elements; overlays are scanned once drawn. */
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
+  await overlaysShown(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     type Axe = { run(context: Document): Promise<{ violations: AxeViolation[] }> };

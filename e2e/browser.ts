@@ -13,6 +13,17 @@ const ARGS = [
   '--disable-component-update', '--disable-sync',
 ];
 
+/** The emulator's handle comes with the app's start-up; flows steer it from their first line. */
+async function emulatorReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'kvSim' in window);
+}
+
+/** A fresh start of the page (stored language, fixed clock), ready for kvSim calls again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await emulatorReady(page);
+}
+
 /** One browser per test file and a fresh phone-sized page per test; a screenshot of each failure. */
 export function browserPerFile(): { openApp(query?: string): Promise<Page> } {
   let browser: Browser | undefined;
@@ -44,8 +55,7 @@ export function browserPerFile(): { openApp(query?: string): Promise<Page> } {
       page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(String(error)));
       await page.goto(BASE_URL + query);
-      // The emulator's handle comes with the app's start-up; flows steer it from their first line.
-      await page.waitForFunction(() => 'kvSim' in window);
+      await emulatorReady(page);
       return page;
     },
   };

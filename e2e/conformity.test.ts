@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf-text';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile } from './browser';
+import { browserPerFile, reloadApp } from './browser';
 
 const { openApp } = browserPerFile();
 
@@ -23,8 +23,7 @@ async function openForm(language: 'en' | 'es' = 'en', osVersion = '33'): Promise
   const page = await openApp('?world=empty');
   await page.clock.setFixedTime(TODAY);
   if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await page.reload();
-  await page.waitForFunction(() => window.kvSim !== undefined);
+  await reloadApp(page);
   await page.evaluate(
     ({ door, osVersion }) => {
       window.kvSim!.addDoor({ ...door, values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 } });

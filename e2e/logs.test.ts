@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf-text';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile } from './browser';
+import { browserPerFile, reloadApp } from './browser';
 
 const { openApp } = browserPerFile();
 
@@ -27,12 +27,11 @@ async function openDoorWithLogs(language: 'en' | 'es' = 'en'): Promise<{ page: P
   // The fixed clock and the stored language take effect from a fresh start of the page.
   await page.clock.setFixedTime(TODAY);
   if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await page.reload();
+  await reloadApp(page);
   const exportChunks: string[] = [];
   page.on('request', (request) => {
     if (/\/(excel_service|pdf_service)-[^/]*\.js$/.test(request.url())) exportChunks.push(new URL(request.url()).pathname);
   });
-  await page.waitForFunction(() => window.kvSim !== undefined);
   await page.evaluate(
     ({ door, config }) => window.kvSim!.addDoor({ ...door, errors: [3, 7, 11, 2, 5, 1, 9, 4, 6, 8], config }),
     { door: DOOR, config: CONFIG },

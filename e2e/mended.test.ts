@@ -1,7 +1,7 @@
 // The places where the app once misled or locked the user out, walked through as a user would.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserPerFile } from './browser';
+import { browserPerFile, reloadApp } from './browser';
 import { ENTRANCE, LOADING_BAY, passwordFrame, screensInDom, waitForFrame, written } from './kv';
 
 const { openApp } = browserPerFile();
@@ -73,7 +73,7 @@ it('unreadable stored doors are kept aside with one red notice, and the door sti
     localStorage.setItem('CapacitorStorage.doorNames', '["not", "an object"]');
     localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
   });
-  await page.reload();
+  await reloadApp(page);
   await doorItem(page, ENTRANCE.id).waitFor();
   await notice(page).filter({ hasText: 'kept aside' }).waitFor();
   await doorItem(page, ENTRANCE.id).click();

@@ -217,7 +217,7 @@ it('a door that ignores a code: "sent", then the notice that it did not take the
   await configure(page, label);
   await waitForFrame(page, GARAGE.id, [0x25, 30, 0]);
   await expect(noticeText(page)).resolves.toBe('Value sent to the door.');
-  await page.getByText('The door did not take the value.', { exact: false }).waitFor({ timeout: 8000 });
+  await page.getByText('The door did not accept the value.', { exact: false }).waitFor({ timeout: 8000 });
   const row = page.locator('[data-row="openSpeedEndPointSlider"] .parameter-row-value');
   await expect(row.textContent()).resolves.toBe('30 p');
   expect((await doorState(page)).u16open_desacceleracio).toBe(12);

@@ -3,7 +3,7 @@
 import { it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
-import { BASE_URL, PHONE, browserPerFile } from './browser';
+import { BASE_URL, PHONE, browserPerFile, reloadApp } from './browser';
 import { ENTRANCE } from './kv';
 
 const { openApp } = browserPerFile();
@@ -16,7 +16,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function inSpanish(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await page.reload();
+  await reloadApp(page);
 }
 
 it('a refused Bluetooth permission is told in its own words, with the way to the app settings', async () => {

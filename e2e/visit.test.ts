@@ -1,7 +1,7 @@
 // A visit to a door, as a user makes it, against the emulator.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserPerFile } from './browser';
+import { browserPerFile, reloadApp } from './browser';
 import { DEFAULT_PASSWORD, ENTRANCE, GARAGE, LOADING_BAY, passwordFrame, screensInDom, waitForFrame, written } from './kv';
 
 const { openApp } = browserPerFile();
@@ -115,7 +115,7 @@ it('switches to Spanish, and after a reload starts in Spanish with the doors int
   await page.getByRole('heading', { name: 'Idioma' }).waitFor();
   await page.screenshot({ path: 'test-results/language.png' });
 
-  await page.reload();
+  await reloadApp(page);
   await page.getByText('Mis puertas').waitFor();
   await doorItem(page, 'Door 1').waitFor();
   await page.screenshot({ path: 'test-results/discovery-es.png' });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../public/assets/lang/en.json';
 import es from '../public/assets/lang/es.json';
@@ -24,7 +24,11 @@ function launch(stored: Record<string, string> = {}) {
   return { platform, world, services, readAsset, view };
 }
 
-const settleLoads = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Lets pending loads finish; under a loaded machine reading a catalogue from disk can outlast a fixed pause. */
+async function settleLoads(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  await waitFor(() => expect(document.querySelector('.app-loading')).toBeNull());
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -38,8 +42,7 @@ describe('start-up', () => {
     expect(screen.getByRole('heading').textContent).toBe(en.myDoors);
 
     await act(() => services.language.loadLocale());
-    await settleLoads();
-    expect(screen.getByRole('heading').textContent).toBe(es.myDoors);
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe(es.myDoors));
     expect(document.documentElement.lang).toBe('es');
   });
 

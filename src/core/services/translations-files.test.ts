@@ -44,7 +44,7 @@ const REQUIRED_KEYS = [
 ] as const;
 
 const EXTRA_KEYS = [
-  'notYetAvailable', 'storedDataUnreadable', 'openMenu', 'back', 'search', 'stopSearch', 'refresh', 'closeDialog', 'logs',
+  'accessoryNameNotStored', 'storedDataUnreadable', 'openMenu', 'back', 'search', 'stopSearch', 'refresh', 'closeDialog', 'logs',
 ] as const;
 
 const LANGUAGES = ['en', 'es'] as const;

@@ -9,11 +9,8 @@ import { conformityFromDoor } from '../../core/models/conformity_installation';
 import { createDownloadPdf } from '../../core/services/report_export';
 import { Globals } from '../../core/shared/globals';
 import { useServices, useT } from '../app-services';
-import { MyBackButton } from '../pieces/back_button';
 import { showConformityInstallationDialog } from '../pieces/dialogs/conformity_installation_dialog';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
-import '../theme/door.css';
-import '../theme/logs.css';
 
 /** The picker offers 1 January five years back to 1 January five years ahead. */
 export const PICKER_YEARS = 5;
@@ -97,56 +94,50 @@ export function ConformityInstallationForm() {
   };
 
   return (
-    <div className="door-screen">
-      <MyBackButton />
-      <div className="back-button-space" />
-      <div className="scroll page-pad logs-body">
-        <h1 className="title">{t('conformityOfInstallation')}</h1>
+    <>
+      <label className="conformity-field-label" htmlFor="conformity-order-number">
+        {t('orderNumber')}
+      </label>
+      <input
+        id="conformity-order-number"
+        className="conformity-input"
+        type="text"
+        autoComplete="off"
+        placeholder={t('writeOrderNumber')}
+        value={orderNumber}
+        onChange={(event) => setOrderNumber(event.target.value)}
+      />
 
-        <label className="conformity-field-label" htmlFor="conformity-order-number">
-          {t('orderNumber')}
-        </label>
-        <input
-          id="conformity-order-number"
-          className="conformity-input"
-          type="text"
-          autoComplete="off"
-          placeholder={t('writeOrderNumber')}
-          value={orderNumber}
-          onChange={(event) => setOrderNumber(event.target.value)}
-        />
+      <span className="conformity-field-label" aria-hidden="true">
+        {t('date')}
+      </span>
+      <DateBox date={date} onChange={setDate} label={t('date')} />
 
-        <span className="conformity-field-label" aria-hidden="true">
-          {t('date')}
-        </span>
-        <DateBox date={date} onChange={setDate} label={t('date')} />
-
-        <div className="conformity-accept">
-          {/* The box only ever clears the acceptance; reading the declaration gives it. */}
-          <Checkbox className="conformity-checkbox" isSelected={accepted} onChange={() => setAccepted(false)} aria-label={t('acceptTermsConditions')}>
-            <span className="conformity-checkbox-box" aria-hidden="true">
-              {accepted && (
-                <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
-                  <path d="M20 6 9 17l-5-5" />
-                </svg>
-              )}
-            </span>
-          </Checkbox>
-          <button type="button" className="conformity-accept-text" onClick={acceptByReading}>
-            {t('acceptTermsConditions')}
-          </button>
-        </div>
-
-        <ReportActions
-          busy={report.busy}
-          label={t('signAndDownloadPdf')}
-          showButton
-          disabled={!accepted}
-          onPress={sign}
-          canShare={report.saved !== null}
-          onShare={() => report.share(t('conformityOfInstallation'))}
-        />
+      <div className="conformity-accept">
+        {/* The box only ever clears the acceptance; reading the declaration gives it. */}
+        <Checkbox className="conformity-checkbox" isSelected={accepted} onChange={() => setAccepted(false)} aria-label={t('acceptTermsConditions')}>
+          <span className="conformity-checkbox-box" aria-hidden="true">
+            {accepted && (
+              <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round">
+                <path d="M20 6 9 17l-5-5" />
+              </svg>
+            )}
+          </span>
+        </Checkbox>
+        <button type="button" className="conformity-accept-text" onClick={acceptByReading}>
+          {t('acceptTermsConditions')}
+        </button>
       </div>
-    </div>
+
+      <ReportActions
+        busy={report.busy}
+        label={t('signAndDownloadPdf')}
+        showButton
+        disabled={!accepted}
+        onPress={sign}
+        canShare={report.saved !== null}
+        onShare={() => report.share(t('conformityOfInstallation'))}
+      />
+    </>
   );
 }

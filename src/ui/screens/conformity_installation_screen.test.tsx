@@ -32,6 +32,17 @@ async function openForm(values: Record<string, number> = { hold_open_time: 3, op
 const box = () => screen.getByRole('checkbox', { name: en.acceptTermsConditions });
 const signButton = () => screen.getByRole('button', { name: SIGN }) as HTMLButtonElement;
 
+// First in the file: only the first opening waits for the form's code.
+describe('opening', () => {
+  it('puts focus on the title from the first frame, while the form still loads, and keeps it there', async () => {
+    await renderConnectedDoor({ values: { hold_open_time: 3 } }, { screen: () => <ConformityInstallationScreen /> });
+    const title = await screen.findByRole('heading', { level: 1, name: en.conformityOfInstallation });
+    expect(document.activeElement).toBe(title);
+    await screen.findByRole('textbox', { name: en.orderNumber });
+    expect(document.activeElement).toBe(title);
+  });
+});
+
 describe('accepting the declaration', () => {
   it('keeps the sign button disabled until the declaration has been opened, whatever the order number', async () => {
     await openForm();

@@ -1,6 +1,7 @@
 // The conformity of installation form. Its date picker is loaded with the
 // form, when the form is first opened, to keep the first screen small.
 import { lazy, Suspense } from 'react';
+import { useT } from '../app-services';
 import { MyBackButton } from '../pieces/back_button';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -10,19 +11,24 @@ const ConformityInstallationForm = lazy(() =>
 );
 
 export function ConformityInstallationScreen() {
+  const t = useT();
+  // The title is there from the first frame, so focus lands on it while the form still loads.
   return (
-    <Suspense
-      fallback={
-        <div className="door-screen">
-          <MyBackButton />
-          <div className="back-button-space" />
-          <div className="report-actions">
-            <div className="spinner" aria-hidden="true" />
-          </div>
-        </div>
-      }
-    >
-      <ConformityInstallationForm />
-    </Suspense>
+    <div className="door-screen">
+      <MyBackButton />
+      <div className="back-button-space" />
+      <div className="scroll page-pad logs-body">
+        <h1 className="title">{t('conformityOfInstallation')}</h1>
+        <Suspense
+          fallback={
+            <div className="report-actions">
+              <div className="spinner" aria-hidden="true" />
+            </div>
+          }
+        >
+          <ConformityInstallationForm />
+        </Suspense>
+      </div>
+    </div>
   );
 }

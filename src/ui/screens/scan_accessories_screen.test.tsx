@@ -179,7 +179,7 @@ describe('pairing', () => {
   it.each<{ name: string; stored: Record<string, string> }>([
     { name: 'a names entry that is not a JSON object', stored: { pushbuttonNames: '["Hall"]' } },
     { name: 'a counter that is not an integer', stored: { pushbuttonNames: '{}', numPushbuttons: '1.5' } },
-  ])('over $name: still "accessoryAdded" and closed, a red "storedDataUnreadable", the store untouched', async ({ stored }) => {
+  ])('over $name: still "accessoryAdded" and closed, a red "accessoryNameNotStored", the store untouched', async ({ stored }) => {
     const { notices, services, platform, commands } = await openTab({ stored });
     const screensOnTab = services.navigator.screens.length;
     await scanFor(en.addPushButton);
@@ -188,7 +188,7 @@ describe('pairing', () => {
     expect(commands()).toHaveLength(1);
     expect(notices.mock.calls).toEqual([
       [en.accessoryAdded, false],
-      [en.storedDataUnreadable, true],
+      [en.accessoryNameNotStored, true],
     ]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
     for (const [key, text] of Object.entries(stored)) await expect(platform.preferences.getString(key)).resolves.toBe(text);

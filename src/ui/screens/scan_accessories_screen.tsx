@@ -94,7 +94,7 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
           // The door has the accessory all the same; only its name was not kept.
           errorLine('Failed to store the accessory name: ' + String(error));
           Globals.showSnackbar(ui.translate('accessoryAdded'), ui, false);
-          Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+          Globals.showSnackbar(ui.translate('accessoryNameNotStored'), ui, true);
           pop(PAIRED);
           return;
         }
