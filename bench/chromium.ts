@@ -42,10 +42,8 @@ export async function listDoor(page: Page, url: string, door: KvSimDoorSetup, be
     window.kvSim!.door(setup.id).connectDelayMs(0);
   }, door);
   if (beforeSearch) await page.evaluate(beforeSearch);
-  // Stop the search that started on load, then search again with the door in reach.
-  // (force: the placeholder button pulses, so it never holds still for a normal click)
-  await page.getByRole('button', { name: 'Stop search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: 'Search', exact: true }).click({ force: true });
+  // Search again, now with the door in reach.
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
 }
 
 /** Times each frame (mode 3 or 0) sent by the door to its mode highlighted on the door mode tab. */

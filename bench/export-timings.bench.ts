@@ -40,27 +40,24 @@ async function openDoor(browser: Browser, url: string, loaded: Set<string>): Pro
   return page;
 }
 
-/** Opens the report's screen; false when this build has no way to it. */
-async function openReport(page: Page, report: Report): Promise<boolean> {
+/** Opens the report's screen the way a user reaches it. */
+async function openReport(page: Page, report: Report): Promise<void> {
   if (report === 'errorLog') {
     await page.getByRole('button', { name: 'Logs', exact: true }).click();
     await page.getByRole('button', { name: 'VIEW ERROR LOG' }).click();
     await page.getByText('Last 10 errors').waitFor();
-    return true;
+    return;
   }
-  await page.getByRole('button', { name: 'Log in', exact: true }).first().click();
-  const field = page.locator('input[type="password"], input[type="text"]').first();
-  if (!(await field.isVisible({ timeout: 3000 }).catch(() => false))) return false;
-  await field.fill(TECHNICIAN_PASSWORD);
-  await page.getByRole('button', { name: /^log in$/i }).last().click();
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).fill(TECHNICIAN_PASSWORD);
+  await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
   const menu = page.getByRole('button', { name: 'More options' });
-  if (!(await menu.isVisible({ timeout: 3000 }).catch(() => false))) return false;
+  await menu.waitFor();
   await menu.click();
   await page.getByRole('menuitem', { name: 'Conformity of installation' }).click();
   await page.getByRole('textbox', { name: 'Order number' }).fill('PO-BENCH-1');
   await page.getByRole('button', { name: 'I have read and accept the declaration of conformity' }).click();
   await page.keyboard.press('Escape');
-  return true;
 }
 
 /** One export, from the press to the PDF handed to the opener, in ms. */
@@ -92,10 +89,7 @@ async function measure(browser: Browser, url: string, report: Report): Promise<s
   for (let round = 0; round < COLD_ROUNDS; round++) {
     const loaded = new Set<string>();
     const page = await openDoor(browser, url, loaded);
-    if (!(await openReport(page, report))) {
-      await page.context().close();
-      return `${report}: not reachable on this build (no technician menu yet)`;
-    }
+    await openReport(page, report);
     const before = new Set(loaded);
     cold.push(await pressToOpener(page, report));
     chunks = [...loaded].filter((path) => !before.has(path));
