@@ -97,11 +97,29 @@ function statusToDoorMode(page: Page, frames: number[][]): Promise<number[]> {
   );
 }
 
-const ms = (xs: number[]) => `${median(xs).toFixed(2)} ms median over ${xs.length}`;
+/** Median and quartiles. */
+function summary(xs: number[]): string {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(2);
+  return `${median(xs).toFixed(2)} ms median (quartiles ${at(0.25)}-${at(0.75)}) over ${xs.length}`;
+}
+
+const WARM_UP = 30;
+const SAMPLES = 100;
+const ROUNDS = 3;
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).fill('x3');
+  await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+  await page.locator('[data-row="setPeso"]').waitFor();
+}
 
 it('technician screen redraw in Chromium', async () => {
   productionBuild();
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
+  // Cross-origin isolated, so that the page's clock counts in microseconds, not in tenths of a millisecond.
+  const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1', headers: isolated }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0] ?? '';
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -110,30 +128,39 @@ it('technician screen redraw in Chromium', async () => {
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await openTechnicianScreen(page, url);
+    if (!(await page.evaluate(() => crossOriginIsolated))) process.stdout.write('\n(the page is not cross-origin isolated: timings in steps of 0.1 ms)');
     const onePeso = (rounds: number) => framesFor(page, rounds, (i) => ({ peso: pesoOf(i) }));
-    await statusToScreen(page, await onePeso(20));
-    const oneByte = await statusToScreen(page, await onePeso(100));
-    const allRows = await statusToScreen(page, await framesFor(page, 100, everyRow));
-
-    // The same session on the door mode tab, then the technician screen once more.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByRole('button', { name: 'Remote control', exact: true }).click();
-    await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
     const modes = (rounds: number) => framesFor(page, rounds, (i) => ({ mode: i % 2 ? 3 : 0 }));
-    await statusToDoorMode(page, await modes(20));
-    const doorMode = await statusToDoorMode(page, await modes(100));
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByLabel('Password', { exact: true }).fill('x3');
-    await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
-    await page.locator('[data-row="setPeso"]').waitFor();
-    await statusToScreen(page, await onePeso(20));
-    oneByte.push(...(await statusToScreen(page, await onePeso(100))));
+    const oneByte: number[] = [];
+    const allRows: number[] = [];
+    const doorMode: number[] = [];
+    const perRound: string[] = [];
+
+    // Rounds of the two screens in turn, each with its own warm-up and the same number of
+    // frames, so that a load on the machine weighs on both figures alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round > 0) await logIn(page);
+      await statusToScreen(page, await onePeso(WARM_UP));
+      const technician = await statusToScreen(page, await onePeso(SAMPLES));
+      allRows.push(...(await statusToScreen(page, await framesFor(page, SAMPLES / 2, everyRow))));
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Remote control', exact: true }).click();
+      await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
+      await statusToDoorMode(page, await modes(WARM_UP));
+      const mode = await statusToDoorMode(page, await modes(SAMPLES));
+
+      oneByte.push(...technician);
+      doorMode.push(...mode);
+      perRound.push(`${median(technician).toFixed(2)} / ${median(mode).toFixed(2)}`);
+    }
 
     process.stdout.write(
       `\nstatus notification → technician screen re-drawn (19 rows, following the door):` +
-        `\n  one value changed: ${ms(oneByte)} (fastest ${Math.min(...oneByte).toFixed(2)})` +
-        `\n  every row changed: ${ms(allRows)}` +
-        `\n  for comparison, the door mode tab in the same session: ${ms(doorMode)}\n`,
+        `\n  one value changed: ${summary(oneByte)} (fastest ${Math.min(...oneByte).toFixed(2)})` +
+        `\n  every row changed: ${summary(allRows)}` +
+        `\n  for comparison, the door mode tab in the same session: ${summary(doorMode)}` +
+        `\n  medians by round, technician / door mode: ${perRound.join(', ')} ms\n`,
     );
   } finally {
     await browser.close();
