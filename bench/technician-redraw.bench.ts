@@ -17,9 +17,17 @@ async function openTechnicianScreen(page: Page, url: string): Promise<void> {
     window.kvSim!.addDoor({ id, name: 'KV-Bench' });
     window.kvSim!.door(id).connectDelayMs(0);
   }, DOOR);
-  await page.getByRole('button', { name: 'Stop search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: 'Search', exact: true }).click({ force: true });
-  await page.getByRole('button', { name: /KV-Bench/ }).click();
+  // The search that started on load did not know the door: stop it and search again. It may end
+  // on its own in between (and its button pulses), so try until the door is listed.
+  const item = page.getByRole('button', { name: /KV-Bench/ });
+  const stop = page.getByRole('button', { name: 'Stop search', exact: true });
+  const search = page.getByRole('button', { name: 'Search', exact: true });
+  for (let attempt = 0; attempt < 10 && !(await item.isVisible()); attempt++) {
+    if (await stop.isVisible()) await stop.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    if (await search.isVisible()) await search.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    await item.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await item.click();
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByLabel('Password', { exact: true }).fill('x3');
   await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
