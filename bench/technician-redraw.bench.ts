@@ -1,16 +1,33 @@
 // A status notification to the technician parameters screen re-drawn, in the
 // production build in Chromium against the emulator, with the screen following
 // the door. Printed, not asserted.
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { preview } from 'vite';
 import { it } from 'vitest';
 import { encodeStatusFrame, type StatusValues } from '../src/core/door/status-encoder';
-import { listDoor, median, phonePage, statusToDoorMode, withBuiltApp } from './chromium';
+import { productionBuild } from './build';
 
 const DOOR = 'BE:AC:00:00:00:06';
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 async function openTechnicianScreen(page: Page, url: string): Promise<void> {
-  await listDoor(page, url, { id: DOOR, name: 'KV-Bench' });
-  await page.getByRole('button', { name: /KV-Bench/ }).click();
+  await page.goto(url + '?world=empty');
+  await page.waitForFunction(() => window.kvSim !== undefined);
+  await page.evaluate((id) => {
+    window.kvSim!.addDoor({ id, name: 'KV-Bench' });
+    window.kvSim!.door(id).connectDelayMs(0);
+  }, DOOR);
+  // The search that started on load did not know the door: stop it and search again. It may end
+  // on its own in between (and its button pulses), so try until the door is listed.
+  const item = page.getByRole('button', { name: /KV-Bench/ });
+  const stop = page.getByRole('button', { name: 'Stop search', exact: true });
+  const search = page.getByRole('button', { name: 'Search', exact: true });
+  for (let attempt = 0; attempt < 10 && !(await item.isVisible()); attempt++) {
+    if (await stop.isVisible()) await stop.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    if (await search.isVisible()) await search.click({ force: true, timeout: 2000 }).catch(() => undefined);
+    await item.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await item.click();
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByLabel('Password', { exact: true }).fill('x3');
   await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
@@ -61,36 +78,100 @@ function statusToScreen(page: Page, frames: number[][]): Promise<number[]> {
   );
 }
 
-const ms = (xs: number[]) => `${median(xs).toFixed(2)} ms median over ${xs.length}`;
+/** The door mode tab's own figure in the same session, for comparison: a frame to the mode highlighted. */
+function statusToDoorMode(page: Page, frames: number[][]): Promise<number[]> {
+  return page.evaluate(
+    async ({ id, frames }) => {
+      const times: number[] = [];
+      for (const frame of frames) {
+        const button = document.querySelector(`button[aria-label="${frame[3] === 3 ? 'Open' : 'Closed'}"]`)!;
+        const shown = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (button.getAttribute('aria-pressed') === 'true') {
+              observer.disconnect();
+              resolve(performance.now());
+            }
+          });
+          observer.observe(button, { attributes: true });
+        });
+        const start = performance.now();
+        window.kvSim!.door(id).sendStatus(frame);
+        times.push((await shown) - start);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return times;
+    },
+    { id: DOOR, frames },
+  );
+}
+
+/** Median and quartiles. */
+function summary(xs: number[]): string {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(2);
+  return `${median(xs).toFixed(2)} ms median (quartiles ${at(0.25)}-${at(0.75)}) over ${xs.length}`;
+}
+
+const WARM_UP = 30;
+const SAMPLES = 100;
+const ROUNDS = 3;
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByLabel('Password', { exact: true }).fill('x3');
+  await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
+  await page.locator('[data-row="setPeso"]').waitFor();
+}
 
 it('technician screen redraw in Chromium', async () => {
-  await withBuiltApp(undefined, async (browser, url) => {
-    const page = await phonePage(browser);
+  productionBuild();
+  // Cross-origin isolated, so that the page's clock counts in microseconds, not in tenths of a millisecond.
+  const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1', headers: isolated }, logLevel: 'warn' });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await openTechnicianScreen(page, url);
+    if (!(await page.evaluate(() => crossOriginIsolated))) process.stdout.write('\n(the page is not cross-origin isolated: timings in steps of 0.1 ms)');
     const onePeso = (rounds: number) => framesFor(page, rounds, (i) => ({ peso: pesoOf(i) }));
-    await statusToScreen(page, await onePeso(20));
-    const oneByte = await statusToScreen(page, await onePeso(100));
-    const allRows = await statusToScreen(page, await framesFor(page, 100, everyRow));
-
-    // The same session on the door mode tab, then the technician screen once more.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByRole('button', { name: 'Remote control', exact: true }).click();
-    await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
     const modes = (rounds: number) => framesFor(page, rounds, (i) => ({ mode: i % 2 ? 3 : 0 }));
-    await statusToDoorMode(page, DOOR, await modes(20));
-    const doorMode = await statusToDoorMode(page, DOOR, await modes(100));
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await page.getByLabel('Password', { exact: true }).fill('x3');
-    await page.getByRole('button', { name: 'LOG IN', exact: true }).click();
-    await page.locator('[data-row="setPeso"]').waitFor();
-    await statusToScreen(page, await onePeso(20));
-    oneByte.push(...(await statusToScreen(page, await onePeso(100))));
+    const oneByte: number[] = [];
+    const allRows: number[] = [];
+    const doorMode: number[] = [];
+    const perRound: string[] = [];
+
+    // Rounds of the two screens in turn, each with its own warm-up and the same number of
+    // frames, so that a load on the machine weighs on both figures alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      if (round > 0) await logIn(page);
+      await statusToScreen(page, await onePeso(WARM_UP));
+      const technician = await statusToScreen(page, await onePeso(SAMPLES));
+      allRows.push(...(await statusToScreen(page, await framesFor(page, SAMPLES / 2, everyRow))));
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Remote control', exact: true }).click();
+      await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
+      await statusToDoorMode(page, await modes(WARM_UP));
+      const mode = await statusToDoorMode(page, await modes(SAMPLES));
+
+      oneByte.push(...technician);
+      doorMode.push(...mode);
+      perRound.push(`${median(technician).toFixed(2)} / ${median(mode).toFixed(2)}`);
+    }
 
     process.stdout.write(
       `\nstatus notification → technician screen re-drawn (19 rows, following the door):` +
-        `\n  one value changed: ${ms(oneByte)} (fastest ${Math.min(...oneByte).toFixed(2)})` +
-        `\n  every row changed: ${ms(allRows)}` +
-        `\n  for comparison, the door mode tab in the same session: ${ms(doorMode)}\n`,
+        `\n  one value changed: ${summary(oneByte)} (fastest ${Math.min(...oneByte).toFixed(2)})` +
+        `\n  every row changed: ${summary(allRows)}` +
+        `\n  for comparison, the door mode tab in the same session: ${summary(doorMode)}` +
+        `\n  medians by round, technician / door mode: ${perRound.join(', ')} ms\n`,
     );
-  });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 });

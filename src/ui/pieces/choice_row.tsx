@@ -32,8 +32,8 @@ function send(state: ParameterScreenState, row: ChoiceRowSpec, value: number): v
 export const ChoiceRow = memo(function ChoiceRow({ state, row }: ChoiceRowProps) {
   const t = useT();
   const labelId = useId();
-  const shown = useSlot(state, (s) => s.shown(row.id, row.slot));
-  const confirmed = useSlot(state, (s) => s.isConfirmed(row.id, row.slot));
+  const shown = useSlot(state, (s) => s.shown(row.id, row.slot), row.slot);
+  const confirmed = useSlot(state, (s) => s.isConfirmed(row.id, row.slot), row.slot);
   const label = row.label(t);
 
   const choose = (option: ChoiceOption) => {

@@ -56,4 +56,33 @@ describe('ParameterScreenState', () => {
     frame({ hold_open_time: 1 });
     expect([state.isFollowing, redrawn, notices, state.value('hold_open_time')]).toEqual([false, 0, ['successWrite'], 3]);
   });
+
+  it.each<{ name: string; hold: number; told: { hold: number; cycles: number; all: number } }>([
+    { name: 'a frame that changes nothing tells nobody', hold: 2, told: { hold: 0, cycles: 0, all: 0 } },
+    { name: 'a changed value tells its own slot only', hold: 3, told: { hold: 1, cycles: 0, all: 1 } },
+  ])('$name', ({ hold, told }) => {
+    const { state, frame } = setUp();
+    state.attach();
+    frame({ hold_open_time: 2 });
+    const counts = { hold: 0, cycles: 0, all: 0 };
+    state.subscribeTo('hold_open_time')(() => counts.hold++);
+    state.subscribeTo('numCicles')(() => counts.cycles++);
+    state.subscribe(() => counts.all++);
+    frame({ hold_open_time: hold });
+    expect(counts).toEqual(told);
+  });
+
+  it('a quiet change shows with the next frame, even one that changes nothing', () => {
+    const { state, frame } = setUp();
+    state.attach();
+    frame({ hold_open_time: 2 });
+    // Not following the door, so the frame itself changes no slot.
+    state.touch('openingSpeedSlider', 'openingSpeed');
+    let seen = -1;
+    state.subscribeTo('openingSpeed')(() => (seen = state.value('openingSpeed')));
+    state.setQuietly('openingSpeed', 4);
+    expect(seen).toBe(-1);
+    frame({ hold_open_time: 2 });
+    expect(seen).toBe(4);
+  });
 });

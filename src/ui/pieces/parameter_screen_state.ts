@@ -4,7 +4,7 @@
 // one byte re-draws one row.
 import { useSyncExternalStore } from 'react';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
-import { Observable } from '../../core/holders/observable';
+import { Observable, type Listener } from '../../core/holders/observable';
 import type { StatusKey } from '../../core/door/status-layout';
 import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
 import { Globals } from '../../core/shared/globals';
@@ -51,6 +51,11 @@ export class ParameterScreenState extends Observable {
   private readonly writes = new Map<string, ParameterWriteHandle>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private active = false;
+  /** A slot changed without a re-draw: the next status frame re-draws even if the door changed nothing. */
+  private quietChange = false;
+  /** Listeners of one slot: told of the door changing that slot, and of every other change. */
+  private readonly slotListeners = new Map<Slot, Set<Listener>>();
+  private readonly slotSubscribers = new Map<Slot, (listener: Listener) => () => void>();
 
   constructor(
     private readonly services: ParameterScreenServices,
@@ -79,6 +84,21 @@ export class ParameterScreenState extends Observable {
   /** True while the row shows the value the door last confirmed for it. */
   isConfirmed(rowId: string, slot: Slot): boolean {
     return this.confirmed.get(rowId) === this.shown(rowId, slot);
+  }
+
+  /** A subscribe function for one slot, the same one on every call (React re-subscribes on a new one). */
+  subscribeTo(slot: Slot): (listener: Listener) => () => void {
+    let subscribe = this.slotSubscribers.get(slot);
+    if (!subscribe) {
+      subscribe = (listener) => {
+        let listeners = this.slotListeners.get(slot);
+        if (!listeners) this.slotListeners.set(slot, (listeners = new Set()));
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      };
+      this.slotSubscribers.set(slot, subscribe);
+    }
+    return subscribe;
   }
 
   /** Follows the link holder until the returned detach; a detached screen gets no late step. */
@@ -119,6 +139,7 @@ export class ParameterScreenState extends Observable {
   /** Changes a slot without a re-draw: the next one shows it. */
   setQuietly(slot: Slot, value: number): void {
     this.values.set(slot, value);
+    this.quietChange = true;
   }
 
   /** Sends one parameter command; the stamp carries the date of this call. */
@@ -169,26 +190,50 @@ export class ParameterScreenState extends Observable {
     this.timers.add(timer);
   }
 
-  private redraw(): void {
-    this.takeFromDoor();
-    this.notifyListeners();
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    for (const listeners of this.slotListeners.values()) for (const listener of [...listeners]) listener();
   }
 
-  private takeFromDoor(): void {
+  /** Every status frame comes here; only the rows whose slot the door changed hear of it. */
+  private redraw(): void {
+    const changed = this.takeFromDoor();
+    if (this.quietChange) {
+      this.quietChange = false;
+      this.notifyListeners();
+      return;
+    }
+    if (changed.length === 0) return;
+    super.notifyListeners();
+    for (const slot of changed) for (const listener of [...(this.slotListeners.get(slot) ?? [])]) listener();
+  }
+
+  /** The slots that took a new value. */
+  private takeFromDoor(): Slot[] {
+    const changed: Slot[] = [];
     const parameters = this.services.connection.parameters;
-    if (parameters.size === 0) return;
+    if (parameters.size === 0) return changed;
     for (const rule of this.table.sync) {
       if (!rule.always && !this.following) continue;
       const reported = parameters.get(rule.from);
       // A key a short frame never reached keeps the row's last value.
       if (typeof reported !== 'number') continue;
-      if (!rule.accept || rule.accept.includes(reported)) this.values.set(rule.slot, reported);
-      else if (rule.otherwise === 'none') this.values.set(rule.slot, NONE);
+      let next: number | undefined;
+      if (!rule.accept || rule.accept.includes(reported)) next = reported;
+      else if (rule.otherwise === 'none') next = NONE;
+      if (next === undefined || this.values.get(rule.slot) === next) continue;
+      this.values.set(rule.slot, next);
+      changed.push(rule.slot);
     }
+    return changed;
   }
 }
 
-/** Re-draws the caller only when the picked value changes. */
-export function useSlot<T>(state: ParameterScreenState, pick: (state: ParameterScreenState) => T): T {
-  return useSyncExternalStore(state.subscribe, () => pick(state), () => pick(state));
+/**
+ * Re-draws the caller only when the picked value changes. With `slot`, the pick
+ * is tried only when that slot (or anything but the door's values) changed.
+ */
+export function useSlot<T>(state: ParameterScreenState, pick: (state: ParameterScreenState) => T, slot?: Slot): T {
+  const subscribe = slot === undefined ? state.subscribe : state.subscribeTo(slot);
+  return useSyncExternalStore(subscribe, () => pick(state), () => pick(state));
 }

@@ -1,8 +1,8 @@
 // One slider row of a parameter screen: the label, the "tapToConfigure" pill
 // and the value text above a slider from 0 to the row's maximum.
-import { memo, useLayoutEffect, useRef } from 'react';
-import { Label, Slider, SliderTrack } from 'react-aria-components';
-import { useT } from '../app-services';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { Label, Slider, SliderTrack, type SliderTrackRenderProps } from 'react-aria-components';
+import { useT, type Translate } from '../app-services';
 import { CircleSliderThumb } from './painters/circle_slider_thumb';
 import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
 import type { SliderRowSpec } from './parameter_row_specs';
@@ -14,15 +14,53 @@ export interface SliderRowProps {
   readonly row: SliderRowSpec;
 }
 
+// A status frame that changes the row's value re-draws only the pieces that
+// show it: the slider with its thumb, and the value text. The label, the pill
+// and the track's frame are made once per row and kept.
+
 export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps) {
   const t = useT();
-  const value = useSlot(state, (s) => s.shown(row.id, row.key));
-  const confirmed = useSlot(state, (s) => s.isConfirmed(row.id, row.key));
   const input = useRef<HTMLInputElement>(null);
   const label = row.label(t);
+  const send = useCallback(() => state.send(row.id, row.code, state.shown(row.id, row.key), row.stamped), [state, row]);
+  const touch = useCallback(() => state.touch(row.id, row.key), [state, row]);
+
+  const head = useMemo(
+    () => (
+      <div className="parameter-row-head">
+        <Label className="parameter-row-label">{label}</Label>
+        <TapToConfigureButton rowLabel={label} {...(row.buttonText ? { text: row.buttonText } : {})} onPress={send} />
+        <RowValueText state={state} row={row} t={t} />
+      </div>
+    ),
+    [label, row, send, state, t],
+  );
+  const area = useMemo(
+    () => (
+      // A touch without a move still stops the screen following the door.
+      <div className="parameter-slider-area" onPointerDownCapture={touch}>
+        <SliderTrack className="parameter-slider-track">{(props) => <TrackParts {...props} input={input} />}</SliderTrack>
+      </div>
+    ),
+    [touch],
+  );
+
+  return (
+    <RowSlider state={state} row={row} t={t} input={input}>
+      {head}
+      {area}
+    </RowSlider>
+  );
+});
+
+/** The react-aria slider, re-drawn when the row's value changes. */
+function RowSlider({ state, row, t, input, children }: SliderRowProps & { t: Translate; input: RefObject<HTMLInputElement | null>; children: ReactNode }) {
+  const value = useSlot(state, (s) => s.shown(row.id, row.key), row.key);
+  const change = useCallback((moved: number) => state.change(row.id, row.key, moved), [state, row]);
   const valueText = row.valueText(Math.round(value), t);
 
-  // A door value beyond the end keeps its real number for assistive technology too.
+  // A door value beyond the end keeps its real number for assistive technology too;
+  // after every re-draw of the slider, which writes its own number.
   useLayoutEffect(() => {
     input.current?.setAttribute('aria-valuetext', valueText);
   });
@@ -36,32 +74,30 @@ export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps)
       step={1}
       // The thumb stops at the end; the value text keeps the door's number.
       value={Math.min(Math.max(value, 0), row.max)}
-      onChange={(moved) => state.change(row.id, row.key, moved)}
+      onChange={change}
     >
-      <div className="parameter-row-head">
-        <Label className="parameter-row-label">{label}</Label>
-        <TapToConfigureButton
-          rowLabel={label}
-          {...(row.buttonText ? { text: row.buttonText } : {})}
-          onPress={() => state.send(row.id, row.code, state.shown(row.id, row.key), row.stamped)}
-        />
-        <span className="parameter-row-value">
-          <ConfirmedMark visible={confirmed} />
-          {valueText}
-        </span>
-      </div>
-      {/* A touch without a move still stops the screen following the door. */}
-      <div className="parameter-slider-area" onPointerDownCapture={() => state.touch(row.id, row.key)}>
-        <SliderTrack className="parameter-slider-track">
-          {({ state: slider }) => (
-            <>
-              <div className="parameter-slider-rail" />
-              <div className="parameter-slider-fill" style={{ width: `${slider.getThumbPercent(0) * 100}%` }} />
-              <CircleSliderThumb inputRef={input} />
-            </>
-          )}
-        </SliderTrack>
-      </div>
+      {children}
     </Slider>
   );
-});
+}
+
+function RowValueText({ state, row, t }: SliderRowProps & { t: Translate }) {
+  const valueText = useSlot(state, (s) => row.valueText(Math.round(s.shown(row.id, row.key)), t), row.key);
+  const confirmed = useSlot(state, (s) => s.isConfirmed(row.id, row.key), row.key);
+  return (
+    <span className="parameter-row-value">
+      <ConfirmedMark visible={confirmed} />
+      {valueText}
+    </span>
+  );
+}
+
+function TrackParts({ state: slider, input }: SliderTrackRenderProps & { input: RefObject<HTMLInputElement | null> }) {
+  return (
+    <>
+      <div className="parameter-slider-rail" />
+      <div className="parameter-slider-fill" style={{ width: `${slider.getThumbPercent(0) * 100}%` }} />
+      <CircleSliderThumb inputRef={input} />
+    </>
+  );
+}

@@ -42,7 +42,7 @@ function TechnicianMenu() {
 
 /** `parameterText`: the name in the accent colour and the value as a whole number. */
 function ParameterText({ state, name, valueKey }: { state: ParameterScreenState; name: string; valueKey: NumericKey }) {
-  const value = useSlot(state, (s) => Math.trunc(s.value(valueKey)));
+  const value = useSlot(state, (s) => Math.trunc(s.value(valueKey)), valueKey);
   return (
     <span className="summary-entry" data-key={valueKey}>
       <span className="summary-name">{name}</span> {value}

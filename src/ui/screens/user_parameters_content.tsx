@@ -47,9 +47,9 @@ function InformationRow({ label, value }: { label: TranslationKey; value: string
 
 function InformationTab({ state }: { state: ParameterScreenState }) {
   const t = useT();
-  const reverse = useSlot(state, (s) => s.value('u8reverse'));
-  const cycles = useSlot(state, (s) => s.value('numCicles'));
-  const firmware = useSlot(state, (s) => s.value('versSoftware'));
+  const reverse = useSlot(state, (s) => s.value('u8reverse'), 'u8reverse');
+  const cycles = useSlot(state, (s) => s.value('numCicles'), 'numCicles');
+  const firmware = useSlot(state, (s) => s.value('versSoftware'), 'versSoftware');
   return (
     <div className="information-tab">
       <InformationRow label="openingDirection" value={t(reverse !== 0 ? 'right' : 'left')} />
