@@ -70,6 +70,7 @@ it.each<Lang>(['en', 'es'])('discovery, connecting and the password dialog pass 
 
   // Nothing around: the search placeholder, then the adapter switched off.
   await page.goto(page.url().split('?')[0] + '?world=empty');
+  await page.waitForFunction(() => window.kvSim !== undefined);
   await page.locator('.discovery-search-button').waitFor();
   await check(page, lang, 'discovery-searching');
   await page.evaluate(() => window.kvSim!.setAdapterOn(false));
@@ -126,6 +127,7 @@ it.each<Lang>(['en', 'es'])('every door tab, the door menu and its rename dialog
   await page.locator('[role="tabpanel"] .door-item[data-reachable="true"]').waitFor();
   await check(page, lang, 'discovery-favourites');
   await page.goto(page.url().split('?')[0] + '?world=empty');
+  await page.waitForFunction(() => window.kvSim !== undefined);
   await page.evaluate(() => window.kvSim!.addDoor({ id: 'AA:00:00:00:00:01', name: 'KV-Other' }));
   await doorItem(page, 'AA:00:00:00:00:01').waitFor();
   await tabs(page).nth(1).click();

@@ -126,6 +126,8 @@ it('a stamped parameter carries the date of the phone; an unstamped one does not
   await setSlider(page, 'Close (P9)', 4);
   await configure(page, 'Close (P9)', 'Tap to config');
   await waitForFrame(page, GARAGE.id, [9, 4, 5, 3, 24, 0]);
+  // The screen follows the door again 500 ms after a successful write, taking back any slider moved meanwhile.
+  await page.waitForTimeout(700);
 
   // A parameter without a stamp.
   await setSlider(page, 'Leaf weight (P24)', 7);
