@@ -37,6 +37,11 @@ export function useHolder(holder: Observable): number {
   return useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
 }
 
+/** Re-draws the caller only when `select` (a primitive of the holder's state) gives a new value. */
+export function useHolderValue<T extends string | number | boolean>(holder: Observable, select: () => T): T {
+  return useSyncExternalStore(holder.subscribe, select, select);
+}
+
 export type Translate = (key: TranslationKey) => string;
 
 /** The current catalogue's lookup; callers re-draw when the language changes. */

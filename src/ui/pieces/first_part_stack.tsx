@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
 import type { Peripheral } from '../../core/ports';
-import { useHolder, useServices, useT } from '../app-services';
+import { useHolderValue, useServices, useT } from '../app-services';
 import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
 import { useScreen } from '../navigation/screen-context';
 import { CurvePainter } from './painters/curve_painter';
@@ -82,7 +82,9 @@ export function FirstPartStack({ door, status, cycles, flushRight, right, leaves
 /** The header as every door screen shows it: status, cycles and name from the link holder. */
 export function DoorHeader(props: Pick<FirstPartStackProps, 'door' | 'flushRight' | 'right' | 'leavesDoor'>) {
   const { connection } = useServices();
-  useHolder(connection);
-  const { status, cycles } = headerTexts(connection);
-  return <FirstPartStack {...props} status={status} cycles={cycles} name={connection.doorName} />;
+  // Most status frames change none of the three texts: the header is drawn again only when one does.
+  const status = useHolderValue(connection, () => headerTexts(connection).status);
+  const cycles = useHolderValue(connection, () => headerTexts(connection).cycles);
+  const name = useHolderValue(connection, () => connection.doorName);
+  return <FirstPartStack {...props} status={status} cycles={cycles} name={name} />;
 }

@@ -2,7 +2,7 @@
 // having chosen to leave; its only way out is a fresh discovery screen.
 import { useEffect, useRef } from 'react';
 import { Heading } from 'react-aria-components';
-import { useHolder, useServices, useT } from '../../app-services';
+import { useHolderValue, useServices, useT } from '../../app-services';
 import { FIRST_SCREEN_ROUTE } from '../../navigation/routes';
 import { useScreen } from '../../navigation/screen-context';
 import '../../theme/door.css';
@@ -27,13 +27,14 @@ export function LostConnectionDialog() {
 /** Raises the lost-connection dialog at most once for the calling screen. */
 export function useLostConnectionWatch(): void {
   const { connection, navigator } = useServices();
-  const version = useHolder(connection);
+  // Only a change of link or leave re-draws the screen, not every status frame.
+  const lost = useHolderValue(connection, () => connection.connectionState !== 'connected' && !connection.backButtonPressed);
   const { isTop } = useScreen();
   const watching = useRef(true);
   // After the draw, so the dialog opens over what the screen has just shown.
   useEffect(() => {
-    if (connection.connectionState === 'connected' || !watching.current || connection.backButtonPressed || !isTop) return;
+    if (!lost || !watching.current || !isTop) return;
     watching.current = false;
     void navigator.showDialog(<LostConnectionDialog />, { dismissible: false });
-  }, [connection, navigator, version, isTop]);
+  }, [navigator, lost, isTop]);
 }
