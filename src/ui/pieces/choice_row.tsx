@@ -3,27 +3,27 @@
 import { memo, useId } from 'react';
 import { useT } from '../app-services';
 import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
-import type { ChoiceOption, ChoiceRowSpec } from './parameter_row_specs';
+import type { ChoiceOption, ChoiceRowDefinition } from './parameter_row_types';
 import { NONE, useSlot, type ParameterScreenState } from './parameter_screen_state';
 import '../theme/parameters.css';
 
 export interface ChoiceRowProps {
   readonly state: ParameterScreenState;
-  readonly row: ChoiceRowSpec;
+  readonly row: ChoiceRowDefinition;
 }
 
-function isHighlighted(row: ChoiceRowSpec, option: ChoiceOption, shown: number): boolean {
+function isHighlighted(row: ChoiceRowDefinition, option: ChoiceOption, shown: number): boolean {
   if (row.highlight === 'selected') return option.value === shown;
   return row.options.every((other) => other === option || other.value !== shown);
 }
 
 /** The value the row sends now. */
-function valueToSend(state: ParameterScreenState, row: ChoiceRowSpec): number {
+function valueToSend(state: ParameterScreenState, row: ChoiceRowDefinition): number {
   const chosen = state.shown(row.id, row.slot);
   return chosen === NONE && row.fallbackKey ? state.value(row.fallbackKey) : chosen;
 }
 
-function send(state: ParameterScreenState, row: ChoiceRowSpec, value: number): void {
+function send(state: ParameterScreenState, row: ChoiceRowDefinition, value: number): void {
   if (row.valueKey) state.set(row.valueKey, value);
   state.send(row.id, row.code, value, row.stamped);
   if (row.afterSend !== undefined) state.setQuietly(row.slot, row.afterSend);

@@ -5,13 +5,13 @@ import { Label, Slider, SliderTrack, type SliderTrackRenderProps } from 'react-a
 import { useT, type Translate } from '../app-services';
 import { CircleSliderThumb } from './painters/circle_slider_thumb';
 import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
-import type { SliderRowSpec } from './parameter_row_specs';
+import type { SliderRowDefinition } from './parameter_row_types';
 import { useSlot, type ParameterScreenState } from './parameter_screen_state';
 import '../theme/parameters.css';
 
 export interface SliderRowProps {
   readonly state: ParameterScreenState;
-  readonly row: SliderRowSpec;
+  readonly row: SliderRowDefinition;
 }
 
 // A status frame that changes the row's value re-draws only the pieces that

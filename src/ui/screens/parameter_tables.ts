@@ -3,8 +3,8 @@
 import type { NumericKey } from '../../core/door/status-layout';
 import type { Translate } from '../app-services';
 import {
-  labelled, literal, upper, type ChoiceRowSpec, type RowSpec, type SliderRowSpec,
-} from '../pieces/parameter_row_specs';
+  labelled, literal, upper, type ChoiceRowDefinition, type RowDefinition, type SliderRowDefinition,
+} from '../pieces/parameter_row_types';
 import { NONE, type ScreenTable, type SyncRule } from '../pieces/parameter_screen_state';
 
 const bare = (v: number) => String(v);
@@ -14,7 +14,7 @@ const sensitivity = (v: number) => `${v} S`;
 
 // ---- The user parameters tab ----
 
-export const USER_SLIDERS: readonly SliderRowSpec[] = [
+export const USER_SLIDERS: readonly SliderRowDefinition[] = [
   { id: 'openingSpeedSlider', label: labelled('openSpeed'), key: 'openingSpeed', max: 5, valueText: bare, code: 2, stamped: false },
   { id: 'closingSpeedSlider', label: labelled('closeSpeed'), key: 'u8speedclose', max: 5, valueText: bare, code: 3, stamped: false },
   {
@@ -44,8 +44,8 @@ export const USER_TABLE: ScreenTable = {
 
 // ---- The technician parameters screen ----
 
-const slider = (row: SliderRowSpec): RowSpec => ({ kind: 'slider', ...row });
-const choice = (row: ChoiceRowSpec): RowSpec => ({ kind: 'choice', ...row });
+const slider = (row: SliderRowDefinition): RowDefinition => ({ kind: 'slider', ...row });
+const choice = (row: ChoiceRowDefinition): RowDefinition => ({ kind: 'choice', ...row });
 
 const MODE_ROW = choice({
   id: 'modeButtonsVersa',
@@ -65,7 +65,7 @@ const MODE_ROW = choice({
   stamped: false,
 });
 
-const TECHNICIAN_SLIDERS: readonly SliderRowSpec[] = [
+const TECHNICIAN_SLIDERS: readonly SliderRowDefinition[] = [
   { id: 'closingPausaAbiertaSlider', label: labelled('openPause', ' (P1)'), key: 'hold_open_time', max: 4, valueText: seconds, code: 1, stamped: false },
   {
     id: 'openingSpeedDoorSlider',
@@ -140,7 +140,7 @@ const REVERSE_ROW = choice({
 
 const LEARNING_OFF = 1;
 
-const TAIL_ROWS: readonly RowSpec[] = [
+const TAIL_ROWS: readonly RowDefinition[] = [
   choice({
     id: 'learninguttons',
     label: labelled('learning'),
@@ -185,11 +185,11 @@ const TAIL_ROWS: readonly RowSpec[] = [
   }),
 ];
 
-const TECHNICIAN_ROWS: readonly RowSpec[] = [MODE_ROW, ...TECHNICIAN_SLIDERS.map(slider), REVERSE_ROW, ...TAIL_ROWS];
-const INSTALLER_ROWS: readonly RowSpec[] = TECHNICIAN_ROWS.filter((row) => row !== REVERSE_ROW);
+const TECHNICIAN_ROWS: readonly RowDefinition[] = [MODE_ROW, ...TECHNICIAN_SLIDERS.map(slider), REVERSE_ROW, ...TAIL_ROWS];
+const INSTALLER_ROWS: readonly RowDefinition[] = TECHNICIAN_ROWS.filter((row) => row !== REVERSE_ROW);
 
 /** The rows in the order of the screen; the installer level has no reverse-mode row. */
-export function technicianRows(isInstaller: boolean): readonly RowSpec[] {
+export function technicianRows(isInstaller: boolean): readonly RowDefinition[] {
   return isInstaller ? INSTALLER_ROWS : TECHNICIAN_ROWS;
 }
 

@@ -12,7 +12,7 @@ interface RowBase {
   readonly stamped: boolean;
 }
 
-export interface SliderRowSpec extends RowBase {
+export interface SliderRowDefinition extends RowBase {
   /** The parameter value the slider edits, named by its door state key. */
   readonly key: NumericKey;
   /** The slider runs from 0 to this in whole steps. */
@@ -29,7 +29,7 @@ export interface ChoiceOption {
   readonly value: number;
 }
 
-export interface ChoiceRowSpec extends RowBase {
+export interface ChoiceRowDefinition extends RowBase {
   /** Where the chosen option's value lives. */
   readonly slot: Slot;
   readonly options: readonly ChoiceOption[];
@@ -45,7 +45,7 @@ export interface ChoiceRowSpec extends RowBase {
   readonly afterSend?: number;
 }
 
-export type RowSpec = ({ readonly kind: 'slider' } & SliderRowSpec) | ({ readonly kind: 'choice' } & ChoiceRowSpec);
+export type RowDefinition = ({ readonly kind: 'slider' } & SliderRowDefinition) | ({ readonly kind: 'choice' } & ChoiceRowDefinition);
 
 /** The label key's translation followed by a literal. */
 export const labelled =
