@@ -6,27 +6,13 @@ import { preview } from 'vite';
 import { it } from 'vitest';
 import { encodeStatusFrame, type StatusValues } from '../src/core/door/status-encoder';
 import { productionBuild } from './build';
+import { listDoor, median, statusToDoorMode } from './chromium';
 
 const DOOR = 'BE:AC:00:00:00:06';
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
 async function openTechnicianScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url + '?world=empty');
-  await page.waitForFunction(() => window.kvSim !== undefined);
-  await page.evaluate((id) => {
-    window.kvSim!.addDoor({ id, name: 'KV-Bench' });
-    window.kvSim!.door(id).connectDelayMs(0);
-  }, DOOR);
-  // The search that started on load did not know the door: stop it and search again. It may end
-  // on its own in between (and its button pulses), so try until the door is listed.
+  await listDoor(page, url, { id: DOOR, name: 'KV-Bench' });
   const item = page.getByRole('button', { name: /KV-Bench/ });
-  const stop = page.getByRole('button', { name: 'Stop search', exact: true });
-  const search = page.getByRole('button', { name: 'Search', exact: true });
-  for (let attempt = 0; attempt < 10 && !(await item.isVisible()); attempt++) {
-    if (await stop.isVisible()) await stop.click({ force: true, timeout: 2000 }).catch(() => undefined);
-    if (await search.isVisible()) await search.click({ force: true, timeout: 2000 }).catch(() => undefined);
-    await item.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
   await item.click();
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByLabel('Password', { exact: true }).fill('x3');
@@ -66,33 +52,6 @@ function statusToScreen(page: Page, frames: number[][]): Promise<number[]> {
             }
           });
           observer.observe(text, { childList: true, characterData: true, subtree: true });
-        });
-        const start = performance.now();
-        window.kvSim!.door(id).sendStatus(frame);
-        times.push((await shown) - start);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return times;
-    },
-    { id: DOOR, frames },
-  );
-}
-
-/** The door mode tab's own figure in the same session, for comparison: a frame to the mode highlighted. */
-function statusToDoorMode(page: Page, frames: number[][]): Promise<number[]> {
-  return page.evaluate(
-    async ({ id, frames }) => {
-      const times: number[] = [];
-      for (const frame of frames) {
-        const button = document.querySelector(`button[aria-label="${frame[3] === 3 ? 'Open' : 'Closed'}"]`)!;
-        const shown = new Promise<number>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (button.getAttribute('aria-pressed') === 'true') {
-              observer.disconnect();
-              resolve(performance.now());
-            }
-          });
-          observer.observe(button, { attributes: true });
         });
         const start = performance.now();
         window.kvSim!.door(id).sendStatus(frame);
@@ -155,8 +114,8 @@ it('technician screen redraw in Chromium', async () => {
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Remote control', exact: true }).click();
       await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
-      await statusToDoorMode(page, await modes(WARM_UP));
-      const mode = await statusToDoorMode(page, await modes(SAMPLES));
+      await statusToDoorMode(page, DOOR, await modes(WARM_UP));
+      const mode = await statusToDoorMode(page, DOOR, await modes(SAMPLES));
 
       oneByte.push(...technician);
       doorMode.push(...mode);
