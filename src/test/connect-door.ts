@@ -3,7 +3,8 @@
 // discovery screen. Works with real and with fake timers; with fake timers and
 // user events use { shouldAdvanceTime: true }, as the testing library waits on
 // a zero timer after each event.
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import en from '../../public/assets/lang/en.json';
 import { createElement, type ReactElement } from 'react';
 import { vi } from 'vitest';
 import { sendPassword } from '../core/services/password';
@@ -12,6 +13,7 @@ import type { Peripheral } from '../core/ports';
 import type { DoorOptions, VirtualDoor } from '../platform/simulated';
 import { NavigationScreen } from '../ui/screens/navigation_screen';
 import { renderApp, type RenderAppOptions } from './render-app';
+import { user } from './screen-clock';
 
 export const TEST_DOOR_ID = 'C4:4F:33:10:42:01';
 export const TEST_DOOR_NAME = 'Door 1';
@@ -81,4 +83,15 @@ export async function renderConnectedDoor(
   const virtualDoor = app.world.door(door.id ?? TEST_DOOR_ID);
   if (!virtualDoor) throw new Error('the test door is missing');
   return { ...app, ...(await connectDoor(app, virtualDoor, options)) };
+}
+
+/** The user leaves the door (as the back action does) and searches again from the discovery screen. */
+export async function leaveDoorAndSearch(services: App['services']): Promise<void> {
+  await act(async () => {
+    services.connection.updateBackButtonPressed(true);
+    await services.connection.disconnectFromDevice();
+    services.navigator.pop();
+  });
+  await user().click(screen.getByRole('button', { name: en.search }));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
 }

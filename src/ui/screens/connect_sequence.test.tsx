@@ -4,6 +4,7 @@ import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
 import type { World } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import { leaveDoorAndSearch } from '../../test/connect-door';
 import { renderApp } from '../../test/render-app';
 import { NoticeQueue } from '../navigation/notices';
 import { NavigationScreen } from './navigation_screen';
@@ -39,17 +40,6 @@ async function connectTo(id: string) {
 type App = Awaited<ReturnType<typeof start>>;
 
 const navigationOpened = (app: App) => app.services.navigator.top?.element.type === NavigationScreen;
-
-/** Back from the door to the discovery screen, and a new search. */
-async function leaveAndSearch(app: App) {
-  await act(async () => {
-    app.services.connection.updateBackButtonPressed(true);
-    await app.services.connection.disconnectFromDevice();
-    app.services.navigator.pop();
-  });
-  await user().click(screen.getByRole('button', { name: en.search }));
-  await advance(1000);
-}
 
 screenTestClock({ quietErrors: true });
 
@@ -99,14 +89,14 @@ describe('opening a door', () => {
     expect(navigation.selectedIndex).toBe(2);
     expect(navigator.screens).toHaveLength(2);
 
-    await leaveAndSearch(app);
+    await leaveDoorAndSearch(app.services);
     act(() => navigation.updateIndex(4));
     await connectTo(DOOR_2);
     expect(connection.doorName).toBe('Door 2');
     expect(await numDoor()).toBe(3);
     expect(navigation.selectedIndex).toBe(2);
 
-    await leaveAndSearch(app);
+    await leaveDoorAndSearch(app.services);
     await connectTo(DOOR_1);
     expect(connection.doorName).toBe('Door 1');
     expect(await numDoor()).toBe(3);

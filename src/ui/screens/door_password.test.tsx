@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
+import { leaveDoorAndSearch } from '../../test/connect-door';
 import { renderApp } from '../../test/render-app';
 import { screenTestClock, user } from '../../test/screen-clock';
 import { NoticeQueue } from '../navigation/notices';
@@ -66,13 +67,7 @@ describe('a door that refuses the default password', () => {
     expect(opened(app)).toBe(true);
 
     // Leave, search again and come back: the stored password is used at once.
-    await act(async () => {
-      app.services.connection.updateBackButtonPressed(true);
-      await app.services.connection.disconnectFromDevice();
-      app.services.navigator.pop();
-    });
-    await user().click(screen.getByRole('button', { name: en.search }));
-    await advance(1000);
+    await leaveDoorAndSearch(app.services);
     await user().click(screen.getByRole('button', { name: new RegExp(DOOR_1) }));
     await advance(2000);
     expect(app.door.written.at(-1)).toEqual(frameOf(OWN_PASSWORD));
