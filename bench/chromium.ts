@@ -3,7 +3,7 @@
 // tab's redraw figure.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
-import type { KvSimDoorSetup } from '../src/platform/simulated/kv-sim';
+import type { KvSimDoorSetup } from '../src/platform/simulated/kv_sim';
 import { productionBuild } from './build';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;

@@ -2,10 +2,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { E2E_PORT } from './serve';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 
-export const BASE_URL = `http://127.0.0.1:${E2E_PORT}/`;
+/** Where the build is served for this run (a free port). */
+export const BASE_URL = inject('baseUrl');
 export const PHONE = { width: 390, height: 844 };
 
 const ARGS = [

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { linesOf, readPdf } from '../src/test/pdf-text';
+import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
 import { browserPerFile, reloadApp } from './browser';
 

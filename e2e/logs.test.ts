@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { linesOf, readPdf } from '../src/test/pdf-text';
+import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
 import { browserPerFile, reloadApp } from './browser';
 

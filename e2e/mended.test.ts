@@ -51,7 +51,7 @@ it('a door with its own password: refused, asked for, stored, and used at the ne
   await field.fill('4711');
   await dialog.getByRole('button', { name: 'Show password' }).click();
   await expect(field.getAttribute('type')).resolves.toBe('text');
-  await page.screenshot({ path: 'test-results/door-password.png' });
+  await page.screenshot({ path: 'test-results/door_password.png' });
   await dialog.getByRole('button', { name: 'CONFIRM' }).click();
 
   await openMode(page).waitFor();

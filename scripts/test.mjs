@@ -2,8 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureDeps, root } from './ensure-deps.mjs';
-import { findChromium } from './find-chromium.mjs';
+import { ensureDeps, root } from './ensure_deps.mjs';
+import { findChromium } from './find_chromium.mjs';
 
 ensureDeps();
 let chromium;
@@ -25,6 +25,7 @@ const vitest = (name, ...args) => [
 const steps = [
   ['type-check', ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['lint', ['npx', 'eslint', '.', '--max-warnings', '0']],
+  ['file names and import circles', ['node', 'scripts/check_layout.mjs']],
   ['unit and screen tests', vitest('unit.json')],
   ['production build', ['npx', 'vite', 'build']],
   ['browser flows', vitest('e2e.json', '--config', 'vitest.e2e.config.ts')],

@@ -5,10 +5,10 @@ import es from '../public/assets/lang/es.json';
 import { MyApp } from './app';
 import { createSimulatedPlatform } from './platform/simulated';
 import { PREFERENCES_PREFIX } from './platform/simulated/preferences';
-import { memoryStorage, readAssetFromDisk } from './test/render-app';
-import { createAppServices } from './ui/create-services';
+import { memoryStorage, readAssetFromDisk } from './test/render_app';
+import { createAppServices } from './ui/create_services';
 import { FIRST_SCREEN_ROUTE } from './ui/navigation/routes';
-import { useT } from './ui/app-services';
+import { useT } from './ui/app_services';
 
 function Title() {
   const t = useT();

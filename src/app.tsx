@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { _AppLocalizationsDelegate, type AppLocalizations, type AssetReader } from './core/services/app_localizations';
 import { errorLine } from './core/shared/log';
-import { CatalogueContext, ServicesContext, useHolder, type AppServices } from './ui/app-services';
-import type { CatalogueSlot } from './ui/create-services';
-import { DialogHost } from './ui/navigation/dialog-host';
-import { NoticeHost } from './ui/navigation/notice-host';
-import { ScreenStack } from './ui/navigation/screen-stack';
+import { CatalogueContext, ServicesContext, useHolder, type AppServices } from './ui/app_services';
+import type { CatalogueSlot } from './ui/create_services';
+import { DialogHost } from './ui/navigation/dialog_host';
+import { NoticeHost } from './ui/navigation/notice_host';
+import { ScreenStack } from './ui/navigation/screen_stack';
 
 const TOOLKIT_LOCALES: Record<string, string> = { en: 'en-US', es: 'es-ES' };
 

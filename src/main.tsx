@@ -9,7 +9,7 @@ import './ui/theme/tabs_and_tiles.css';
 import { MyApp } from './app';
 import { errorLine } from './core/shared/log';
 import { pickPlatform } from './platform';
-import { createAppServices } from './ui/create-services';
+import { createAppServices } from './ui/create_services';
 import { FIRST_SCREEN_ROUTE } from './ui/navigation/routes';
 
 async function launch(): Promise<void> {

@@ -1,7 +1,7 @@
 // The shipped catalogues, loaded from disk, for tests of code that translates.
 import { AppLocalizations } from '../core/services/app_localizations';
-import type { UiContext } from '../core/shared/ui-context';
-import { readAssetFromDisk } from './render-app';
+import type { UiContext } from '../core/shared/ui_context';
+import { readAssetFromDisk } from './render_app';
 
 export async function catalogue(languageCode: 'en' | 'es'): Promise<AppLocalizations> {
   const loaded = new AppLocalizations({ languageCode }, readAssetFromDisk);

@@ -4,7 +4,8 @@ import { Globals } from '../shared/globals';
 import {
   FrameError, accessoryAddFrame, accessoryDeleteFrame, doorDate, parameterCommand, passwordFrame, stampedParameterCommand,
 } from './commands';
-import { STATUS_KEY_BY_CODE, parameterNumberOfCode } from './status-layout';
+import { STATUS_KEY_BY_CODE } from './parameters';
+import { parameterNumberOfCode } from './status_layout';
 
 beforeEach(() => {
   // macToBytes prints its two diagnostic lines.

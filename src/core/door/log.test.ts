@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LogModification } from '../models/log-modification';
-import { decodeLogFrame, type DoorLogs } from './log-decoder';
-import { EMPTY_LOG_RINGS, encodeLogFrame, type ConfigRecord } from './log-encoder';
+import { LogModification } from '../models/log_modification';
+import { decodeLogFrame, type DoorLogs } from './log_decoder';
+import { EMPTY_LOG_RINGS, encodeLogFrame, type ConfigRecord } from './log_encoder';
 
 type Record6 = readonly [parameter: number, oldValue: number, newValue: number, day: number, month: number, year: number];
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothConnectionNotifier } from '../holders/bluetooth_connection_notifier';
-import { COMMAND_UUID, LOG_UUID, OTHER_UUID, STATUS_UUID } from '../../test/fake-door';
-import { decodeStatusFrame, type DoorParameters, type DoorValue } from './status-decoder';
-import { encodeStatusFrame, type StatusValues } from './status-encoder';
-import { STATUS_FIELDS, STATUS_FRAME_LENGTH, type StatusKey } from './status-layout';
+import { COMMAND_UUID, LOG_UUID, OTHER_UUID, STATUS_UUID } from '../../test/fake_door';
+import { decodeStatusFrame, type DoorParameters, type DoorValue } from './status_decoder';
+import { encodeStatusFrame, type StatusValues } from './status_encoder';
+import { STATUS_FIELDS, STATUS_FRAME_LENGTH, type StatusKey } from './status_layout';
 
 type Kind = 'byte' | 'be32' | 'mac';
 

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionState } from '../ports';
 import {
   FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
-} from '../../test/fake-door';
+} from '../../test/fake_door';
 import { passwordFrame } from '../door/commands';
-import type { StatusKey } from '../door/status-layout';
+import type { StatusKey } from '../door/status_layout';
 import { sendPassword } from '../services/password';
 import type { TranslationKey } from '../services/app_localizations';
-import type { UiContext } from '../shared/ui-context';
+import type { UiContext } from '../shared/ui_context';
 import { BluetoothConnectionNotifier } from './bluetooth_connection_notifier';
 
 const CONSOLE_METHODS = ['log', 'error', 'warn', 'info', 'debug'] as const;

@@ -1,10 +1,10 @@
 import type { Characteristic, ConnectionState, Peripheral, Service, Unsubscribe } from '../ports';
-import { decodeLogFrame, type DoorLogs } from '../door/log-decoder';
-import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status-decoder';
+import { decodeLogFrame, type DoorLogs } from '../door/log_decoder';
+import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status_decoder';
 import { isLogUuid, isStatusUuid } from '../door/uuids';
 import { diag, errorLine, hexOf } from '../shared/log';
 import { Globals } from '../shared/globals';
-import type { UiContext } from '../shared/ui-context';
+import type { UiContext } from '../shared/ui_context';
 import { Observable } from './observable';
 
 export const CONNECT_TIMEOUT_MS = 10_000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../test/memory-preferences';
+import { MemoryPreferences } from '../../test/memory_preferences';
 import { LanguageProvider } from '../holders/language_provider';
 import { AppLocalizations, _AppLocalizationsDelegate, type AssetReader } from './app_localizations';
 

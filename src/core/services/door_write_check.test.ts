@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeDoor } from '../../test/fake-door';
+import { deferred, fakeDoor } from '../../test/fake_door';
 import { Observable } from '../holders/observable';
-import type { StatusKey } from '../door/status-layout';
-import type { DoorValue } from '../door/status-decoder';
+import type { StatusKey } from '../door/status_layout';
+import type { DoorValue } from '../door/status_decoder';
 import { CONFIRM_WINDOW_MS, confirmingKey, watchForConfirmation, writeParameter } from './door_write_check';
 
 /** A door state map whose frames the test sends. */

@@ -3,8 +3,9 @@
 // the frame but keeps its old value is told apart from one that took it.
 import type { Peripheral } from '../ports';
 import { parameterCommand, stampedParameterCommand } from '../door/commands';
-import { STATUS_KEY_BY_CODE, type StatusKey } from '../door/status-layout';
-import type { DoorValue } from '../door/status-decoder';
+import { STATUS_KEY_BY_CODE } from '../door/parameters';
+import type { StatusKey } from '../door/status_layout';
+import type { DoorValue } from '../door/status_decoder';
 import { connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
 
 /** How long after a successful write the door may take to show the value. */

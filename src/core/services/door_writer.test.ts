@@ -2,7 +2,7 @@ import { format } from 'node:util';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   COMMAND_UUID, FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
-} from '../../test/fake-door';
+} from '../../test/fake_door';
 import { accessoryAddFrame, parameterCommand, passwordFrame } from '../door/commands';
 import { connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
 import { sendPassword } from './password';

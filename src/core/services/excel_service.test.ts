@@ -3,7 +3,7 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { catalogue } from '../../test/catalogue';
 import { ConformityInstallation } from '../models/conformity_installation';
-import { LogModification } from '../models/log-modification';
+import { LogModification } from '../models/log_modification';
 import { ExcelService, rowsOfLastSheet, workbookBytes } from './excel_service';
 
 const en = await catalogue('en');

@@ -2,9 +2,9 @@
 // the workbook library is large and the first screen must stay small.
 import ExcelJS from 'exceljs';
 import { ConformityInstallation } from '../models/conformity_installation';
-import { LogModification } from '../models/log-modification';
+import { LogModification } from '../models/log_modification';
 import { Globals } from '../shared/globals';
-import type { UiContext } from '../shared/ui-context';
+import type { UiContext } from '../shared/ui_context';
 import type { TranslationKey } from './app_localizations';
 import { logDateText } from './log_texts';
 

@@ -1,4 +1,4 @@
-import type { LogModification } from '../models/log-modification';
+import type { LogModification } from '../models/log_modification';
 
 /** "1/12/2025": day and month without leading zeros, the year within 2000-2099. */
 export function logDateText(entry: Pick<LogModification, 'day' | 'month' | 'year'>): string {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { linesOf, readPdf } from '../../test/pdf-text';
+import { linesOf, readPdf } from '../../test/pdf_text';
 import { START_FONT_SIZE, tablePdf } from './pdf_service';
 
 const A4 = { width: 595.28, height: 841.89 };

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingContext } from '../../test/catalogue';
-import { linesOf, readPdf } from '../../test/pdf-text';
+import { linesOf, readPdf } from '../../test/pdf_text';
 import { createSimulatedPlatform, MemoryStorage } from '../../platform/simulated';
 import { DIRECTORY_PATHS } from '../../platform/simulated/files';
 import { conformityFromDoor } from '../models/conformity_installation';
-import { LogModification } from '../models/log-modification';
+import { LogModification } from '../models/log_modification';
 import type { Directory } from '../ports';
 import { workbookBytes } from './excel_service';
 import {

@@ -2,12 +2,12 @@
 // one-page PDF, saved and opened. The workbook and PDF libraries are loaded
 // only here, when an export starts.
 import type { ConformityInstallation } from '../models/conformity_installation';
-import type { LogModification } from '../models/log-modification';
+import type { LogModification } from '../models/log_modification';
 import type { Directory, Platform, StoragePermissionKind } from '../ports';
 import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { Workbook } from './excel_service';
-import type { UiContext } from '../shared/ui-context';
+import type { UiContext } from '../shared/ui_context';
 
 export type ExportFacilities = Pick<Platform, 'files' | 'permissions' | 'device' | 'fileOpener'>;
 

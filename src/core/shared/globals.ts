@@ -1,7 +1,7 @@
 // The shared helpers, gathered the way the screens call them.
 import type { TranslationKey } from '../services/app_localizations';
 import { combineBytes, convertMacToString, macToBytes } from './bytes';
-import type { UiContext } from './ui-context';
+import type { UiContext } from './ui_context';
 
 /** A 3-second notice at the bottom of the screen of `context`; red when `isError`. */
 function showSnackbar(message: string, context: UiContext, isError: boolean): void {

@@ -1,7 +1,7 @@
 // What the screens and the name store know about each accessory kind.
-import type { MacKey, NumericKey } from '../door/status-layout';
-import { EMPTY_MAC } from '../door/status-layout';
-import type { DoorParameters } from '../door/status-decoder';
+import type { MacKey, NumericKey } from '../door/status_layout';
+import { EMPTY_MAC } from '../door/status_layout';
+import type { DoorParameters } from '../door/status_decoder';
 import { Accessory, type AccessoryKindCode } from '../models/accessory';
 import type { TranslationKey } from '../services/app_localizations';
 

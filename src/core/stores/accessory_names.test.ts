@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../test/memory-preferences';
-import { EMPTY_MAC } from '../door/status-layout';
-import type { DoorParameters } from '../door/status-decoder';
+import { MemoryPreferences } from '../../test/memory_preferences';
+import { EMPTY_MAC } from '../door/status_layout';
+import type { DoorParameters } from '../door/status_decoder';
 import { limitReached, pairedAccessories, ACCESSORY_KINDS } from './accessory_kinds';
 import { AccessoryNames } from './accessory_names';
 import { StoredValueError } from './json_entries';

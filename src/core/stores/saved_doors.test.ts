@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../test/memory-preferences';
+import { MemoryPreferences } from '../../test/memory_preferences';
 import { SavedDoors } from './saved_doors';
 
 const A = 'AA:BB:CC:DD:EE:01';

@@ -1,8 +1,8 @@
 // Files, the storage permission, the viewer and the share sheet through the plugins' real
 // JavaScript layers over the fake Android bridge.
-import { ANDROID_DIRECTORIES, callsOf, phone, resetPhone, setApiLevel } from '../../test/fake-native';
+import { ANDROID_DIRECTORIES, callsOf, phone, resetPhone, setApiLevel } from '../../test/fake_native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFileOpener } from './file-opener';
+import { createFileOpener } from './file_opener';
 import { createFiles } from './files';
 import { createPermissions } from './permissions';
 import { createShare } from './share';

@@ -1,8 +1,8 @@
 import type { Platform } from '../../core/ports';
-import { createBackKey } from './back-key';
-import { createBleCentral } from './ble-central';
-import { createDeviceInfo } from './device-info';
-import { createFileOpener } from './file-opener';
+import { createBackKey } from './back_key';
+import { createBleCentral } from './ble_central';
+import { createDeviceInfo } from './device_info';
+import { createFileOpener } from './file_opener';
 import { createFiles } from './files';
 import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';

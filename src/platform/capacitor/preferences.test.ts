@@ -1,6 +1,6 @@
 // Through the Preferences plugin's real JavaScript layer over the fake Android bridge, which
 // keeps text only, as Android's SharedPreferences-backed store does.
-import { phone, resetPhone } from '../../test/fake-native';
+import { phone, resetPhone } from '../../test/fake_native';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPreferences } from './preferences';
 

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { PreferencesStore } from '../../core/ports';
-import { preferencesOverText } from '../text-preferences';
+import { preferencesOverText } from '../text_preferences';
 
 export function createPreferences(): PreferencesStore {
   return preferencesOverText({

@@ -1,5 +1,5 @@
-import type { MacKey, NumericKey } from '../../core/door/status-layout';
-import { EMPTY_MAC } from '../../core/door/status-layout';
+import type { MacKey, NumericKey } from '../../core/door/status_layout';
+import { EMPTY_MAC } from '../../core/door/status_layout';
 
 export type AccessoryKind = 'remote' | 'pushbutton' | 'viewer';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedBackKey } from './back-key';
-import { SimulatedDeviceInfo } from './device-info';
-import { SimulatedFileOpener } from './file-opener';
+import { SimulatedBackKey } from './back_key';
+import { SimulatedDeviceInfo } from './device_info';
+import { SimulatedFileOpener } from './file_opener';
 import { DIRECTORY_PATHS, SimulatedFiles, base64Of, listFiles } from './files';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPermissions } from './permissions';

@@ -1,8 +1,8 @@
 import type { Platform } from '../../core/ports';
-import { SimulatedBackKey } from './back-key';
-import { SimulatedBleCentral } from './ble-central';
-import { SimulatedDeviceInfo } from './device-info';
-import { SimulatedFileOpener } from './file-opener';
+import { SimulatedBackKey } from './back_key';
+import { SimulatedBleCentral } from './ble_central';
+import { SimulatedDeviceInfo } from './device_info';
+import { SimulatedFileOpener } from './file_opener';
 import { SimulatedFiles } from './files';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPermissions } from './permissions';
@@ -10,11 +10,11 @@ import { SimulatedPreferences, type KeyValueStorage } from './preferences';
 import { SimulatedShare } from './share';
 import { World } from './world';
 
-export { seedDemoWorld } from './demo-world';
-export { installKvSim, createKvSim, type KvSim, type KvSimDoor } from './kv-sim';
+export { seedDemoWorld } from './demo_world';
+export { installKvSim, createKvSim, type KvSim, type KvSimDoor } from './kv_sim';
 export { World, type Advertiser } from './world';
-export { VirtualDoor, type DoorOptions } from './virtual-door';
-export { SimulatedBleCentral } from './ble-central';
+export { VirtualDoor, type DoorOptions } from './virtual_door';
+export { SimulatedBleCentral } from './ble_central';
 export { SimulatedPreferences, MemoryStorage } from './preferences';
 
 export interface SimulatedPlatformOptions {

@@ -1,5 +1,5 @@
 import type { PreferencesStore } from '../../core/ports';
-import { preferencesOverText } from '../text-preferences';
+import { preferencesOverText } from '../text_preferences';
 
 // The page's localStorage with the native store's encodings.
 

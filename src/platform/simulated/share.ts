@@ -1,5 +1,5 @@
 import type { Share, ShareRequest } from '../../core/ports';
-import { shareInBrowser } from './browser-files';
+import { shareInBrowser } from './browser_files';
 import type { World } from './world';
 
 /**

@@ -1,8 +1,8 @@
 import type { AdapterState, StoragePermissionKind } from '../../core/ports';
 import { kindFromName, type AccessoryKind } from './accessories';
 import { Emitter, ValueCell } from '../streams';
-import { OtherDevice, VirtualAccessory, type AdvertiserOptions } from './virtual-accessory';
-import { VirtualDoor, type DoorOptions } from './virtual-door';
+import { OtherDevice, VirtualAccessory, type AdvertiserOptions } from './virtual_accessory';
+import { VirtualDoor, type DoorOptions } from './virtual_door';
 
 export type Advertiser = VirtualDoor | VirtualAccessory | OtherDevice;
 

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { NAVIGATION_TABS } from '../screens/navigation_screen';
 
 screenTestClock();

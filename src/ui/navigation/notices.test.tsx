@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../../core/shared/globals';
-import { renderApp } from '../../test/render-app';
-import { useServices } from '../app-services';
+import { renderApp } from '../../test/render_app';
+import { useServices } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import { NOTICE_MS, NoticeQueue } from './notices';
 

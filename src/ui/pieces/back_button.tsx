@@ -1,5 +1,5 @@
-import { useT } from '../app-services';
-import { useScreen } from '../navigation/screen-context';
+import { useT } from '../app_services';
+import { useScreen } from '../navigation/screen_context';
 
 /** The plain back arrow of pushed screens: closes this screen with the result true. */
 export function MyBackButton() {

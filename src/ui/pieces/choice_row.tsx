@@ -1,7 +1,7 @@
 // One choice row of a parameter screen: the label and the "tapToConfigure"
 // pill above two or four option buttons, the chosen ones filled.
 import { memo, useId } from 'react';
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
 import type { ChoiceOption, ChoiceRowDefinition } from './parameter_row_types';
 import { NONE, useSlot, type ParameterScreenState } from './parameter_screen_state';

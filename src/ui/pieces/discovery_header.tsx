@@ -1,6 +1,6 @@
 // The top of the discovery screen: the accent curve, the menu and the logo.
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { LanguageScreen } from '../screens/language_screen';
 import { DotsIcon } from './line_icons';
 import { CurvePainter } from './painters/curve_painter';

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState } from '../../core/ports';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { BluetoothOffIcon, SearchIcon, StopIcon } from './line_icons';
 
 export function BluetoothOffNotice({ state, onEnable }: { state?: AdapterState; onEnable: () => void }) {

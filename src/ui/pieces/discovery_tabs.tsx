@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, Peripheral, ScanResult } from '../../core/ports';
-import { useServices, useT } from '../app-services';
-import { useScreen } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useScreen } from '../navigation/screen_context';
 import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
 import { DoorGrid, DoorItem } from './door_item';
 

@@ -2,8 +2,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
-import { useServices, useT } from '../app-services';
-import { useScreen } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useScreen } from '../navigation/screen_context';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
   return <ul className="tile-grid door-grid">{children}</ul>;

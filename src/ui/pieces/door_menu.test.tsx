@@ -2,11 +2,11 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { renderConnectedDoor, TEST_DOOR_ID, TEST_DOOR_NAME } from '../../test/connect-door';
-import { renderApp } from '../../test/render-app';
+import { renderConnectedDoor, TEST_DOOR_ID, TEST_DOOR_NAME } from '../../test/connect_door';
+import { renderApp } from '../../test/render_app';
 import { NoticeQueue } from '../navigation/notices';
 import { DoorMenu } from './door_menu';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const OTHER_DOOR = 'C4:00:00:00:00:09';
 const NOTICE_MS = 3000;

@@ -6,8 +6,8 @@ import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
-import { useServices, useT } from '../app-services';
-import { useMountedRef } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useMountedRef } from '../navigation/screen_context';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import { MenuButton } from './menu_button';
 

@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import type { Peripheral } from '../../core/ports';
-import { renderConnectedDoor } from '../../test/connect-door';
+import { renderConnectedDoor } from '../../test/connect_door';
 import { FirstScreen } from '../screens/first_screen';
 import { FirstPartStack } from './first_part_stack';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));

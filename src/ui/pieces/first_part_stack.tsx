@@ -4,9 +4,9 @@
 import type { ReactNode } from 'react';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
 import type { Peripheral } from '../../core/ports';
-import { useHolderValue, useServices, useT } from '../app-services';
+import { useHolderValue, useServices, useT } from '../app_services';
 import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
-import { useScreen } from '../navigation/screen-context';
+import { useScreen } from '../navigation/screen_context';
 import { CurvePainter } from './painters/curve_painter';
 import '../theme/door.css';
 

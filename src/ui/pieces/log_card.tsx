@@ -1,6 +1,6 @@
 // The door's last error on the logs overview; a tap opens what to do about it.
 import { Globals } from '../../core/shared/globals';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { InstructionsErrorScreen } from '../screens/instructions_error_screen';
 import '../theme/logs.css';
 

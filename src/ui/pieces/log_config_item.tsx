@@ -1,7 +1,7 @@
 // One row of the configuration log: which parameter changed, from what to what, and when.
-import type { LogModification } from '../../core/models/log-modification';
+import type { LogModification } from '../../core/models/log_modification';
 import { logDateText } from '../../core/services/log_texts';
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import '../theme/logs.css';
 
 export interface LogConfigItemProps {

@@ -1,5 +1,5 @@
 // The header's warning button: opens the logs of the connected door.
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { LogsScreen } from '../screens/logs_screen';
 import { WarningIcon } from './line_icons';
 import '../theme/door.css';

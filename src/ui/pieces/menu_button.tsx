@@ -1,6 +1,6 @@
 // The three-dot button at the right of a door header and the pop-up menu it opens.
 import { Button, Menu, MenuItem, MenuTrigger, Popover, type Key } from 'react-aria-components';
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import '../theme/settings.css';
 import { DotsIcon } from './line_icons';
 

@@ -1,6 +1,6 @@
 // The parts every parameter row has: the "tapToConfigure" pill and the mark
 // that says the door showed the value that was sent.
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import { CheckIcon } from './line_icons';
 import '../theme/parameters.css';
 

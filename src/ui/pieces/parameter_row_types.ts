@@ -1,7 +1,7 @@
 // What a parameter row is made of. The two parameter screens differ only in
 // their tables of these.
-import type { NumericKey } from '../../core/door/status-layout';
-import type { Translate } from '../app-services';
+import type { NumericKey } from '../../core/door/status_layout';
+import type { Translate } from '../app_services';
 import type { Slot } from './parameter_screen_state';
 
 interface RowBase {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
-import { STATUS_UUID, fakeDoor } from '../../test/fake-door';
+import { STATUS_UUID, fakeDoor } from '../../test/fake_door';
 import { USER_TABLE } from '../screens/parameter_tables';
 import { FOLLOW_AGAIN_MS, ParameterScreenState } from './parameter_screen_state';
 

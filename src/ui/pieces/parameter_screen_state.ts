@@ -5,10 +5,10 @@
 import { useSyncExternalStore } from 'react';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
 import { Observable, type Listener } from '../../core/holders/observable';
-import type { StatusKey } from '../../core/door/status-layout';
+import type { StatusKey } from '../../core/door/status_layout';
 import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
 import { Globals } from '../../core/shared/globals';
-import type { UiContext } from '../../core/shared/ui-context';
+import type { UiContext } from '../../core/shared/ui_context';
 import type { Peripheral } from '../../core/ports';
 
 /** How long after a successful write the screen waits before following the door again. */

@@ -1,6 +1,6 @@
 // A password field, obscured until its eye button shows the text in clear.
 import { useState, type Ref } from 'react';
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import { EyeIcon, EyeOffIcon } from './line_icons';
 
 export interface PasswordFieldProps {

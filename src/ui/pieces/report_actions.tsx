@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import type { ExportFacilities, ExportScreen, SavedReport } from '../../core/services/report_export';
 import { errorLine } from '../../core/shared/log';
-import { useServices, useT } from '../app-services';
-import { useMountedRef } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useMountedRef } from '../navigation/screen_context';
 import '../theme/logs.css';
 
 type Exporter = (platform: ExportFacilities, screen: ExportScreen) => Promise<SavedReport | null>;

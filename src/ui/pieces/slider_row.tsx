@@ -2,7 +2,7 @@
 // and the value text above a slider from 0 to the row's maximum.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import { Label, Slider, SliderTrack, type SliderTrackRenderProps } from 'react-aria-components';
-import { useT, type Translate } from '../app-services';
+import { useT, type Translate } from '../app_services';
 import { CircleSliderThumb } from './painters/circle_slider_thumb';
 import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
 import type { SliderRowDefinition } from './parameter_row_types';

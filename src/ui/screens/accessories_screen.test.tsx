@@ -4,8 +4,8 @@ import en from '../../../public/assets/lang/en.json';
 import es from '../../../public/assets/lang/es.json';
 import type { VirtualDoor } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { AccessoriesScreen } from './accessories_screen';
 
 screenTestClock({ quietErrors: true });

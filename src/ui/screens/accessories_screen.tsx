@@ -6,7 +6,7 @@ import type { Accessory } from '../../core/models/accessory';
 import type { Peripheral } from '../../core/ports';
 import { Globals } from '../../core/shared/globals';
 import { ACCESSORY_KINDS, limitReached, pairedAccessories, type AccessoryKind } from '../../core/stores/accessory_kinds';
-import { useHolder, useServices, useT } from '../app-services';
+import { useHolder, useServices, useT } from '../app_services';
 import { AccessoryGrid, PairedAccessoryTile } from '../pieces/accessories/accessory_tiles';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';

@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { AccessoriesScreen } from './accessories_screen';
 
 screenTestClock({ quietErrors: true });

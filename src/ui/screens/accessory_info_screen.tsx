@@ -8,8 +8,8 @@ import { connectAndWriteToSpecificCharacteristic } from '../../core/services/doo
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
-import { useServices, useT } from '../app-services';
-import { useScreen } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useScreen } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import { ChangeAccessoryNameDialog } from '../pieces/dialogs/change_accessory_name_dialog';
 import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';

@@ -8,7 +8,7 @@ import {
 import { conformityFromDoor } from '../../core/models/conformity_installation';
 import { createDownloadPdf } from '../../core/services/report_export';
 import { Globals } from '../../core/shared/globals';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { showConformityInstallationDialog } from '../pieces/dialogs/conformity_installation_dialog';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
 

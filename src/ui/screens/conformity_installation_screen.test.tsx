@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { DIRECTORY_PATHS } from '../../platform/simulated/files';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { linesOf, readPdf } from '../../test/pdf-text';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { linesOf, readPdf } from '../../test/pdf_text';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { ConformityInstallationDialog } from '../pieces/dialogs/conformity_installation_dialog';
 import { ConformityInstallationScreen } from './conformity_installation_screen';
 

@@ -1,7 +1,7 @@
 // The conformity of installation form. Its date picker is loaded with the
 // form, when the form is first opened, to keep the first screen small.
 import { lazy, Suspense } from 'react';
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import '../theme/door.css';
 import '../theme/logs.css';

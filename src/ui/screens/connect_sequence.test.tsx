@@ -4,11 +4,11 @@ import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
 import type { World } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { leaveDoorAndSearch } from '../../test/connect-door';
-import { renderApp } from '../../test/render-app';
+import { leaveDoorAndSearch } from '../../test/connect_door';
+import { renderApp } from '../../test/render_app';
 import { NoticeQueue } from '../navigation/notices';
 import { NavigationScreen } from './navigation_screen';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const DOOR_1 = 'C4:00:00:00:00:01';
 const DOOR_2 = 'C4:00:00:00:00:02';

@@ -7,10 +7,10 @@ import { Globals } from '../../core/shared/globals';
 import { diag, errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
-import { useServices, type AppServices } from '../app-services';
+import { useServices, type AppServices } from '../app_services';
 import { NAVIGATION_SCREEN_ROUTE } from '../navigation/routes';
 import { askDoorPassword } from '../pieces/dialogs/door_password_dialog';
-import { useMountedRef } from '../navigation/screen-context';
+import { useMountedRef } from '../navigation/screen_context';
 
 /** How long the door has to drop a link whose password it refused. */
 export const PASSWORD_CHECK_MS = 1000;

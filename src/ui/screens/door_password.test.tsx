@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { leaveDoorAndSearch } from '../../test/connect-door';
-import { renderApp } from '../../test/render-app';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { leaveDoorAndSearch } from '../../test/connect_door';
+import { renderApp } from '../../test/render_app';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { NoticeQueue } from '../navigation/notices';
 import { NavigationScreen } from './navigation_screen';
 

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import type { World } from '../../platform/simulated';
-import { renderApp } from '../../test/render-app';
+import { renderApp } from '../../test/render_app';
 import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const SCAN_MS = 10_000;
 

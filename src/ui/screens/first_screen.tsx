@@ -1,12 +1,12 @@
 // The home screen: searches for doors, lists those in reach and the favourites,
 // and connects to the one the user taps.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isDoorName } from '../../core/door/advertised-names';
+import { isDoorName } from '../../core/door/advertised_names';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, ScanOptions, ScanResult } from '../../core/ports';
-import { useServices, useT } from '../app-services';
-import { useMountedRef } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useMountedRef } from '../navigation/screen_context';
 import { DiscoveryHeader } from '../pieces/discovery_header';
 import { DiscoveryTabs } from '../pieces/discovery_tabs';
 import '../theme/discovery.css';

@@ -3,8 +3,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import { renderApp } from '../../test/render-app';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderApp } from '../../test/render_app';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const DOOR = { id: '00:00:00:00:00:03', name: 'KV 1' };
 

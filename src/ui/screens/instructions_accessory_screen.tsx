@@ -1,12 +1,12 @@
 // How to make an accessory of the chosen kind ready to be found, before the scan.
-import type { Accessory, AccessoryKindCode } from '../../core/models/accessory';
-import type { Peripheral } from '../../core/ports';
+import type { AccessoryKindCode } from '../../core/models/accessory';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
-import { useServices, useT } from '../app-services';
-import { useScreen } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useScreen } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import type { PairingInputs } from '../pieces/accessories/pairing_inputs';
 import '../theme/accessories.css';
 import { PAIRED, ScanAccessoriesScreen } from './scan_accessories_screen';
 
@@ -15,13 +15,6 @@ const STEPS: Record<AccessoryKindCode, readonly [TranslationKey, TranslationKey,
   1: ['pushbuttonStep1', 'pushbuttonStep2', 'pushbuttonStep3'],
   2: ['viewerStep1', 'viewerStep2', 'viewerStep3'],
 };
-
-export interface PairingInputs {
-  readonly door: Peripheral;
-  readonly kind: AccessoryKindCode;
-  /** What the door reported as paired when the add tab was tapped. */
-  readonly accessories: readonly Accessory[];
-}
 
 export function InstructionsAccessoryScreen({ door, kind, accessories }: PairingInputs) {
   const t = useT();

@@ -1,6 +1,6 @@
 // What an error code means and what the installer should do about it.
 import { Globals } from '../../core/shared/globals';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import '../theme/door.css';
 import '../theme/logs.css';

@@ -3,10 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import es from '../../../public/assets/lang/es.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { renderApp } from '../../test/render-app';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { renderApp } from '../../test/render_app';
 import { LanguageScreen } from './language_screen';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));

@@ -3,8 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { LANGUAGE_CODE_KEY } from '../../core/holders/language_provider';
 import type { LanguageCode, TranslationKey } from '../../core/services/app_localizations';
 import { errorLine } from '../../core/shared/log';
-import { useServices, useT } from '../app-services';
-import { useMountedRef } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import '../theme/settings.css';
 

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { advance, headerValue, noticeShown } from '../../test/parameter-rows';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { advance, headerValue, noticeShown } from '../../test/parameter_rows';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { NavigationScreen } from './navigation_screen';
 import { ParametersTechnicianScreen } from './technician_parameters_screen';
 

@@ -4,7 +4,7 @@ import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';

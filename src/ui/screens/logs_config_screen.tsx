@@ -1,6 +1,6 @@
 // The door's last parameter changes, oldest first, with the export of the list.
 import { handleDowloadConfig } from '../../core/services/report_export';
-import { useHolder, useServices, useT } from '../app-services';
+import { useHolder, useServices, useT } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { LogConfigItem } from '../pieces/log_config_item';

@@ -1,7 +1,7 @@
 // The door's last error codes, oldest first, with the export of the list.
 import { handleDowloadErrors } from '../../core/services/report_export';
 import { Globals } from '../../core/shared/globals';
-import { useHolder, useServices, useT } from '../app-services';
+import { useHolder, useServices, useT } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { LogErrorItem } from '../pieces/log_error_item';

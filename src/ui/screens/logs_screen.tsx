@@ -1,6 +1,6 @@
 // The door's logs: its last error, and the way to the error and configuration logs.
-import type { DoorLogs } from '../../core/door/log-decoder';
-import { useHolder, useServices, useT } from '../app-services';
+import type { DoorLogs } from '../../core/door/log_decoder';
+import { useHolder, useServices, useT } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { LogCard } from '../pieces/log_card';

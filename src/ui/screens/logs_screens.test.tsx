@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import type { ConfigRecord } from '../../core/door/log-encoder';
+import type { ConfigRecord } from '../../core/door/log_encoder';
 import { DIRECTORY_PATHS } from '../../platform/simulated/files';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { InstructionsErrorScreen } from './instructions_error_screen';
 import { LogsConfigScreen } from './logs_config_screen';
 import { LogsErrorScreen } from './logs_error_screen';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const TAB_NAMES = [en.parameters, en.accessories, en.remoteControl, en.logIn, en.settings];
 

@@ -1,7 +1,7 @@
 // The door's tabs: the selected tab's screen above a bar of five image buttons.
 import type { TranslationKey } from '../../core/services/app_localizations';
-import { useHolder, useServices, useT } from '../app-services';
-import { useBackHandler, useScreen } from '../navigation/screen-context';
+import { useHolder, useServices, useT } from '../app_services';
+import { useBackHandler, useScreen } from '../navigation/screen_context';
 import '../theme/door.css';
 
 interface Tab {

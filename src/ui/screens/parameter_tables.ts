@@ -1,7 +1,9 @@
-// The rows of the two parameter screens, as data: label, door state key,
-// maximum, value text, command code and whether the command is date-stamped.
-import type { NumericKey } from '../../core/door/status-layout';
-import type { Translate } from '../app-services';
+// The rows of the two parameter screens, as data: label, value text and layout.
+// What the door knows of each parameter (code, status key, range, stamping)
+// comes from the protocol's own table.
+import { OWNER_OPENING_SPEED_MAX, PARAMETERS, type ChoiceParameter, type SliderParameter } from '../../core/door/parameters';
+import type { NumericKey } from '../../core/door/status_layout';
+import type { Translate } from '../app_services';
 import {
   labelled, literal, upper, type ChoiceRowDefinition, type RowDefinition, type SliderRowDefinition,
 } from '../pieces/parameter_row_types';
@@ -12,19 +14,27 @@ const points = (v: number) => `${v} p`;
 const seconds = (v: number) => `${v} s`;
 const sensitivity = (v: number) => `${v} S`;
 
+/** A slider parameter's protocol facts in the shape of a row. */
+function sliderFacts(name: SliderParameter) {
+  const { code, key, max, stamped } = PARAMETERS[name];
+  return { code, key, max, stamped };
+}
+
+/** A choice parameter's command code and stamping. */
+function choiceFacts(name: ChoiceParameter) {
+  return { code: PARAMETERS[name].code, stamped: PARAMETERS[name].stamped };
+}
+
 // ---- The user parameters tab ----
 
 export const USER_SLIDERS: readonly SliderRowDefinition[] = [
-  { id: 'openingSpeedSlider', label: labelled('openSpeed'), key: 'openingSpeed', max: 5, valueText: bare, code: 2, stamped: false },
-  { id: 'closingSpeedSlider', label: labelled('closeSpeed'), key: 'u8speedclose', max: 5, valueText: bare, code: 3, stamped: false },
+  { id: 'openingSpeedSlider', label: labelled('openSpeed'), ...sliderFacts('P2'), max: OWNER_OPENING_SPEED_MAX, valueText: bare },
+  { id: 'closingSpeedSlider', label: labelled('closeSpeed'), ...sliderFacts('P3'), valueText: bare },
   {
     id: 'closingPausaAbiertaSlider',
     label: labelled('openPause'),
-    key: 'hold_open_time',
-    max: 4,
+    ...sliderFacts('P1'),
     valueText: (v) => `${v}s`,
-    code: 1,
-    stamped: false,
   },
 ];
 
@@ -61,65 +71,49 @@ const MODE_ROW = choice({
   onOption: 'detach',
   valueKey: 'mode',
   fallbackKey: 'mode',
-  code: 0,
-  stamped: false,
+  ...choiceFacts('P0'),
 });
 
 const TECHNICIAN_SLIDERS: readonly SliderRowDefinition[] = [
-  { id: 'closingPausaAbiertaSlider', label: labelled('openPause', ' (P1)'), key: 'hold_open_time', max: 4, valueText: seconds, code: 1, stamped: false },
+  { id: 'closingPausaAbiertaSlider', label: labelled('openPause', ' (P1)'), ...sliderFacts('P1'), valueText: seconds },
   {
     id: 'openingSpeedDoorSlider',
     label: labelled('openSpeedDoor', ' (P2)'),
-    key: 'openingSpeed',
-    max: 4,
+    ...sliderFacts('P2'),
     valueText: (v: number, t: Translate) => `${v} ${t('mode').toLowerCase()}`,
-    code: 2,
-    stamped: false,
   },
   {
     id: 'closingSpeedSlider',
     label: labelled('closeSpeed', ' (P3)'),
-    key: 'u8speedclose',
-    max: 5,
+    ...sliderFacts('P3'),
     valueText: (v: number, t: Translate) => `${t('mode')} ${v}`,
-    code: 3,
-    stamped: false,
   },
-  { id: 'setP7', label: labelled('open7(P7)'), key: 'u8accclose_factor', max: 100, valueText: points, code: 7, stamped: true },
-  { id: 'endOpenSlider', label: labelled('openC(P8)'), key: 'openSpace', max: 50, valueText: points, code: 8, stamped: true },
+  { id: 'setP7', label: labelled('open7(P7)'), ...sliderFacts('P7'), valueText: points },
+  { id: 'endOpenSlider', label: labelled('openC(P8)'), ...sliderFacts('P8'), valueText: points },
   {
     id: 'endCloseSlider',
     label: literal('Close (P9)'),
-    key: 'gi16_int_vel_ultim_frenada_close',
-    max: 50,
+    ...sliderFacts('P9'),
     valueText: points,
-    code: 9,
-    stamped: true,
     buttonText: 'Tap to config',
   },
-  { id: 'quantityDoors', label: labelled('P10'), key: 'u16P10', max: 20, valueText: bare, code: 10, stamped: false },
-  { id: 'setPeso', label: labelled('H(P24)', ' (P24)'), key: 'peso', max: 10, valueText: points, code: 0x24, stamped: false },
-  { id: 'Setp33', label: literal('P33'), key: 'p33', max: 50, valueText: bare, code: 0x34, stamped: true },
-  { id: 'openSpeedEndPointSlider', label: labelled('endP(P25)'), key: 'u16open_desacceleracio', max: 50, valueText: points, code: 0x25, stamped: false },
-  { id: 'openAcceleration', label: labelled('accO(P26)'), key: 'u8accopen_factor', max: 40, valueText: points, code: 0x26, stamped: false },
-  { id: 'openTopSpace', label: labelled('endS(P27)'), key: 'gi16_int_window', max: 40, valueText: points, code: 0x27, stamped: false },
+  { id: 'quantityDoors', label: labelled('P10'), ...sliderFacts('P10'), valueText: bare },
+  { id: 'setPeso', label: labelled('H(P24)', ' (P24)'), ...sliderFacts('P24'), valueText: points },
+  { id: 'Setp33', label: literal('P33'), ...sliderFacts('P33'), valueText: bare },
+  { id: 'openSpeedEndPointSlider', label: labelled('endP(P25)'), ...sliderFacts('P25'), valueText: points },
+  { id: 'openAcceleration', label: labelled('accO(P26)'), ...sliderFacts('P26'), valueText: points },
+  { id: 'openTopSpace', label: labelled('endS(P27)'), ...sliderFacts('P27'), valueText: points },
   {
     id: 'sensitivitySliderClose',
     label: labelled('sensClose', ' (P29)'),
-    key: 'gi16_int_current_close_limit',
-    max: 4,
+    ...sliderFacts('P29'),
     valueText: sensitivity,
-    code: 0x29,
-    stamped: true,
   },
   {
     id: 'sensitivitySliderOpen',
     label: labelled('sensOpen', ' (P30)'),
-    key: 'gi16_int_current_open_limit',
-    max: 4,
+    ...sliderFacts('P30'),
     valueText: sensitivity,
-    code: 0x30,
-    stamped: true,
   },
 ];
 
@@ -134,8 +128,7 @@ const REVERSE_ROW = choice({
   highlight: 'selected',
   onOption: 'detach',
   valueKey: 'u8reverse',
-  code: 96,
-  stamped: true,
+  ...choiceFacts('P96'),
 });
 
 const LEARNING_OFF = 1;
@@ -153,8 +146,7 @@ const TAIL_ROWS: readonly RowDefinition[] = [
     highlight: 'selected',
     onOption: 'detach',
     afterSend: LEARNING_OFF,
-    code: 100,
-    stamped: false,
+    ...choiceFacts('learning'),
   }),
   choice({
     id: 'lowPowerButton',
@@ -166,8 +158,7 @@ const TAIL_ROWS: readonly RowDefinition[] = [
     ],
     highlight: 'unlessOther',
     onOption: 'detach',
-    code: 4,
-    stamped: false,
+    ...choiceFacts('lowEnergy'),
   }),
   choice({
     id: 'deviceActivationModeButtons',
@@ -180,8 +171,7 @@ const TAIL_ROWS: readonly RowDefinition[] = [
     highlight: 'selected',
     onOption: 'send',
     valueKey: 'bietable',
-    code: 5,
-    stamped: false,
+    ...choiceFacts('P5'),
   }),
 ];
 
@@ -194,7 +184,7 @@ export function technicianRows(isInstaller: boolean): readonly RowDefinition[] {
 }
 
 /** The factory reset: [98, 1, day, month, year, 0]. */
-export const FACTORY_RESET = { id: 'resetButton', code: 98, value: 1, stamped: true } as const;
+export const FACTORY_RESET = { id: 'resetButton', code: PARAMETERS.P98.code, value: 1, stamped: PARAMETERS.P98.stamped } as const;
 
 /** The parameter summary: two lines of eight, names with their leading space. */
 export const SUMMARY_LINES: readonly (readonly (readonly [name: string, key: NumericKey])[])[] = [

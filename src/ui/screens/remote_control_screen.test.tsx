@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import type { VirtualDoor } from '../../platform/simulated';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const MODE_NAMES = { automatic: en.automatic, open: en.open, closed: en.closed, exitOnly: en.exitOnly } as const;
 type Mode = keyof typeof MODE_NAMES;

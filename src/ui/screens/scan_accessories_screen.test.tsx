@@ -2,9 +2,9 @@ import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble-central';
-import { renderConnectedDoor } from '../../test/connect-door';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
+import { renderConnectedDoor } from '../../test/connect_door';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { AccessoriesScreen } from './accessories_screen';
 
 screenTestClock({ quietErrors: true });

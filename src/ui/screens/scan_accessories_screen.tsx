@@ -1,7 +1,7 @@
 // Finds accessories in pairing mode near the phone and pairs the one the user
 // picks with the door.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { isAccessoryName } from '../../core/door/advertised-names';
+import { isAccessoryName } from '../../core/door/advertised_names';
 import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
@@ -10,16 +10,16 @@ import { errorLine } from '../../core/shared/log';
 import { pairingFrame } from '../../core/shared/mac_for_android';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
 import type { AccessoryKindCode } from '../../core/models/accessory';
-import { useServices, useT } from '../app-services';
-import { useScreen } from '../navigation/screen-context';
+import { useServices, useT } from '../app_services';
+import { useScreen } from '../navigation/screen_context';
 import { AccessoryGrid, FoundAccessoryTile } from '../pieces/accessories/accessory_tiles';
 import { useAccessoryNames } from '../pieces/accessories/accessory_names';
+import type { PairingInputs } from '../pieces/accessories/pairing_inputs';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { SearchIcon, StopIcon } from '../pieces/line_icons';
 import '../theme/accessories.css';
 import '../theme/discovery.css';
-import type { PairingInputs } from './instructions_accessory_screen';
 
 /** The result this screen closes with after a pairing: the instructions beneath close too. */
 export const PAIRED = 'paired';

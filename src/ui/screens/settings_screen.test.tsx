@@ -2,12 +2,12 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect-door';
-import { renderApp } from '../../test/render-app';
+import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
+import { renderApp } from '../../test/render_app';
 import { LanguageScreen } from './language_screen';
 import { NavigationScreen } from './navigation_screen';
 import { TermsConditionsScreen } from './terms_conditions_screens';
-import { screenTestClock, user } from '../../test/screen-clock';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 const SETTINGS_TAB = 4;
 

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';

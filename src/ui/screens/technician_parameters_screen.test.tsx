@@ -1,14 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import type { NumericKey } from '../../core/door/status-layout';
-import type { DoorNumbers } from '../../platform/simulated/door-memory';
-import { renderConnectedDoor, type ConnectDoorOptions } from '../../test/connect-door';
+import type { NumericKey } from '../../core/door/status_layout';
+import type { DoorNumbers } from '../../platform/simulated/door_memory';
+import { renderConnectedDoor, type ConnectDoorOptions } from '../../test/connect_door';
 import {
   advance, chooseOption, chosenOptions, headerValue, holdSlider, isConfirmed, noticeShown, pressConfigure, setSlider,
   sliderOf, valueTextOf,
-} from '../../test/parameter-rows';
-import { screenTestClock, user } from '../../test/screen-clock';
+} from '../../test/parameter_rows';
+import { screenTestClock, user } from '../../test/screen_clock';
 import { ConformityInstallationScreen } from './conformity_installation_screen';
 import { LogsScreen } from './logs_screen';
 import { ParametersTechnicianScreen } from './technician_parameters_screen';

@@ -2,9 +2,9 @@
 // the learning run, low energy, the activation mode and the factory reset.
 import { useEffect, useState } from 'react';
 import type { Key } from 'react-aria-components';
-import type { NumericKey } from '../../core/door/status-layout';
+import type { NumericKey } from '../../core/door/status_layout';
 import type { Peripheral } from '../../core/ports';
-import { useServices, useT } from '../app-services';
+import { useServices, useT } from '../app_services';
 import { ChoiceRow } from '../pieces/choice_row';
 import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';

@@ -4,8 +4,8 @@ import en from '../../../public/assets/lang/en.json';
 import es from '../../../public/assets/lang/es.json';
 import { MyApp } from '../../app';
 import { createSimulatedPlatform } from '../../platform/simulated';
-import { memoryStorage, readAssetFromDisk, renderApp } from '../../test/render-app';
-import { createAppServices } from '../create-services';
+import { memoryStorage, readAssetFromDisk, renderApp } from '../../test/render_app';
+import { createAppServices } from '../create_services';
 import { TermsConditionsScreen } from './terms_conditions_screens';
 
 type Catalogue = Record<string, string>;

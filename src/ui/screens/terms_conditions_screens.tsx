@@ -1,6 +1,6 @@
 // The app's terms and privacy text; every word of it lives in the translation files.
 import type { TranslationKey } from '../../core/services/app_localizations';
-import { useT } from '../app-services';
+import { useT } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import '../theme/settings.css';
 

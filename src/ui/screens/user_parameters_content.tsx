@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
-import { useHolder, useServices, useT } from '../app-services';
+import { useHolder, useServices, useT } from '../app_services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import type { DoorNumbers } from '../../platform/simulated/door-memory';
+import type { DoorNumbers } from '../../platform/simulated/door_memory';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { renderConnectedDoor, TEST_DOOR_ID, type ConnectDoorOptions } from '../../test/connect-door';
+import { renderConnectedDoor, TEST_DOOR_ID, type ConnectDoorOptions } from '../../test/connect_door';
 import {
   advance, headerValue, isConfirmed, noticeShown, pressConfigure, setSlider, sliderOf, valueTextOf,
-} from '../../test/parameter-rows';
-import { screenTestClock, user } from '../../test/screen-clock';
+} from '../../test/parameter_rows';
+import { screenTestClock, user } from '../../test/screen_clock';
 
 screenTestClock();
 

@@ -6,8 +6,8 @@ import { errorLine } from '../../../core/shared/log';
 import { accessoryKind } from '../../../core/stores/accessory_kinds';
 import { NO_NAME } from '../../../core/stores/accessory_names';
 import type { ScanResult } from '../../../core/ports';
-import { useT } from '../../app-services';
-import { useScreen } from '../../navigation/screen-context';
+import { useT } from '../../app_services';
+import { useScreen } from '../../navigation/screen_context';
 import { useAccessoryNames } from './accessory_names';
 import { SignalBars } from './signal_bars';
 

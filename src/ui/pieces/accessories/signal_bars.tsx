@@ -1,5 +1,5 @@
 // How strong an advertiser's signal is, as four bars; the dBm value is its name.
-import { useT } from '../../app-services';
+import { useT } from '../../app_services';
 
 /** Bars lit for an RSSI: -60 dBm and stronger lights all four. */
 export function signalBars(rssi: number): number {

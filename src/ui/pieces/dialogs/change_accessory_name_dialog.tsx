@@ -2,8 +2,8 @@
 import type { AccessoryKindCode } from '../../../core/models/accessory';
 import { Globals } from '../../../core/shared/globals';
 import { errorLine } from '../../../core/shared/log';
-import { useServices } from '../../app-services';
-import { useDialog } from '../../navigation/dialog-host';
+import { useServices } from '../../app_services';
+import { useDialog } from '../../navigation/dialog_host';
 import { useAccessoryNames } from '../accessories/accessory_names';
 import { TextEntryDialog } from './text_entry_dialog';
 

@@ -1,8 +1,8 @@
 // Lets the user give the door the name it is shown under on this phone.
 import { Globals } from '../../../core/shared/globals';
 import { errorLine } from '../../../core/shared/log';
-import { useServices } from '../../app-services';
-import { useDialog } from '../../navigation/dialog-host';
+import { useServices } from '../../app_services';
+import { useDialog } from '../../navigation/dialog_host';
 import { TextEntryDialog } from './text_entry_dialog';
 
 export const DOOR_NAME_MAX_LENGTH = 15;

@@ -1,7 +1,7 @@
 // The yes/no question asked before an irreversible door operation.
 import { Heading } from 'react-aria-components';
-import { useT } from '../../app-services';
-import { useDialog } from '../../navigation/dialog-host';
+import { useT } from '../../app_services';
+import { useDialog } from '../../navigation/dialog_host';
 import type { Navigator } from '../../navigation/navigator';
 import '../../theme/door.css';
 import { CloseIcon } from '../line_icons';

@@ -1,7 +1,7 @@
 // The declaration the installer accepts before signing a conformity report.
 import { Heading } from 'react-aria-components';
-import { useT } from '../../app-services';
-import { useDialog } from '../../navigation/dialog-host';
+import { useT } from '../../app_services';
+import { useDialog } from '../../navigation/dialog_host';
 import type { Navigator } from '../../navigation/navigator';
 import '../../theme/logs.css';
 import { CloseIcon } from '../line_icons';

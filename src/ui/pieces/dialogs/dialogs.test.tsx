@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/lang/en.json';
-import { renderConnectedDoor } from '../../../test/connect-door';
-import { renderApp } from '../../../test/render-app';
+import { renderConnectedDoor } from '../../../test/connect_door';
+import { renderApp } from '../../../test/render_app';
 import { FirstScreen } from '../../screens/first_screen';
 import { askConfirmation } from './confirmation_dialog';
-import { screenTestClock, user } from '../../../test/screen-clock';
+import { screenTestClock, user } from '../../../test/screen_clock';
 
 screenTestClock();
 

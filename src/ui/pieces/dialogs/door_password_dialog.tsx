@@ -1,10 +1,10 @@
 // Asked when a door ended the link right after the password: the user types
 // this door's own password, which is kept on the phone for the next visits.
-import { DOOR_PASSWORD_MAX_LENGTH, isValidDoorPassword } from '../../../core/door/door-password';
+import { DOOR_PASSWORD_MAX_LENGTH, isValidDoorPassword } from '../../../core/door/door_password';
 import { Globals } from '../../../core/shared/globals';
 import { errorLine } from '../../../core/shared/log';
-import { useServices } from '../../app-services';
-import { useDialog } from '../../navigation/dialog-host';
+import { useServices } from '../../app_services';
+import { useDialog } from '../../navigation/dialog_host';
 import type { Navigator } from '../../navigation/navigator';
 import { TextEntryDialog } from './text_entry_dialog';
 

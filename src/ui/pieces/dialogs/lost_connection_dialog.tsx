@@ -2,9 +2,9 @@
 // having chosen to leave; its only way out is a fresh discovery screen.
 import { useEffect, useRef } from 'react';
 import { Heading } from 'react-aria-components';
-import { useHolderValue, useServices, useT } from '../../app-services';
+import { useHolderValue, useServices, useT } from '../../app_services';
 import { FIRST_SCREEN_ROUTE } from '../../navigation/routes';
-import { useScreen } from '../../navigation/screen-context';
+import { useScreen } from '../../navigation/screen_context';
 import '../../theme/door.css';
 
 export function LostConnectionDialog() {

@@ -1,0 +1,1 @@
+export function layoutProblems(root: string, files: readonly string[]): string[];

@@ -1,0 +1,214 @@
+import { BleClient, BluetoothLe, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
+import type { Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service } from '../../core/ports';
+import type { BleReady } from './ble_ready';
+import { bytesOfView, viewOfBytes } from './bytes';
+import { Emitter, ValueCell } from '../streams';
+
+export interface NativePeripheral extends Peripheral {
+  /** Keeps the last non-empty name the radio reported. */
+  noteName(name: string): void;
+  /** The adapter went off: the link is gone whether or not the phone reports it. */
+  endLink(reason: string): void;
+}
+
+/** Connect attempts within one connect call: a refused first attempt is tried once more. */
+export const CONNECT_ATTEMPTS = 2;
+
+/** One object per device id, so screens and holders can compare peripherals by identity. */
+export class PeripheralRegistry {
+  private readonly byId = new Map<string, NativePeripheral>();
+
+  constructor(private readonly ready: BleReady) {}
+
+  endAllLinks(reason: string): void {
+    for (const peripheral of this.byId.values()) peripheral.endLink(reason);
+  }
+
+  get(deviceId: string, name = ''): NativePeripheral {
+    let peripheral = this.byId.get(deviceId);
+    if (!peripheral) {
+      peripheral = createPeripheral(deviceId, this.ready);
+      this.byId.set(deviceId, peripheral);
+    }
+    peripheral.noteName(name);
+    return peripheral;
+  }
+}
+
+function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
+  let name = '';
+  const connectionState = new ValueCell<ConnectionState>('disconnected', true);
+  // Reused across discoveries so a second discovery cannot split one characteristic's notifications.
+  const characteristics = new Map<string, NativeCharacteristic>();
+
+  const characteristicFor = (serviceUuid: string, found: BleCharacteristic): Characteristic => {
+    const key = `${serviceUuid}|${found.uuid}`;
+    let characteristic = characteristics.get(key);
+    if (!characteristic) {
+      characteristic = createCharacteristic(deviceId, serviceUuid, found.uuid, ready);
+      characteristics.set(key, characteristic);
+    }
+    characteristic.setProperties(propertiesOf(found));
+    return characteristic;
+  };
+
+  // The attempt under way, failed early by a disconnect the phone reports before the connect resolves.
+  let failAttempt: ((error: Error) => void) | undefined;
+  let listening: Promise<unknown> | undefined;
+
+  const onDisconnected = (reason: string): void => {
+    if (failAttempt) failAttempt(new Error(reason));
+    else connectionState.set('disconnected');
+  };
+
+  // Subscribed once, straight on the plugin: the listener outlives every connect call.
+  const listen = (): Promise<unknown> =>
+    (listening ??= BluetoothLe.addListener(`disconnected|${deviceId}`, () =>
+      onDisconnected('Disconnected before the connection was set up (refused by the device).'),
+    ).catch((error: unknown) => {
+      listening = undefined;
+      throw error;
+    }));
+
+  // The plugin's own connect call waits out its whole time-out after a refusal, holding the
+  // plugin's queue (every other BLE call) behind it; so the attempt goes to the plugin directly.
+  const attempt = (timeoutMs: number): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => fail(new Error('Connection timeout.')), timeoutMs);
+      const settle = (): void => {
+        clearTimeout(timer);
+        failAttempt = undefined;
+      };
+      const fail = (error: Error): void => {
+        settle();
+        reject(error);
+      };
+      failAttempt = fail;
+      BluetoothLe.connect({ deviceId, timeout: timeoutMs }).then(
+        () => {
+          if (failAttempt !== fail) return; // this attempt already failed
+          settle();
+          resolve();
+        },
+        (error: unknown) => {
+          if (failAttempt === fail) fail(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+
+  return {
+    id: deviceId,
+    get name() {
+      return name;
+    },
+    noteName(next: string) {
+      if (next) name = next;
+    },
+    endLink(reason: string) {
+      if (failAttempt) {
+        failAttempt(new Error(reason));
+        return;
+      }
+      if (connectionState.current !== 'connected') return;
+      connectionState.set('disconnected');
+      // Lets the plugin drop its record of the link, so the next connect starts afresh.
+      BleClient.disconnect(deviceId).catch(() => undefined);
+    },
+    connectionState,
+    async connect({ timeoutMs }) {
+      await ready();
+      const deadline = Date.now() + timeoutMs;
+      await listen();
+      let lastError: unknown = new Error('Connection timeout.');
+      for (let n = 1; n <= CONNECT_ATTEMPTS; n += 1) {
+        const left = deadline - Date.now();
+        if (left <= 0) break;
+        // Android keeps a stale or refused GATT link around; connecting over it hangs or fails.
+        await BleClient.disconnect(deviceId).catch(() => undefined);
+        try {
+          await attempt(Math.max(1, deadline - Date.now()));
+          connectionState.set('connected');
+          return;
+        } catch (error) {
+          lastError = error;
+          console.warn(`Connect attempt ${n} to ${deviceId} failed:`, error);
+        }
+      }
+      connectionState.set('disconnected');
+      BleClient.disconnect(deviceId).catch(() => undefined);
+      throw lastError;
+    },
+    async disconnect() {
+      await ready();
+      await BleClient.disconnect(deviceId);
+      connectionState.set('disconnected');
+    },
+    async discoverServices(): Promise<readonly Service[]> {
+      await ready();
+      const services = await BleClient.getServices(deviceId);
+      return services.map((service) => ({
+        uuid: service.uuid,
+        characteristics: service.characteristics.map((found) => characteristicFor(service.uuid, found)),
+      }));
+    },
+  } satisfies NativePeripheral;
+}
+
+interface NativeCharacteristic extends Characteristic {
+  setProperties(properties: CharacteristicProperties): void;
+}
+
+function propertiesOf(found: BleCharacteristic): CharacteristicProperties {
+  const p = found.properties;
+  return {
+    read: p.read,
+    write: p.write,
+    writeWithoutResponse: p.writeWithoutResponse,
+    notify: p.notify,
+    indicate: p.indicate,
+  };
+}
+
+function createCharacteristic(
+  deviceId: string,
+  serviceUuid: string,
+  uuid: string,
+  ready: BleReady,
+): NativeCharacteristic {
+  let properties: CharacteristicProperties = {
+    read: false,
+    write: false,
+    writeWithoutResponse: false,
+    notify: false,
+    indicate: false,
+  };
+  const notifications = new Emitter<Uint8Array>();
+
+  return {
+    uuid,
+    serviceUuid,
+    get properties() {
+      return properties;
+    },
+    setProperties(next: CharacteristicProperties) {
+      properties = next;
+    },
+    async read() {
+      await ready();
+      return bytesOfView(await BleClient.read(deviceId, serviceUuid, uuid));
+    },
+    async write(bytes) {
+      const value = viewOfBytes(bytes);
+      await ready();
+      // With response: the caller needs to know the door took the frame. Never log `bytes`.
+      await BleClient.write(deviceId, serviceUuid, uuid, value);
+    },
+    async enableNotifications() {
+      await ready();
+      await BleClient.startNotifications(deviceId, serviceUuid, uuid, (value) => {
+        notifications.emit(bytesOfView(value));
+      });
+    },
+    notifications,
+  } satisfies NativeCharacteristic;
+}

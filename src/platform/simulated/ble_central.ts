@@ -1,0 +1,109 @@
+import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult, ValueStream } from '../../core/ports';
+import { SimulatedPeripheral } from './peripheral';
+import { simLog } from './sim_log';
+import { ValueCell } from '../streams';
+import type { Advertiser, World } from './world';
+
+/** One more advertiser shows up in the results this often while a scan runs. */
+export const REVEAL_INTERVAL_MS = 150;
+
+type Handle = ReturnType<typeof setTimeout>;
+
+/** The phone's BLE central over a simulated world. */
+export class SimulatedBleCentral implements BleCentral {
+  readonly adapterState: ValueStream<AdapterState>;
+  readonly isScanning = new ValueCell<boolean>(false, true);
+  readonly scanResults = new ValueCell<readonly ScanResult[]>([], false);
+  readonly locationServicesOff = new ValueCell<boolean>(false, true);
+
+  // One handle per advertiser object, so a door replaced under the same id is a new peripheral.
+  private readonly peripherals = new WeakMap<Advertiser, SimulatedPeripheral>();
+  private revealTimer: Handle | undefined;
+  private stopTimer: Handle | undefined;
+  private found: ScanResult[] = [];
+
+  constructor(private readonly world: World) {
+    this.adapterState = world.adapterState;
+    world.adapterState.subscribe((state) => {
+      if (state !== 'on') this.endScan();
+    });
+    world.resets.subscribe(() => this.endScan());
+  }
+
+  setAdapterOn(on: boolean): void {
+    this.world.setAdapterOn(on);
+  }
+
+  failNextScanStart(): void {
+    this.world.failNextScanStart();
+  }
+
+  async requestPermissions(): Promise<boolean> {
+    return true;
+  }
+
+  async turnOn(): Promise<void> {
+    this.world.setAdapterOn(true);
+  }
+
+  async startScan(options: ScanOptions): Promise<void> {
+    if (this.world.takeScanStartFailure()) throw new Error('Scan could not be started');
+    if (this.world.adapterState.current !== 'on') throw new Error('Bluetooth is off');
+    // Like Android 11 and below: without the location switch a scan would find nothing.
+    const locationOff = Number.parseInt(this.world.osVersion, 10) < 31 && !this.world.locationOn;
+    this.locationServicesOff.set(locationOff);
+    if (locationOff) throw new Error('Location services are off');
+    this.endScan();
+    this.found = [];
+    this.scanResults.set([]);
+    this.isScanning.set(true);
+    // Keeps looking until the time-out, so advertisers that come in range late still show up.
+    this.revealTimer = setInterval(() => this.revealNext(), REVEAL_INTERVAL_MS);
+    this.stopTimer = setTimeout(() => this.endScan(), options.timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    this.endScan();
+  }
+
+  async connectedDevices(): Promise<readonly Peripheral[]> {
+    return this.world.doors.filter((door) => door.isConnected).map((door) => this.peripheralOf(door));
+  }
+
+  async setVerboseLogging(): Promise<void> {
+    simLog('ble', 'verbose logging on');
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.world.settingsOpened.push('location');
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.world.settingsOpened.push('app');
+  }
+
+  peripheralOf(advertiser: Advertiser): SimulatedPeripheral {
+    let peripheral = this.peripherals.get(advertiser);
+    if (!peripheral) {
+      peripheral = new SimulatedPeripheral(this.world, advertiser);
+      this.peripherals.set(advertiser, peripheral);
+    }
+    return peripheral;
+  }
+
+  private revealNext(): void {
+    const seen = new Set(this.found.map((result) => result.peripheral.id.toUpperCase()));
+    const next = this.world.advertisers.find((a) => a.inRange && !seen.has(a.id.toUpperCase()));
+    if (!next) return;
+    this.found = [...this.found, { peripheral: this.peripheralOf(next), advertisedName: next.name, rssi: next.rssi }];
+    this.scanResults.set(this.found);
+  }
+
+  private endScan(): void {
+    if (this.revealTimer !== undefined) clearInterval(this.revealTimer);
+    if (this.stopTimer !== undefined) clearTimeout(this.stopTimer);
+    this.revealTimer = undefined;
+    this.stopTimer = undefined;
+    this.isScanning.set(false);
+  }
+}

@@ -1,0 +1,142 @@
+import type { ConfigRecord } from '../../core/door/log_encoder';
+import type { StatusKey } from '../../core/door/status_layout';
+import type { Platform, StoragePermissionKind } from '../../core/ports';
+import type { AccessoryKind } from './accessories';
+import { listFiles } from './files';
+import type { SettingsPage, World } from './world';
+
+/** Control of one virtual door from a test or the browser console. */
+export interface KvSimDoor {
+  /** Every frame written to the command characteristic, oldest first (a fresh copy per read). */
+  readonly written: number[][];
+  /** Pushes a raw status frame of any length; false when no phone listens. */
+  sendStatus(bytes: ArrayLike<number>): boolean;
+  /** Pushes a raw log frame of any length; false when no phone listens. */
+  sendLog(bytes: ArrayLike<number>): boolean;
+  dropLink(): void;
+  failWrites(n: number): void;
+  failReads(n: number): void;
+  /** The next n service discoveries fail. */
+  failDiscoveries(n: number): void;
+  /** Longer than the app's time-out: the door never answers. */
+  connectDelayMs(ms: number): void;
+  /** The values the door's next status frame carries, by status key (MAC keys as MAC text). */
+  state(): Record<StatusKey, number | string>;
+  /** Changes values by status key and notifies a status at once. */
+  setValues(values: Partial<Record<StatusKey, number | string>>): void;
+  /** The door accepts these parameter codes without changing its value; an empty list ends it. */
+  ignoreCodes(codes: readonly number[]): void;
+}
+
+export interface KvSimDoorSetup {
+  id: string;
+  name: string;
+  password?: string;
+  /** By status key, for example `{ hold_open_time: 3, versSoftware: 42 }`. */
+  values?: Partial<Record<StatusKey, number>>;
+  /** Error codes, oldest first. */
+  errors?: number[];
+  /** Configuration-log entries, oldest first. */
+  config?: ConfigRecord[];
+  paired?: { mac: string; kind: AccessoryKind }[];
+  rssi?: number;
+}
+
+/** The browser build's handle on the simulated world (absent from native builds). */
+export interface KvSim {
+  /** No doors, no accessories, adapter on, storage permission granted (written files stay). */
+  reset(): void;
+  addDoor(door: KvSimDoorSetup): void;
+  addAccessory(accessory: { id: string; name: string; kind?: AccessoryKind; rssi?: number }): void;
+  setAdapterOn(on: boolean): void;
+  /** The phone's location switch (a scan below API 31 needs it on). */
+  setLocationOn(on: boolean): void;
+  /** Whether the user grants the nearby-devices permission; refused, the adapter state is `unauthorized`. */
+  setBluetoothPermission(granted: boolean): void;
+  /** Settings pages the app opened (`location`, `app`), oldest first. */
+  settingsOpened(): SettingsPage[];
+  /** Throws when there is no door with that id. */
+  door(id: string): KvSimDoor;
+  setStoragePermission(granted: boolean): void;
+  setOsVersion(text: string): void;
+  files(): Promise<{ path: string; base64: string }[]>;
+  failNextScanStart(): void;
+  /** Paths the app asked the file opener to open, oldest first. */
+  opened(): string[];
+  /** What the app handed to the share sheet, oldest first. */
+  shared(): { title: string; paths: string[] }[];
+  /** Storage permission kinds the app asked for, oldest first. */
+  permissionRequests(): StoragePermissionKind[];
+}
+
+declare global {
+  interface Window {
+    kvSim?: KvSim;
+  }
+}
+
+export function createKvSim(world: World): KvSim {
+  const find = (id: string) => {
+    const door = world.door(id);
+    if (!door) throw new Error(`kvSim: no door with id ${id}`);
+    return door;
+  };
+  return {
+    reset: () => world.reset(),
+    addDoor: (setup) => {
+      world.addDoor(withoutUndefined(setup));
+    },
+    addAccessory: (setup) => {
+      world.addAccessory(withoutUndefined(setup));
+    },
+    setAdapterOn: (on) => world.setAdapterOn(on),
+    setLocationOn: (on) => {
+      world.locationOn = on;
+    },
+    setBluetoothPermission: (granted) => world.setBluetoothPermission(granted),
+    settingsOpened: () => [...world.settingsOpened],
+    door: (id) => {
+      find(id);
+      // Every use looks the door up again, so a handle survives a reset and re-add.
+      return {
+        get written() {
+          return find(id).written;
+        },
+        sendStatus: (bytes) => find(id).sendStatus(bytes),
+        sendLog: (bytes) => find(id).sendLog(bytes),
+        dropLink: () => find(id).dropLink(),
+        failWrites: (n) => find(id).failWrites(n),
+        failReads: (n) => find(id).failReads(n),
+        failDiscoveries: (n) => find(id).failDiscoveries(n),
+        connectDelayMs: (ms) => find(id).connectDelayMs(ms),
+        state: () => find(id).state(),
+        setValues: (values) => find(id).setValues(values),
+        ignoreCodes: (codes) => find(id).ignoreCodes(codes),
+      };
+    },
+    setStoragePermission: (granted) => {
+      world.storagePermission = granted;
+    },
+    setOsVersion: (text) => {
+      world.osVersion = text;
+    },
+    files: async () => listFiles(world),
+    failNextScanStart: () => world.failNextScanStart(),
+    opened: () => world.opened.map((request) => request.path),
+    shared: () => world.shared.map((request) => ({ title: request.title, paths: [...request.paths] })),
+    permissionRequests: () => [...world.permissionRequests],
+  };
+}
+
+/** Console callers pass `undefined` for fields they leave out; the emulator's options are exact. */
+function withoutUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
+}
+
+/** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
+export function installKvSim(world: World, platform: Platform): KvSim | undefined {
+  if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
+  const kvSim = createKvSim(world);
+  window.kvSim = kvSim;
+  return kvSim;
+}

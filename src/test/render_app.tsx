@@ -1,0 +1,54 @@
+// Renders the whole app on the simulated platform, as the screen tests need it.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MyApp } from '../app';
+import type { AssetReader } from '../core/services/app_localizations';
+import { createSimulatedPlatform } from '../platform/simulated';
+import { createAppServices } from '../ui/create_services';
+import { FIRST_SCREEN_ROUTE } from '../ui/navigation/routes';
+
+export const readAssetFromDisk: AssetReader = (path) => readFile(join(process.cwd(), 'public', path), 'utf8');
+
+export interface RenderAppOptions {
+  /** The first screen; the discovery screen when absent. */
+  readonly screen?: ReactElement;
+  /** Called on the simulated world before the app renders (add doors, accessories...). */
+  readonly seed?: (world: ReturnType<typeof createSimulatedPlatform>['world']) => void;
+  /** Preferences as stored before the app starts: key → raw stored text. */
+  readonly stored?: Readonly<Record<string, string>>;
+}
+
+/** Renders the app and waits until the first catalogue has loaded. */
+export async function renderApp(options: RenderAppOptions = {}) {
+  const { platform, world } = createSimulatedPlatform({ storage: memoryStorage(options.stored) });
+  options.seed?.(world);
+  const services = createAppServices(platform);
+  if (options.screen) services.navigator.replaceAll(options.screen);
+  else services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
+  const view = render(<MyApp services={services} readAsset={readAssetFromDisk} />);
+  // The catalogue is read from disk; let that settle before the test looks.
+  await act(async () => {
+    for (let i = 0; i < 20 && !view.container.querySelector('.app'); i++) {
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      await readAssetFromDisk('assets/lang/en.json');
+    }
+  });
+  return { platform, world, services, ...view };
+}
+
+/** A Storage that starts with `stored` and lives only for one test. */
+export function memoryStorage(stored: Readonly<Record<string, string>> = {}): Storage {
+  const data = new Map<string, string>(Object.entries(stored));
+  return {
+    get length() {
+      return data.size;
+    },
+    clear: () => data.clear(),
+    getItem: (key) => data.get(key) ?? null,
+    key: (index) => [...data.keys()][index] ?? null,
+    removeItem: (key) => void data.delete(key),
+    setItem: (key, value) => void data.set(key, String(value)),
+  };
+}

@@ -1,0 +1,52 @@
+import { createContext, useContext, useSyncExternalStore, type ReactElement } from 'react';
+import type { BluetoothConnectionNotifier } from '../core/holders/bluetooth_connection_notifier';
+import type { LanguageProvider } from '../core/holders/language_provider';
+import type { NavigationProvider } from '../core/holders/navigation_provider';
+import type { Observable } from '../core/holders/observable';
+import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
+import type { UiContext } from '../core/shared/ui_context';
+import type { SavedDoors } from '../core/stores/saved_doors';
+import type { Platform } from '../core/ports';
+import type { Navigator } from './navigation/navigator';
+import type { NoticeQueue } from './navigation/notices';
+
+/** Everything the screens share for the whole run. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly navigation: NavigationProvider<ReactElement>;
+  readonly language: LanguageProvider;
+  readonly connection: BluetoothConnectionNotifier;
+  readonly savedDoors: SavedDoors;
+  readonly navigator: Navigator;
+  readonly notices: NoticeQueue;
+  /** Texts of the current language and notices, for code outside React. */
+  readonly ui: UiContext;
+}
+
+export const ServicesContext = createContext<AppServices | null>(null);
+export const CatalogueContext = createContext<AppLocalizations | null>(null);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside the app root');
+  return services;
+}
+
+/** Re-draws the caller on every notification of the holder; returns its version. */
+export function useHolder(holder: Observable): number {
+  return useSyncExternalStore(holder.subscribe, holder.getVersion, holder.getVersion);
+}
+
+/** Re-draws the caller only when `select` (a primitive of the holder's state) gives a new value. */
+export function useHolderValue<T extends string | number | boolean>(holder: Observable, select: () => T): T {
+  return useSyncExternalStore(holder.subscribe, select, select);
+}
+
+export type Translate = (key: TranslationKey) => string;
+
+/** The current catalogue's lookup; callers re-draw when the language changes. */
+export function useT(): Translate {
+  const catalogue = useContext(CatalogueContext);
+  if (!catalogue) throw new Error('useT outside the app root');
+  return (key) => catalogue.translate(key);
+}

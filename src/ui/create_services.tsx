@@ -1,0 +1,48 @@
+import type { ReactElement } from 'react';
+import { BluetoothConnectionNotifier } from '../core/holders/bluetooth_connection_notifier';
+import { LanguageProvider } from '../core/holders/language_provider';
+import { NavigationProvider } from '../core/holders/navigation_provider';
+import { AppLocalizations } from '../core/services/app_localizations';
+import { Globals } from '../core/shared/globals';
+import { errorLine } from '../core/shared/log';
+import { SavedDoors } from '../core/stores/saved_doors';
+import type { Platform } from '../core/ports';
+import type { AppServices } from './app_services';
+import { Navigator } from './navigation/navigator';
+import { NoticeQueue } from './navigation/notices';
+import { FIRST_SCREEN_ROUTE, NAVIGATION_SCREEN_ROUTE } from './navigation/routes';
+import { FirstScreen } from './screens/first_screen';
+import { NavigationScreen } from './screens/navigation_screen';
+import { tabScreens } from './screens/tab_screens';
+
+/** The current catalogue, swapped by the root when the language changes. */
+export interface CatalogueSlot {
+  current: AppLocalizations;
+}
+
+/** The shared holders, created once, in this order, for the whole run. */
+export function createAppServices(platform: Platform): AppServices & { readonly catalogue: CatalogueSlot } {
+  const navigation = new NavigationProvider<ReactElement>(tabScreens);
+  const language = new LanguageProvider(platform.preferences);
+  const connection = new BluetoothConnectionNotifier();
+  const notices = new NoticeQueue();
+  const navigator = new Navigator({
+    [FIRST_SCREEN_ROUTE]: () => <FirstScreen />,
+    [NAVIGATION_SCREEN_ROUTE]: () => <NavigationScreen />,
+  });
+  const catalogue: CatalogueSlot = { current: new AppLocalizations({ languageCode: 'en' }) };
+  const ui: AppServices['ui'] = {
+    translate: (key) => catalogue.current.translate(key),
+    showNotice: (message, isError) => notices.show(message, isError),
+  };
+  const savedDoors = new SavedDoors(platform.preferences);
+  // One notice for the run covers every entry set aside; the console names each.
+  let toldKeptAside = false;
+  savedDoors.onKeptAside((key, backupKey) => {
+    errorLine(`Stored "${key}" could not be read; its text was kept under "${backupKey}".`);
+    if (toldKeptAside) return;
+    toldKeptAside = true;
+    Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
+  });
+  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
+}

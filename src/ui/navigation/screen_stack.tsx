@@ -1,0 +1,47 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useServices, useHolder } from '../app_services';
+import { ScreenContext } from './screen_context';
+
+/**
+ * One screen of the stack. Each time it comes into view, focus moves to its
+ * title, so a screen reader starts there and the keyboard starts from the top.
+ */
+function ScreenFrame({ isTop, covered, children }: { isTop: boolean; covered: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A dialog over the screen keeps the focus it took.
+    if (!isTop || covered) return;
+    const title = frame.current?.querySelector<HTMLElement>('h1');
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+    title.focus({ preventScroll: true });
+    // Only on coming into view: a dialog closing hands focus back itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isTop]);
+  return (
+    <div ref={frame} className="screen" hidden={!isTop} aria-hidden={!isTop || covered}>
+      {children}
+    </div>
+  );
+}
+
+/** Every screen of the stack stays mounted (it keeps its state); only the top one is shown. */
+export function ScreenStack() {
+  const { navigator } = useServices();
+  useHolder(navigator);
+  const screens = navigator.screens;
+  return (
+    <>
+      {screens.map((entry, i) => {
+        const isTop = i === screens.length - 1;
+        return (
+          <ScreenContext value={{ key: entry.key, isTop }} key={entry.key}>
+            <ScreenFrame isTop={isTop} covered={navigator.dialogs.length > 0}>
+              {entry.element}
+            </ScreenFrame>
+          </ScreenContext>
+        );
+      })}
+    </>
+  );
+}
