@@ -163,6 +163,97 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+// ---- Records kept on the phone: service history and door profiles ----
+
+/** What became of a write: the door reported the value, did not report it in time, or the write failed. */
+export type WriteOutcome = 'confirmed' | 'notConfirmed' | 'failed';
+
+export type AccessoryKindName = 'remote' | 'pushbutton' | 'viewer';
+
+/** One action of a visit, with its time (ms since the epoch). Never a password. */
+export type VisitEvent =
+  | {
+      readonly kind: 'write';
+      readonly at: number;
+      readonly code: number;
+      /** The row's label key in the translation catalogue. */
+      readonly labelKey: string;
+      /** What the door showed before; null when it had not reported the value yet. */
+      readonly oldValue: number | null;
+      readonly newValue: number;
+      readonly outcome: WriteOutcome;
+    }
+  | { readonly kind: 'mode'; readonly at: number; readonly oldValue: number | null; readonly newValue: number; readonly outcome: WriteOutcome }
+  | { readonly kind: 'factoryReset'; readonly at: number; readonly outcome: WriteOutcome }
+  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly at: number; readonly mac: string; readonly accessoryKind: AccessoryKindName }
+  | { readonly kind: 'reportExported'; readonly at: number; readonly report: string; readonly files: readonly string[] }
+  | { readonly kind: 'doorRenamed'; readonly at: number; readonly oldName: string; readonly newName: string }
+  | { readonly kind: 'profileSaved'; readonly at: number; readonly profileName: string }
+  | { readonly kind: 'profileApplied'; readonly at: number; readonly profileName: string; readonly confirmed: number; readonly ticked: number };
+
+/** A visit to a door: from its first decoded status after a connect to the end of the link. */
+export interface Visit {
+  readonly id: string;
+  readonly doorId: string;
+  readonly doorName: string;
+  /** A training door of the emulator, not a real one. */
+  readonly training: boolean;
+  readonly start: number;
+  /** null while the visit goes on (or when the app ended before the link did). */
+  readonly end: number | null;
+  readonly firmware: number | null;
+  readonly hardware: number | null;
+  readonly cycles: number | null;
+  readonly mode: number | null;
+  readonly lastError: number | null;
+  /** Every error code seen during the visit, each once, in the order first seen. */
+  readonly errorCodes: readonly number[];
+}
+
+export interface VisitWithEvents extends Visit {
+  readonly events: readonly VisitEvent[];
+}
+
+export interface HistoryStore {
+  /** Stores the visit or replaces the stored one with the same id. */
+  putVisit(visit: Visit): Promise<void>;
+  /** Appends events to a visit, in the order given. */
+  addEvents(visitId: string, events: readonly VisitEvent[]): Promise<void>;
+  /** The door's visits, newest first. */
+  visits(doorId: string): Promise<Visit[]>;
+  /** A visit's events in the order they happened. */
+  events(visitId: string): Promise<VisitEvent[]>;
+  /** The start of the latest visit of every door visited, by door identifier. */
+  lastVisits(): Promise<ReadonlyMap<string, number>>;
+  /** Every visit with its events, oldest first. */
+  everything(): Promise<VisitWithEvents[]>;
+  /** Forgets every visit and profile. */
+  clear(): Promise<void>;
+}
+
+export type LoginLevel = 'technician' | 'installer';
+
+/** A door's technician settings saved under a name, as the door reported them. */
+export interface DoorProfile {
+  readonly id: string;
+  readonly name: string;
+  readonly savedAt: number;
+  readonly doorId: string;
+  readonly doorName: string;
+  readonly firmware: number | null;
+  readonly level: LoginLevel;
+  /** By parameter name of the protocol's parameter table (P0, P1, …, lowEnergy). */
+  readonly values: Readonly<Record<string, number>>;
+}
+
+export interface ProfileStore {
+  /** Stores the profile or replaces the stored one with the same id. */
+  putProfile(profile: DoorProfile): Promise<void>;
+  /** Newest first. */
+  profiles(): Promise<DoorProfile[]>;
+  deleteProfile(id: string): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'simulated';
   readonly ble: BleCentral;
