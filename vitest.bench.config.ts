@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['bench/**/*.bench.ts'],
-    testTimeout: 300_000,
+    testTimeout: 1_200_000,
     // Builds and browsers of different benchmarks must not overlap, nor disturb the figures.
     fileParallelism: false,
   },

@@ -1,12 +1,23 @@
-// Timings of the production build in Chromium against the emulator: page load
-// to the discovery screen, the app's own share of the connect sequence, and a
-// status notification to the door mode screen. Printed, not asserted.
+// Timings of the production build in Chromium against the emulator, at each CPU
+// slow-down, every sample in a fresh browser context: page load to the discovery
+// screen, the app's own share of the connect sequence, the first opening of each
+// door tab, the log-in to the technician screen, and a status notification to the
+// door mode screen. Printed, not asserted.
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { listDoor, median, phonePage, statusToDoorMode, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, figure, median, phonePage, statusToDoorMode, THROTTLES, withBuiltApp } from './chromium';
 
-const PORT = 4199;
 const DOOR = 'BE:AC:00:00:00:01';
+/** What a user spends between two taps; chunks started by the last screen load meanwhile, as on a phone. */
+const THINK_MS = 500;
+
+/** The door tabs opened after the connect (which shows the door mode tab), with what each draws. */
+const TABS = [
+  { name: 'Parameters', drawn: '.user-parameters-title' },
+  { name: 'Accessories', drawn: '.accessories-title' },
+  { name: 'Settings', drawn: '.settings-title' },
+  { name: 'Log in', drawn: '.login-column' },
+] as const;
 
 async function loadToDiscovery(page: Page, url: string): Promise<number> {
   await page.goto(url + '?world=empty', { waitUntil: 'commit' });
@@ -20,26 +31,57 @@ async function loadToDiscovery(page: Page, url: string): Promise<number> {
   ).then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-async function connectOverhead(page: Page, url: string): Promise<number> {
-  await listDoor(page, url, { id: DOOR, name: 'KV-Bench' });
-  const item = page.getByRole('button', { name: /KV-Bench/ });
-  await item.waitFor();
+/** Clicks the first element matching `button` (whose text holds `text`, if given) and times it to the first drawing of `drawn`. */
+function tapToDrawn(page: Page, button: { selector: string; text?: string }, drawn: string): Promise<number> {
   return page.evaluate(
-    () =>
+    ({ button, drawn }) =>
       new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('KV-Bench'))!;
-        // Measured from the tap to the first drawing of the navigation screen.
+        const target = [...document.querySelectorAll<HTMLElement>(button.selector)].find(
+          (b) => button.text === undefined || b.textContent?.includes(button.text),
+        )!;
         const observer = new MutationObserver(() => {
-          if (document.querySelector('.navigation-screen')) {
+          if (document.querySelector(drawn)) {
             observer.disconnect();
             resolve(performance.now() - start);
           }
         });
         observer.observe(document.body, { childList: true, subtree: true });
         const start = performance.now();
-        button.click();
+        target.click();
       }),
+    { button, drawn },
   );
+}
+
+interface Session {
+  load: number;
+  connect: number;
+  tabs: number[];
+  logIn: number;
+}
+
+/** One cold session: load, list and connect the door, open each tab once, log in. */
+async function session(page: Page, url: string): Promise<Session> {
+  const load = await loadToDiscovery(page, url);
+  await page.waitForFunction(() => window.kvSim !== undefined);
+  await page.evaluate((id) => {
+    window.kvSim!.addDoor({ id, name: 'KV-Bench' });
+    window.kvSim!.door(id).connectDelayMs(0);
+  }, DOOR);
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await page.getByRole('button', { name: /KV-Bench/ }).waitFor();
+  // Measured from the tap to the first drawing of the navigation screen.
+  const connect = (await tapToDrawn(page, { selector: 'button', text: 'KV-Bench' }, '.navigation-screen')) - 1000;
+  await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
+  const tabs: number[] = [];
+  for (const tab of TABS) {
+    await page.waitForTimeout(THINK_MS);
+    tabs.push(await tapToDrawn(page, { selector: '.navigation-bar button', text: tab.name }, tab.drawn));
+  }
+  await page.getByLabel('Password', { exact: true }).fill('x3');
+  await page.waitForTimeout(THINK_MS);
+  const logIn = await tapToDrawn(page, { selector: 'button.login-button' }, '[data-row="setPeso"]');
+  return { load, connect, tabs, logIn };
 }
 
 /** Frames of the door alternating between the closed (0) and open (3) modes. */
@@ -52,24 +94,31 @@ function modeFrames(rounds: number): number[][] {
 }
 
 it('app timings in Chromium', async () => {
-  await withBuiltApp(PORT, async (browser, url) => {
-    const page = await phonePage(browser);
-    const loads: number[] = [];
-    for (let i = 0; i < 10; i++) loads.push(await loadToDiscovery(page, url));
-    // A fresh profile each round: a door seen before is listed under its stored name.
-    const overheads: number[] = [];
-    let last = page;
-    for (let i = 0; i < 10; i++) {
-      last = await phonePage(browser);
-      overheads.push((await connectOverhead(last, url)) - 1000);
+  await withBuiltApp(async (browser, url) => {
+    const lines: string[] = [];
+    for (const cpu of THROTTLES) {
+      const sessions: Session[] = [];
+      let last: Page | undefined;
+      for (let i = 0; i < COLD_SAMPLES; i++) {
+        await last?.context().close();
+        last = await phonePage(browser, cpu);
+        sessions.push(await session(last, url));
+      }
+      // The last session's door: back to its door mode tab.
+      await last!.getByRole('button', { name: 'Back', exact: true }).click();
+      await last!.getByRole('button', { name: 'Remote control', exact: true }).click();
+      await last!.getByRole('button', { name: 'Open', exact: true }).waitFor();
+      const updates = await statusToDoorMode(last!, DOOR, modeFrames(60));
+      await last!.context().close();
+      lines.push(
+        `[CPU ${cpu}×]`,
+        `  page load → discovery screen drawn: ${figure(sessions.map((s) => s.load))}`,
+        `  connect sequence, tap → navigation screen, minus the 1 s password wait: ${figure(sessions.map((s) => s.connect), 1)}`,
+        ...TABS.map((tab, t) => `  first opening of the ${tab.name} tab: ${figure(sessions.map((s) => s.tabs[t]!))}`),
+        `  log in → technician screen drawn: ${figure(sessions.map((s) => s.logIn))}`,
+        `  status notification → door mode screen shows the mode: ${median(updates).toFixed(2)} ms median over ${updates.length}`,
+      );
     }
-    await last.getByRole('button', { name: 'Open', exact: true }).waitFor();
-    const updates = await statusToDoorMode(last, DOOR, modeFrames(60));
-    process.stdout.write(
-      `\npage load → discovery screen drawn: ${median(loads).toFixed(0)} ms median (${loads.map((x) => x.toFixed(0)).join(', ')})` +
-        `\nconnect sequence, tap → navigation screen, minus the 1 s password wait: ${median(overheads).toFixed(1)} ms median` +
-        ` (${overheads.map((x) => x.toFixed(1)).join(', ')})` +
-        `\nstatus notification → door mode screen shows the mode: ${median(updates).toFixed(2)} ms median over ${updates.length}\n`,
-    );
+    process.stdout.write(`\n${lines.join('\n')}\n`);
   });
 });

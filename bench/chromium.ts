@@ -1,6 +1,6 @@
-// What the Chromium benches share: the production build served and a browser on
-// it, a phone-sized page, a door in reach of the emulator, and the door mode
-// tab's redraw figure.
+// What the Chromium benches share: the production build served on a free port
+// and a browser on it, a phone-sized page in a fresh context (optionally with the
+// CPU slowed), a door in reach of the emulator, and the door mode tab's redraw figure.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import type { KvSimDoorSetup } from '../src/platform/simulated/kv_sim';
@@ -8,11 +8,21 @@ import { productionBuild } from './build';
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
 
-/** Builds, serves the build (on `port`, or any free one) and runs `body` with a browser; both are closed after. */
-export async function withBuiltApp(port: number | undefined, body: (browser: Browser, url: string) => Promise<void>): Promise<void> {
+/** CPU slow-downs every timing is taken at: a desktop, and a mid-range phone. */
+export const THROTTLES = [1, 4] as const;
+
+/** Cold samples per figure: each one in a fresh browser context. */
+export const COLD_SAMPLES = 7;
+
+/** Builds, serves the build on a free port and runs `body` with a browser; both are closed after. */
+export async function withBuiltApp(
+  body: (browser: Browser, url: string) => Promise<void>,
+  headers?: Record<string, string>,
+): Promise<void> {
   productionBuild();
-  const server = await preview({ preview: { port: port ?? 0, strictPort: port !== undefined, host: '127.0.0.1' }, logLevel: 'warn' });
-  const url = port === undefined ? (server.resolvedUrls?.local[0] ?? '') : `http://127.0.0.1:${port}/`;
+  const server = await preview({ preview: { port: 0, host: '127.0.0.1', headers }, logLevel: 'warn' });
+  const url = server.resolvedUrls?.local[0] ?? '';
+  if (!url) throw new Error('The preview server reported no address.');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -25,9 +35,16 @@ export async function withBuiltApp(port: number | undefined, body: (browser: Bro
   }
 }
 
-/** A fresh profile with a phone's viewport. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  return (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+/** A fresh profile with a phone's viewport, its CPU slowed `cpu` times. */
+export async function phonePage(browser: Browser, cpu = 1): Promise<Page> {
+  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  if (cpu !== 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return page;
+}
+
+/** `xs` as "median ms median (each sample)". */
+export function figure(xs: number[], digits = 0): string {
+  return `${median(xs).toFixed(digits)} ms median (${xs.map((x) => x.toFixed(digits)).join(', ')})`;
 }
 
 /**

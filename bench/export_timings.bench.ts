@@ -1,24 +1,30 @@
-// Report exports in Chromium against the emulator, production build: the press
-// of the send (or sign) button to the PDF handed to the file opener, with the
-// export libraries not yet loaded (a fresh page) and already loaded, and the
-// gzip size of the chunks the first export loads. Printed, not asserted.
+// Report exports in Chromium against the emulator, production build, at each CPU
+// slow-down: the press of the send (or sign) button to the PDF handed to the file
+// opener, with the export libraries not yet loaded (a fresh context) and already
+// loaded, the longest main-thread task while an export runs, and the gzip size of
+// the chunks the first export loads. Printed, not asserted.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { listDoor, median, phonePage, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, figure, listDoor, median, phonePage, THROTTLES, withBuiltApp } from './chromium';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const DOOR = { id: 'BE:AC:00:00:00:08', name: 'KV-Bench-Logs' };
-const COLD_ROUNDS = 7;
 const WARM_ROUNDS = 15;
 const TECHNICIAN_PASSWORD = process.env.VITE_TECHNICIAN_PASSWORD ?? 'x3';
 
 type Report = 'errorLog' | 'conformity';
 
-async function openDoor(browser: Browser, url: string, loaded: Set<string>): Promise<Page> {
-  const page = await phonePage(browser);
+async function openDoor(browser: Browser, url: string, cpu: number, loaded: Set<string>): Promise<Page> {
+  const page = await phonePage(browser, cpu);
+  await page.addInitScript(() => {
+    const tasks: { start: number; end: number }[] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.endsWith('.js')) loaded.add(path);
@@ -60,54 +66,73 @@ async function openReport(page: Page, report: Report): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
-/** One export, from the press to the PDF handed to the opener, in ms. */
-async function pressToOpener(page: Page, report: Report): Promise<number> {
+/** One export: the press to the PDF handed to the opener, and the longest main-thread task meanwhile, in ms. */
+async function pressToOpener(page: Page, report: Report): Promise<{ ms: number; longest: number }> {
   const label = report === 'errorLog' ? 'EXPORT LOGS' : 'SIGN AND DOWNLOAD PDF';
   await page.getByRole('button', { name: label }).waitFor();
-  const ms = await page.evaluate(
+  return page.evaluate(
     (label) =>
-      new Promise<number>((resolve) => {
-        const w = window as unknown as { openedAt?: number };
+      new Promise<{ ms: number; longest: number }>((resolve) => {
+        const w = window as unknown as { openedAt?: number; longTasks: { start: number; end: number }[] };
         w.openedAt = undefined;
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
         const start = performance.now();
         button.click();
-        const poll = () => (w.openedAt === undefined ? setTimeout(poll, 1) : resolve(w.openedAt - start));
+        // Long tasks are reported after they end: the last one is in once a task has run after the opener.
+        const done = () => {
+          const end = w.openedAt!;
+          const during = w.longTasks.filter((t) => t.end > start && t.start < end).map((t) => t.end - t.start);
+          resolve({ ms: end - start, longest: Math.max(0, ...during) });
+        };
+        const poll = () => (w.openedAt === undefined ? setTimeout(poll, 1) : setTimeout(done, 100));
         poll();
       }),
     label,
   );
-  return ms;
 }
 
 const gzipKb = (path: string) => gzipSync(readFileSync(join(process.cwd(), 'dist', path)), { level: 9 }).length / 1024;
 
-async function measure(browser: Browser, url: string, report: Report): Promise<string> {
+async function measure(browser: Browser, url: string, cpu: number, report: Report): Promise<string> {
   const cold: number[] = [];
   const warm: number[] = [];
+  const longest: number[] = [];
   let chunks: string[] = [];
-  for (let round = 0; round < COLD_ROUNDS; round++) {
+  for (let round = 0; round < COLD_SAMPLES; round++) {
     const loaded = new Set<string>();
-    const page = await openDoor(browser, url, loaded);
+    const page = await openDoor(browser, url, cpu, loaded);
     await openReport(page, report);
     const before = new Set(loaded);
-    cold.push(await pressToOpener(page, report));
+    const first = await pressToOpener(page, report);
+    cold.push(first.ms);
+    longest.push(first.longest);
     chunks = [...loaded].filter((path) => !before.has(path));
-    if (round === COLD_ROUNDS - 1) for (let i = 0; i < WARM_ROUNDS; i++) warm.push(await pressToOpener(page, report));
+    if (round === COLD_SAMPLES - 1) {
+      for (let i = 0; i < WARM_ROUNDS; i++) {
+        const again = await pressToOpener(page, report);
+        warm.push(again.ms);
+        longest.push(again.longest);
+      }
+    }
     await page.context().close();
   }
   const sizes = chunks.map((path) => `${path.replace('/assets/', '')} ${gzipKb(path).toFixed(1)} KB`);
   const total = chunks.reduce((sum, path) => sum + gzipKb(path), 0);
   return (
-    `${report}: press → PDF handed to the opener: cold ${median(cold).toFixed(0)} ms median (${cold.map((x) => x.toFixed(0)).join(', ')}), ` +
+    `[CPU ${cpu}×] ${report}: press → PDF handed to the opener: cold ${figure(cold)}, ` +
     `warm ${median(warm).toFixed(0)} ms median over ${warm.length}\n` +
+    `  longest main-thread task during an export: ${Math.max(...longest).toFixed(0)} ms (cold exports: ${longest
+      .slice(0, COLD_SAMPLES)
+      .map((x) => x.toFixed(0))
+      .join(', ')})\n` +
     `  chunks loaded by the first export: ${total.toFixed(1)} KB gzip (${sizes.join(', ')})`
   );
 }
 
 it('report export timings in Chromium', async () => {
-  await withBuiltApp(PORT, async (browser, url) => {
-    const lines = [await measure(browser, url, 'errorLog'), await measure(browser, url, 'conformity')];
+  await withBuiltApp(async (browser, url) => {
+    const lines: string[] = [];
+    for (const cpu of THROTTLES) for (const report of ['errorLog', 'conformity'] as const) lines.push(await measure(browser, url, cpu, report));
     process.stdout.write(`\n${lines.join('\n')}\n`);
   });
 });

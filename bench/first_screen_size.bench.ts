@@ -6,10 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { it } from 'vitest';
 import { phonePage, withBuiltApp } from './chromium';
 
-const PORT = 4197;
-
 it('first screen transfer size', async () => {
-  await withBuiltApp(PORT, async (browser, url) => {
+  await withBuiltApp(async (browser, url) => {
     const page = await phonePage(browser);
     const loaded = new Set<string>();
     page.on('response', (response) => {

@@ -1,12 +1,10 @@
 // A status notification to the technician parameters screen re-drawn, in the
 // production build in Chromium against the emulator, with the screen following
-// the door. Printed, not asserted.
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
+// the door, at each CPU slow-down. Printed, not asserted.
+import type { Page } from 'playwright-core';
 import { it } from 'vitest';
 import { encodeStatusFrame, type StatusValues } from '../src/core/door/status_encoder';
-import { productionBuild } from './build';
-import { listDoor, median, statusToDoorMode } from './chromium';
+import { listDoor, median, phonePage, statusToDoorMode, THROTTLES, withBuiltApp } from './chromium';
 
 const DOOR = 'BE:AC:00:00:00:06';
 
@@ -83,54 +81,49 @@ async function logIn(page: Page): Promise<void> {
 }
 
 it('technician screen redraw in Chromium', async () => {
-  productionBuild();
   // Cross-origin isolated, so that the page's clock counts in microseconds, not in tenths of a millisecond.
   const isolated = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1', headers: isolated }, logLevel: 'warn' });
-  const url = server.resolvedUrls?.local[0] ?? '';
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  try {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await openTechnicianScreen(page, url);
-    if (!(await page.evaluate(() => crossOriginIsolated))) process.stdout.write('\n(the page is not cross-origin isolated: timings in steps of 0.1 ms)');
-    const onePeso = (rounds: number) => framesFor(page, rounds, (i) => ({ peso: pesoOf(i) }));
-    const modes = (rounds: number) => framesFor(page, rounds, (i) => ({ mode: i % 2 ? 3 : 0 }));
-    const oneByte: number[] = [];
-    const allRows: number[] = [];
-    const doorMode: number[] = [];
-    const perRound: string[] = [];
+  await withBuiltApp(async (browser, url) => {
+    const lines: string[] = [];
+    for (const cpu of THROTTLES) {
+      const page = await phonePage(browser, cpu);
+      await openTechnicianScreen(page, url);
+      if (!(await page.evaluate(() => crossOriginIsolated))) lines.push('(the page is not cross-origin isolated: timings in steps of 0.1 ms)');
+      const onePeso = (rounds: number) => framesFor(page, rounds, (i) => ({ peso: pesoOf(i) }));
+      const modes = (rounds: number) => framesFor(page, rounds, (i) => ({ mode: i % 2 ? 3 : 0 }));
+      const oneByte: number[] = [];
+      const allRows: number[] = [];
+      const doorMode: number[] = [];
+      const perRound: string[] = [];
 
-    // Rounds of the two screens in turn, each with its own warm-up and the same number of
-    // frames, so that a load on the machine weighs on both figures alike.
-    for (let round = 0; round < ROUNDS; round++) {
-      if (round > 0) await logIn(page);
-      await statusToScreen(page, await onePeso(WARM_UP));
-      const technician = await statusToScreen(page, await onePeso(SAMPLES));
-      allRows.push(...(await statusToScreen(page, await framesFor(page, SAMPLES / 2, everyRow))));
+      // Rounds of the two screens in turn, each with its own warm-up and the same number of
+      // frames, so that a load on the machine weighs on both figures alike.
+      for (let round = 0; round < ROUNDS; round++) {
+        if (round > 0) await logIn(page);
+        await statusToScreen(page, await onePeso(WARM_UP));
+        const technician = await statusToScreen(page, await onePeso(SAMPLES));
+        allRows.push(...(await statusToScreen(page, await framesFor(page, SAMPLES / 2, everyRow))));
 
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByRole('button', { name: 'Remote control', exact: true }).click();
-      await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
-      await statusToDoorMode(page, DOOR, await modes(WARM_UP));
-      const mode = await statusToDoorMode(page, DOOR, await modes(SAMPLES));
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByRole('button', { name: 'Remote control', exact: true }).click();
+        await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
+        await statusToDoorMode(page, DOOR, await modes(WARM_UP));
+        const mode = await statusToDoorMode(page, DOOR, await modes(SAMPLES));
 
-      oneByte.push(...technician);
-      doorMode.push(...mode);
-      perRound.push(`${median(technician).toFixed(2)} / ${median(mode).toFixed(2)}`);
+        oneByte.push(...technician);
+        doorMode.push(...mode);
+        perRound.push(`${median(technician).toFixed(2)} / ${median(mode).toFixed(2)}`);
+      }
+      await page.context().close();
+
+      lines.push(
+        `[CPU ${cpu}×] status notification → technician screen re-drawn (19 rows, following the door):` +
+          `\n  one value changed: ${summary(oneByte)} (fastest ${Math.min(...oneByte).toFixed(2)})` +
+          `\n  every row changed: ${summary(allRows)}` +
+          `\n  for comparison, the door mode tab in the same session: ${summary(doorMode)}` +
+          `\n  medians by round, technician / door mode: ${perRound.join(', ')} ms`,
+      );
     }
-
-    process.stdout.write(
-      `\nstatus notification → technician screen re-drawn (19 rows, following the door):` +
-        `\n  one value changed: ${summary(oneByte)} (fastest ${Math.min(...oneByte).toFixed(2)})` +
-        `\n  every row changed: ${summary(allRows)}` +
-        `\n  for comparison, the door mode tab in the same session: ${summary(doorMode)}` +
-        `\n  medians by round, technician / door mode: ${perRound.join(', ')} ms\n`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    process.stdout.write(`\n${lines.join('\n')}\n`);
+  }, isolated);
 });
