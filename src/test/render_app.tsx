@@ -28,13 +28,15 @@ export async function renderApp(options: RenderAppOptions = {}) {
   if (options.screen) services.navigator.replaceAll(options.screen);
   else services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
   const view = render(<MyApp services={services} readAsset={readAssetFromDisk} />);
-  // The catalogue is read from disk; let that settle before the test looks.
-  await act(async () => {
-    for (let i = 0; i < 20 && !view.container.querySelector('.app'); i++) {
+  // The catalogue is read from disk; let that settle before the test looks, however long a busy
+  // machine takes (a fixed number of rounds was sized for an idle one). Each round is its own
+  // act(), so that the render the loaded catalogue asks for is done at its end.
+  while (!view.container.querySelector('.app')) {
+    await act(async () => {
       await new Promise<void>((resolve) => queueMicrotask(resolve));
       await readAssetFromDisk('assets/lang/en.json');
-    }
-  });
+    });
+  }
   return { platform, world, services, ...view };
 }
 
