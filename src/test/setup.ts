@@ -12,3 +12,13 @@ if (typeof CSS.escape !== 'function') {
 afterEach(() => {
   cleanup();
 });
+
+// In the app a screen's code is loaded before the screen opens (lazy_screen); the tests draw
+// screens straight away, so every lazily loaded screen is in before any test runs.
+const chunks = import.meta.glob<Record<string, unknown>>('../ui/screens/*_chunk.ts', { eager: true });
+await Promise.all(
+  Object.values(chunks)
+    .flatMap((chunk) => Object.values(chunk))
+    .filter((value): value is { preload(): Promise<void> } => typeof value === 'function' && 'preload' in value)
+    .map((screen) => screen.preload()),
+);

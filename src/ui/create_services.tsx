@@ -11,8 +11,8 @@ import type { AppServices } from './app_services';
 import { Navigator } from './navigation/navigator';
 import { NoticeQueue } from './navigation/notices';
 import { FIRST_SCREEN_ROUTE, NAVIGATION_SCREEN_ROUTE } from './navigation/routes';
+import { NavigationScreen } from './screens/door_chunk';
 import { FirstScreen } from './screens/first_screen';
-import { NavigationScreen } from './screens/navigation_screen';
 import { tabScreens } from './screens/tab_screens';
 
 /** The current catalogue, swapped by the root when the language changes. */
@@ -28,7 +28,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   const notices = new NoticeQueue();
   const navigator = new Navigator({
     [FIRST_SCREEN_ROUTE]: () => <FirstScreen />,
-    [NAVIGATION_SCREEN_ROUTE]: () => <NavigationScreen />,
+    [NAVIGATION_SCREEN_ROUTE]: () => NavigationScreen.element({}),
   });
   const catalogue: CatalogueSlot = { current: new AppLocalizations({ languageCode: 'en' }) };
   const ui: AppServices['ui'] = {

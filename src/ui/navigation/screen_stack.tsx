@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
 import { useServices, useHolder } from '../app_services';
 import { ScreenContext } from './screen_context';
 
@@ -20,7 +20,8 @@ function ScreenFrame({ isTop, covered, children }: { isTop: boolean; covered: bo
   }, [isTop]);
   return (
     <div ref={frame} className="screen" hidden={!isTop} aria-hidden={!isTop || covered}>
-      {children}
+      {/* A screen's code is loaded before it opens (lazy_screen); should it still be on its way, the screen stays blank. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // The top of the discovery screen: the accent curve, the menu and the logo.
 import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
 import { useServices, useT } from '../app_services';
-import { LanguageScreen } from '../screens/language_screen';
+import { pushScreen } from '../navigation/lazy_screen';
+import { LanguageScreen } from '../screens/language_chunk';
 import { DotsIcon } from './line_icons';
 import { CurvePainter } from './painters/curve_painter';
 
@@ -11,7 +12,8 @@ export function DiscoveryHeader() {
   return (
     <header className="discovery-header">
       <CurvePainter />
-      <MenuTrigger>
+      {/* The language screen's code loads as the menu that leads to it opens. */}
+      <MenuTrigger onOpenChange={(open) => void (open && LanguageScreen.preload().catch(() => undefined))}>
         <Button className="image-button discovery-menu-button" aria-label={t('openMenu')}>
           <DotsIcon />
         </Button>
@@ -20,7 +22,7 @@ export function DiscoveryHeader() {
             className="popup-menu"
             aria-label={t('openMenu')}
             onAction={(key) => {
-              if (key === 'changeLanguage') void navigator.push(<LanguageScreen />);
+              if (key === 'changeLanguage') void pushScreen(navigator, LanguageScreen, {});
             }}
           >
             <MenuItem id="changeLanguage" className="popup-menu-item">

@@ -7,6 +7,7 @@ import type { Peripheral } from '../../core/ports';
 import { Globals } from '../../core/shared/globals';
 import { ACCESSORY_KINDS, limitReached, pairedAccessories, type AccessoryKind } from '../../core/stores/accessory_kinds';
 import { useHolder, useServices, useT } from '../app_services';
+import { pushScreen, usePreload } from '../navigation/lazy_screen';
 import { AccessoryGrid, PairedAccessoryTile } from '../pieces/accessories/accessory_tiles';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
@@ -15,8 +16,7 @@ import { useTabSwipe } from '../pieces/tab_swipe';
 import '../theme/accessories.css';
 import '../theme/discovery.css';
 import '../theme/door.css';
-import { AccessoryInfoScreen } from './accessory_info_screen';
-import { InstructionsAccessoryScreen } from './instructions_accessory_screen';
+import { AccessoryInfoScreen, InstructionsAccessoryScreen } from './accessory_chunk';
 
 const TABS = ['addAnAccessory', 'inOperation'] as const;
 /** A horizontal move at least this long switches the tab. */
@@ -32,9 +32,10 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
   const loaded = connection.parameters.size > 0;
   const accessories = loaded ? pairedAccessories(connection.parameters) : [];
   const swipe = useTabSwipe(TABS, tab, setTab, { minPx: SWIPE_PX });
+  usePreload(AccessoryInfoScreen, InstructionsAccessoryScreen);
 
   const openDetails = (accessory: Accessory) => {
-    void navigator.push(<AccessoryInfoScreen accessory={accessory} door={door} />);
+    void pushScreen(navigator, AccessoryInfoScreen, { accessory, door });
   };
 
   const openInstructions = (kind: AccessoryKind) => {
@@ -42,7 +43,7 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
       Globals.showSnackbar(ui.translate(kind.code === 0 ? 'maxRemotesReached' : 'maxPushbuttonsReached'), ui, true);
       return;
     }
-    void navigator.push(<InstructionsAccessoryScreen door={door} kind={kind.code} accessories={accessories} />);
+    void pushScreen(navigator, InstructionsAccessoryScreen, { door, kind: kind.code, accessories });
   };
 
   return (

@@ -11,6 +11,7 @@ import { useServices, type AppServices } from '../app_services';
 import { NAVIGATION_SCREEN_ROUTE } from '../navigation/routes';
 import { askDoorPassword } from '../pieces/dialogs/door_password_dialog';
 import { useMountedRef } from '../navigation/screen_context';
+import { doorScreensLoaded, preloadDoorScreens } from './door_chunk';
 
 /** How long the door has to drop a link whose password it refused. */
 export const PASSWORD_CHECK_MS = 1000;
@@ -48,6 +49,8 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
   };
 
   screen.setConnecting(true);
+  // The door's screens load while the connect runs, so they draw at once when it ends.
+  const doorScreens = preloadDoorScreens();
   let opened = false;
   try {
     try {
@@ -87,6 +90,7 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
       return 'failed';
     }
 
+    if (!doorScreensLoaded()) await doorScreens;
     connection.updateDoorName(name);
     navigation.selectDoor(peripheral);
     navigation.updateIndex(DOOR_MODE_TAB);

@@ -5,12 +5,14 @@ import { errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
+import { usePreload } from '../navigation/lazy_screen';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import { PasswordField } from '../pieces/password_field';
 import '../theme/door.css';
 import '../theme/parameters.css';
+import { ParametersTechnicianScreen } from './technician_chunk';
 
 /** The access level a password opens, or null. Exact: no trimming, case counts. */
 export function accessLevelOf(password: string): { isInstaller: boolean } | null {
@@ -30,6 +32,8 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
   const fieldId = useId();
   const [password, setPassword] = useState('');
   const opening = useRef(false);
+  // The technician screen's code loads while the password is typed.
+  usePreload(ParametersTechnicianScreen);
 
   const _login = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -38,12 +42,12 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
       Globals.showSnackbar(ui.translate('incorrectPassword'), ui, true);
       return;
     }
-    // The screen's code loads on the first log-in; a second tap meanwhile opens nothing more.
+    // Should the screen's code not be in yet, a second tap meanwhile opens nothing more.
     if (opening.current) return;
     opening.current = true;
     try {
-      const { ParametersTechnicianScreen } = await import('./technician_parameters_screen');
-      void navigator.push(<ParametersTechnicianScreen door={door} isInstaller={level.isInstaller} />);
+      if (!ParametersTechnicianScreen.loaded) await ParametersTechnicianScreen.preload();
+      void navigator.push(ParametersTechnicianScreen.element({ door, isInstaller: level.isInstaller }));
     } catch (error) {
       errorLine('Failed to open the technician parameters: ' + String(error));
     } finally {

@@ -1,4 +1,5 @@
 // The door's tabs: the selected tab's screen above a bar of five image buttons.
+import { Suspense } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { useHolder, useServices, useT } from '../app_services';
 import { useBackHandler, useScreen } from '../navigation/screen_context';
@@ -41,7 +42,7 @@ export function NavigationScreen() {
     <div className="navigation-screen">
       {/* Keyed so that each visit of a tab, and each new connection, starts with fresh screen state. */}
       <div className="navigation-body" key={`${navigation.generation}:${selected}`}>
-        {navigation.selectedScreen}
+        <Suspense fallback={null}>{navigation.selectedScreen}</Suspense>
       </div>
       <nav className="navigation-bar">
         {NAVIGATION_TABS.map((tab, index) => (

@@ -1,17 +1,17 @@
 // The fifth tab: the door header with the logs button and the door menu, and
 // the way to the language choice and to the terms and conditions.
-import type { ReactElement } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
+import { pushScreen, usePreload, type LazyScreen } from '../navigation/lazy_screen';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import '../theme/door.css';
 import '../theme/settings.css';
-import { LanguageScreen } from './language_screen';
-import { TermsConditionsScreen } from './terms_conditions_screens';
+import { LanguageScreen } from './language_chunk';
+import { TermsConditionsScreen } from './terms_chunk';
 
 function SettingsRow({ label, onPress }: { label: TranslationKey; onPress: () => void }) {
   const t = useT();
@@ -28,7 +28,8 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
   const { navigator } = useServices();
   useLostConnectionWatch();
   const [favourite, setFavourite] = useFavouriteFlag(door.id);
-  const open = (screen: ReactElement) => () => void navigator.push(screen);
+  usePreload(LanguageScreen, TermsConditionsScreen);
+  const open = (screen: LazyScreen<object>) => () => void pushScreen(navigator, screen, {});
 
   return (
     <div className="door-screen">
@@ -46,9 +47,9 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
       <div className="scroll settings-body">
         <h1 className="title settings-title">{t('settings')}</h1>
         <div className="settings-divider" role="separator" />
-        <SettingsRow label="language" onPress={open(<LanguageScreen />)} />
+        <SettingsRow label="language" onPress={open(LanguageScreen)} />
         <div className="settings-divider" role="separator" />
-        <SettingsRow label="termsConditions" onPress={open(<TermsConditionsScreen />)} />
+        <SettingsRow label="termsConditions" onPress={open(TermsConditionsScreen)} />
         <div className="settings-divider" role="separator" />
       </div>
     </div>
