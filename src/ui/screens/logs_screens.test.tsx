@@ -75,15 +75,15 @@ describe('logs overview', () => {
 });
 
 describe('error log', () => {
-  it('lists the codes in the reverse of the log map, numbered from 1, with their descriptions', async () => {
+  it('lists the codes oldest first, numbered from 1, with their descriptions', async () => {
     const { services } = await openLogs([2, 9, 4]);
-    // The ring's order: the newest slot, then the slots after it, then those before it.
-    expect(services.connection.logs.logsError).toEqual([4, 2, 9]);
+    // The ring read newest first: the newest slot, then the slots after it, then those before it.
+    expect(services.connection.logs.logsError).toEqual([4, 9, 2]);
     await user().click(screen.getByRole('button', { name: en.seeLogsError.toUpperCase() }));
     expect(screen.getByText(en.lastTenErrors)).toBeTruthy();
     expect(rowTexts()).toEqual([
-      ['1. Error #9', en.error9],
-      ['2. Error #2', en.error2],
+      ['1. Error #2', en.error2],
+      ['2. Error #9', en.error9],
       ['3. Error #4', en.error4],
     ]);
     expect(screen.getByRole('button', { name: en.sendLogs.toUpperCase() })).toBeTruthy();
@@ -114,13 +114,15 @@ describe('error log', () => {
 
 describe('configuration log', () => {
   it('writes each change as the parameter, the two values with one decimal and the date', async () => {
-    await openLogs([], [entry(12, 5, 7, 1, 12, 25), entry(3, 2, 4, 9, 3, 7)]);
+    await openLogs([], [entry(12, 5, 7, 1, 12, 25), entry(3, 2, 4, 9, 3, 26), entry(98, 0, 1, 2, 4, 26)]);
     await user().click(screen.getByRole('button', { name: en.seeLogsConfig.toUpperCase() }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(en.logsConfiguration);
     expect(screen.getByText(en.lastTenConfigs)).toBeTruthy();
+    // Oldest first, as the door made them.
     expect(rowTexts()).toEqual([
       [`1. ${en.parameterNumber}12 ${en.modified}`, '5.0 -> 7.0, 1/12/2025'],
-      [`2. ${en.parameterNumber}3 ${en.modified}`, '2.0 -> 4.0, 9/3/2007'],
+      [`2. ${en.parameterNumber}3 ${en.modified}`, '2.0 -> 4.0, 9/3/2026'],
+      [`3. ${en.parameterNumber}98 ${en.modified}`, '0.0 -> 1.0, 2/4/2026'],
     ]);
   });
 
