@@ -33,7 +33,8 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   const catalogue: CatalogueSlot = { current: new AppLocalizations({ languageCode: 'en' }) };
   const ui: AppServices['ui'] = {
     translate: (key) => catalogue.current.translate(key),
-    showNotice: (message, isError) => notices.show(message, isError),
+    showNotice: (message, isError, source) =>
+      source === undefined ? notices.show(message, isError) : notices.show(message, isError, source),
   };
   const savedDoors = new SavedDoors(platform.preferences);
   // One notice for the run covers every entry set aside; the console names each.

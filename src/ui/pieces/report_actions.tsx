@@ -21,8 +21,8 @@ export function useReportExport() {
   };
   const screen: ExportScreen = {
     translate: ui.translate,
-    showNotice: (message, isError) => {
-      if (mounted.current) ui.showNotice(message, isError);
+    showNotice: (message, isError, source) => {
+      if (mounted.current) ui.showNotice(message, isError, source);
     },
     setBusy,
   };
