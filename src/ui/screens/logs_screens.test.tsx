@@ -112,6 +112,24 @@ describe('error log', () => {
   });
 });
 
+describe('the export button', () => {
+  it.each([
+    { name: 'error log', screen: () => <LogsErrorScreen />, errors: [5, 1], config: [] },
+    { name: 'configuration log', screen: () => <LogsConfigScreen />, errors: [], config: [entry(12, 5, 7, 1, 12, 25)] },
+  ])('two taps in the same instant on the $name run one export', async ({ screen: shown, errors, config }) => {
+    const { world, services } = await openLogs(errors, config);
+    act(() => void services.navigator.push(shown()));
+    const button = screen.getByRole('button', { name: en.sendLogs.toUpperCase() });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
+    await advance(1000);
+    expect(world.opened).toHaveLength(1);
+  });
+});
+
 describe('configuration log', () => {
   it('writes each change as the parameter, the two values with one decimal and the date', async () => {
     await openLogs([], [entry(12, 5, 7, 1, 12, 25), entry(3, 2, 4, 9, 3, 26), entry(98, 0, 1, 2, 4, 26)]);

@@ -155,6 +155,21 @@ describe('following the door', () => {
     expect(notTakenOf(P24)).toBeNull();
   });
 
+  it('a write the radio never answers ends as "errorWrite" after 5 s, the row showing the door value again', async () => {
+    const { door, commands } = await openTechnician({ peso: 5 });
+    door.unansweredWrites(1);
+    await setSlider(P24, 6);
+    await pressConfigure(P24);
+    await advance(4_900);
+    expect([noticeShown(), valueTextOf(P24)]).toEqual([null, '6 p']);
+    await advance(200);
+    expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
+    expect([valueTextOf(P24), notTakenOf(P24), commands()]).toEqual(['5 p', `${en.valueNotTaken}: 6 p`, []]);
+    await pressConfigure(P24);
+    await advance(50);
+    expect(commands()).toEqual([[36, 6, 0]]);
+  });
+
   it('a row whose key a short frame never reached keeps its value', async () => {
     const { door, services } = await openTechnician({}, beforeFirstFrame);
     // Bytes 0 to 19: up to "peso" (7), short of "p33".
