@@ -3,6 +3,7 @@ import { BluetoothConnectionNotifier } from '../core/holders/bluetooth_connectio
 import { LanguageProvider } from '../core/holders/language_provider';
 import { NavigationProvider } from '../core/holders/navigation_provider';
 import { AppLocalizations } from '../core/services/app_localizations';
+import { LoginAttempts } from '../core/services/local_password';
 import { Globals } from '../core/shared/globals';
 import { errorLine } from '../core/shared/log';
 import { SavedDoors } from '../core/stores/saved_doors';
@@ -45,5 +46,6 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
   });
-  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
+  const loginAttempts = new LoginAttempts();
+  return { platform, navigation, language, connection, savedDoors, navigator, notices, loginAttempts, catalogue, ui };
 }
