@@ -15,9 +15,12 @@ const EXTERNAL = '/storage/emulated/0/Android/data/com.kelvara.doors/files';
 const TODAY = new Date(2025, 2, 5, 10, 0);
 const DAY = '05_03_2025';
 
+/** Oldest first, as the door's history is given to the emulator. */
+const ERRORS = [3, 7, 11, 2, 5, 1, 9, 4, 6, 8];
 const CONFIG = [
-  { parameter: 1, oldValue: 3, newValue: 5, day: 2, month: 3, year: 25 },
   { parameter: 12, oldValue: 5, newValue: 7, day: 1, month: 12, year: 24 },
+  { parameter: 1, oldValue: 3, newValue: 5, day: 2, month: 3, year: 25 },
+  { parameter: 98, oldValue: 0, newValue: 1, day: 4, month: 3, year: 25 },
 ];
 
 mkdirSync('test-results', { recursive: true });
@@ -33,8 +36,8 @@ async function openDoorWithLogs(language: 'en' | 'es' = 'en'): Promise<{ page: P
     if (/\/(excel_service|pdf_service)-[^/]*\.js$/.test(request.url())) exportChunks.push(new URL(request.url()).pathname);
   });
   await page.evaluate(
-    ({ door, config }) => window.kvSim!.addDoor({ ...door, errors: [3, 7, 11, 2, 5, 1, 9, 4, 6, 8], config }),
-    { door: DOOR, config: CONFIG },
+    ({ door, errors, config }) => window.kvSim!.addDoor({ ...door, errors, config }),
+    { door: DOOR, errors: ERRORS, config: CONFIG },
   );
   // Search again, now with the door in reach.
   await page.getByRole('button', { name: language === 'es' ? 'Actualizar' : 'Refresh', exact: true }).click();
@@ -74,7 +77,10 @@ it('reads the last error and its instructions, lists the error log, exports it, 
   await page.getByRole('button', { name: 'VIEW ERROR LOG' }).click();
   await page.getByText('Last 10 errors').waitFor();
   const list = page.getByRole('region', { name: 'Error log' });
-  await expect(list.getByRole('listitem').count()).resolves.toBe(10);
+  // Oldest first, as the door recorded them.
+  await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual(
+    ERRORS.map((code, i) => expect.stringMatching(new RegExp(`^${i + 1}\\. Error #${code}(?!\\d)`))),
+  );
   // The box keeps to 40 % of the screen and scrolls the rest.
   const thumb = page.locator('.log-list-thumb');
   const box = await list.evaluate((el) => ({ height: el.parentElement!.offsetHeight, scroll: el.scrollHeight, client: el.clientHeight }));
@@ -101,7 +107,7 @@ it('reads the last error and its instructions, lists the error log, exports it, 
   expect((await tab).url()).toMatch(/^blob:/);
   const lines = await pdfLines(page, pdfPath);
   expect(lines[0]).toBe('Error | Description');
-  expect(lines.filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toHaveLength(10);
+  expect(lines.filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual(ERRORS.map((code) => `Error #${code}`));
   await page.bringToFront();
   await page.screenshot({ path: 'test-results/logs-error-exported.png' });
   await expectNoSeriousAxeViolations(page, 'error log after the export');
@@ -115,8 +121,9 @@ it('refuses the configuration log export without the permission, then exports it
   await page.getByRole('button', { name: 'VIEW CONFIGURATION LOG' }).click();
   const list = page.getByRole('region', { name: 'Configuration log' });
   await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual([
-    '1. Parameter #1 modified3.0 -> 5.0, 2/3/2025',
-    '2. Parameter #12 modified5.0 -> 7.0, 1/12/2024',
+    '1. Parameter #12 modified5.0 -> 7.0, 1/12/2024',
+    '2. Parameter #1 modified3.0 -> 5.0, 2/3/2025',
+    '3. Parameter #98 modified0.0 -> 1.0, 4/3/2025',
   ]);
   await page.screenshot({ path: 'test-results/logs-config.png' });
   await expectNoSeriousAxeViolations(page, 'configuration log');
@@ -133,7 +140,9 @@ it('refuses the configuration log export without the permission, then exports it
   const pdfPath = `${EXTERNAL}/logs_config_${DAY}.pdf`;
   expect((await files(page)).map((f) => f.path)).toEqual([`${EXTERNAL}/logs_config.xlsx`, pdfPath]);
   expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles', 'manageAllFiles']);
-  expect(await pdfLines(page, pdfPath)).toEqual(['Parameter | Old value | New value | Date', '1 | 3 | 5 | 2/3/2025', '12 | 5 | 7 | 1/12/2024']);
+  expect(await pdfLines(page, pdfPath)).toEqual([
+    'Parameter | Old value | New value | Date', '12 | 5 | 7 | 1/12/2024', '1 | 3 | 5 | 2/3/2025', '98 | 0 | 1 | 4/3/2025',
+  ]);
 });
 
 it('shows the logs in Spanish', async () => {

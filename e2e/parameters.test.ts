@@ -2,7 +2,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile } from './browser';
+import { browserPerFile, reloadApp } from './browser';
 import { GARAGE, waitForFrame, written } from './kv';
 
 const { openApp } = browserPerFile();
@@ -79,19 +79,34 @@ it('a door owner changes the hold-open pause and the opening speed, and the door
   await expectNoSeriousAxeViolations(page, 'user parameters, parameters');
 });
 
-it('the login refuses near misses and opens the two access levels', async () => {
+it('the login refuses near misses, waits after five, and opens the two access levels', async () => {
   const page = await openApp();
+  // The clock the page runs on, to pass the login's wait without waiting.
+  await page.clock.install();
+  await reloadApp(page);
   await connectGarage(page);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await page.getByLabel('Password', { exact: true }).waitFor();
   await expectNoSeriousAxeViolations(page, 'technician login');
 
-  for (const attempt of ['x4', 'x3 ', ' x3', 'X3', 'Corvilenta', '']) {
+  for (const attempt of ['x4', 'x3 ', ' x3', 'X3']) {
     await logIn(page, attempt);
-    await page.getByText('Incorrect password.').waitFor();
+    await page.getByRole('alert').filter({ hasText: 'Incorrect password.' }).waitFor();
     await expect(page.getByRole('group', { name: 'Mode (P0)' }).count()).resolves.toBe(0);
-    await page.locator('.notice').waitFor({ state: 'detached', timeout: 5000 });
   }
+  // The fifth wrong one in a row: the login waits 30 s, even for the right password.
+  await logIn(page, 'Corvilenta');
+  await page.getByRole('alert').filter({ hasText: 'Too many wrong passwords. Try again in 30 s.' }).waitFor();
+  await page.locator('.login-wait').filter({ hasText: 'Try again in' }).waitFor();
+  await page.screenshot({ path: 'test-results/login-wait.png' });
+  await expectNoSeriousAxeViolations(page, 'technician login waiting');
+  await logIn(page, '');
+  await logIn(page, TECHNICIAN_PASSWORD);
+  await page.getByRole('alert').filter({ hasText: 'Too many wrong passwords.' }).waitFor();
+  await expect(page.getByRole('group', { name: 'Mode (P0)' }).count()).resolves.toBe(0);
+  await page.clock.fastForward(30_000);
+  await page.locator('.login-wait').waitFor({ state: 'detached' });
+
   await page.getByLabel('Password', { exact: true }).fill('x3');
   await page.getByRole('button', { name: 'Show password' }).click();
   await expect(page.getByLabel('Password', { exact: true }).getAttribute('type')).resolves.toBe('text');
@@ -220,12 +235,14 @@ it('a door that ignores a code: "sent", then the notice that it did not take the
   await waitForFrame(page, GARAGE.id, [0x25, 30, 0]);
   await expect(noticeText(page)).resolves.toBe('Value sent to the door.');
   await page.getByText('The door did not accept the value.', { exact: false }).waitFor({ timeout: 8000 });
+  // The row shows what the door holds, and beside it what was asked.
   const row = page.locator('[data-row="openSpeedEndPointSlider"] .parameter-row-value');
-  await expect(row.textContent()).resolves.toBe('30 p');
+  await expect(row.textContent()).resolves.toBe('12 p');
+  await expect(page.locator('[data-row="openSpeedEndPointSlider"] .not-taken-mark').textContent()).resolves.toBe('Not taken by the door: 30 p');
   expect((await doorState(page)).u16open_desacceleracio).toBe(12);
   await page.screenshot({ path: 'test-results/write-not-confirmed.png' });
 
-  // The door takes it on the second try.
+  // The door takes it on the second try, one tap away.
   await page.evaluate((id) => window.kvSim!.door(id).ignoreCodes([]), GARAGE.id);
   await configure(page, label);
   await waitForDoorValue(page, 'u16open_desacceleracio', 30);

@@ -61,3 +61,6 @@ export function noticeShown(): { text: string; error: boolean } | null {
 
 export const headerValue = (column: 'status' | 'cycles' | 'name') =>
   document.querySelector(`[data-column="${column}"] .door-header-value`)?.textContent ?? '';
+
+/** The red mark of a value the door did not take, or null. */
+export const notTakenOf = (label: string) => rowOf(label).querySelector('.not-taken-mark')?.textContent ?? null;

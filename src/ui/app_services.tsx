@@ -4,6 +4,7 @@ import type { LanguageProvider } from '../core/holders/language_provider';
 import type { NavigationProvider } from '../core/holders/navigation_provider';
 import type { Observable } from '../core/holders/observable';
 import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
+import type { LoginAttempts } from '../core/services/local_password';
 import type { UiContext } from '../core/shared/ui_context';
 import type { SavedDoors } from '../core/stores/saved_doors';
 import type { Platform } from '../core/ports';
@@ -19,6 +20,8 @@ export interface AppServices {
   readonly savedDoors: SavedDoors;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
+  /** Wrong technician passwords in a row, for the whole run. */
+  readonly loginAttempts: LoginAttempts;
   /** Texts of the current language and notices, for code outside React. */
   readonly ui: UiContext;
 }

@@ -3,6 +3,7 @@ import { BluetoothConnectionNotifier } from '../core/holders/bluetooth_connectio
 import { LanguageProvider } from '../core/holders/language_provider';
 import { NavigationProvider } from '../core/holders/navigation_provider';
 import { AppLocalizations } from '../core/services/app_localizations';
+import { LoginAttempts } from '../core/services/local_password';
 import { Globals } from '../core/shared/globals';
 import { errorLine } from '../core/shared/log';
 import { SavedDoors } from '../core/stores/saved_doors';
@@ -33,7 +34,8 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   const catalogue: CatalogueSlot = { current: new AppLocalizations({ languageCode: 'en' }) };
   const ui: AppServices['ui'] = {
     translate: (key) => catalogue.current.translate(key),
-    showNotice: (message, isError) => notices.show(message, isError),
+    showNotice: (message, isError, source) =>
+      source === undefined ? notices.show(message, isError) : notices.show(message, isError, source),
   };
   const savedDoors = new SavedDoors(platform.preferences);
   // One notice for the run covers every entry set aside; the console names each.
@@ -44,5 +46,6 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
   });
-  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
+  const loginAttempts = new LoginAttempts();
+  return { platform, navigation, language, connection, savedDoors, navigator, notices, loginAttempts, catalogue, ui };
 }

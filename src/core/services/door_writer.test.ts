@@ -4,7 +4,7 @@ import {
   COMMAND_UUID, FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
 } from '../../test/fake_door';
 import { accessoryAddFrame, parameterCommand, passwordFrame } from '../door/commands';
-import { connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
+import { WRITE_ANSWER_MS, WriteTimeoutError, connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
 import { sendPassword } from './password';
 
 let lines: string[] = [];
@@ -178,5 +178,50 @@ describe('sendPassword', () => {
     expect(lines).not.toContain('Contraseña enviada.');
     // Even an error text that carries the bytes is not printed.
     expect(lines.filter(carriesSecret)).toEqual([]);
+  });
+});
+
+describe('a radio that does not answer', () => {
+  it.each([
+    { name: 'the write', silence: (door: ReturnType<typeof fakeDoor>, late: Promise<void>) => void door.command.answerWrites(late) },
+    {
+      name: 'the service discovery',
+      silence: (door: ReturnType<typeof fakeDoor>, late: Promise<void>) =>
+        vi.spyOn(door.peripheral, 'discoverServices').mockReturnValue(late.then(() => door.peripheral.services)),
+    },
+  ])('$name: the write fails after 5 s and a late answer changes nothing', async ({ silence }) => {
+    vi.useFakeTimers();
+    try {
+      const door = fakeDoor();
+      const late = deferred();
+      silence(door, late.promise);
+      const { steps, success, failures } = recordingSteps();
+      let ended = false;
+      void connectAndWriteToSpecificCharacteristic(door.peripheral, () => parameterCommand(2, 3), steps).then(() => (ended = true));
+      await vi.advanceTimersByTimeAsync(WRITE_ANSWER_MS - 1);
+      expect([ended, failures]).toEqual([false, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ended).toBe(true);
+      expect(failures).toEqual([expect.any(WriteTimeoutError)]);
+      late.resolve();
+      await vi.advanceTimersByTimeAsync(WRITE_ANSWER_MS);
+      expect([success.mock.calls.length, failures.length]).toEqual([0, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer in time leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const door = fakeDoor();
+      const { steps, success, failures } = recordingSteps();
+      await connectAndWriteToSpecificCharacteristic(door.peripheral, () => parameterCommand(2, 3), steps);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(WRITE_ANSWER_MS * 2);
+      expect([success.mock.calls.length, failures]).toEqual([1, []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

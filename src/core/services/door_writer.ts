@@ -6,6 +6,27 @@ import type { Frame } from '../door/commands';
 import { isCommandUuid } from '../door/uuids';
 import { diag, errorLine } from '../shared/log';
 
+/** How long the radio has to answer a write, discovery included; then the write has failed. */
+export const WRITE_ANSWER_MS = 5000;
+
+export class WriteTimeoutError extends Error {
+  constructor() {
+    super(`no answer from the radio within ${WRITE_ANSWER_MS} ms`);
+    this.name = 'WriteTimeoutError';
+  }
+}
+
+/** Rejects after the answer time; `settled` stops the clock once the procedure has ended. */
+function answerDeadline(): { expired: Promise<never>; settled(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new WriteTimeoutError()), WRITE_ANSWER_MS);
+  });
+  // Raced against each step; never an unhandled rejection of its own.
+  expired.catch(() => undefined);
+  return { expired, settled: () => clearTimeout(timer) };
+}
+
 export interface WriteSteps {
   /** Runs after each successful write. */
   onSuccess(): void | Promise<void>;
@@ -13,8 +34,8 @@ export interface WriteSteps {
   onFailure(error: unknown): void;
 }
 
-async function commandCharacteristics(door: Peripheral): Promise<Characteristic[]> {
-  const services = await door.discoverServices();
+async function commandCharacteristics(door: Peripheral, expired: Promise<never>): Promise<Characteristic[]> {
+  const services = await Promise.race([door.discoverServices(), expired]);
   return services.flatMap((service) => service.characteristics.filter((c) => isCommandUuid(c.uuid)));
 }
 
@@ -26,9 +47,10 @@ function reportFailure(steps: WriteSteps, error: unknown): void {
   }
 }
 
-async function writeOne(characteristic: Characteristic, buildFrame: () => Frame, steps: WriteSteps): Promise<void> {
+async function writeOne(characteristic: Characteristic, buildFrame: () => Frame, steps: WriteSteps, expired: Promise<never>): Promise<void> {
   try {
-    await characteristic.write(buildFrame());
+    // An answer after the deadline is ignored: the write has already been reported as failed.
+    await Promise.race([characteristic.write(buildFrame()), expired]);
     diag('Datos escritos en la característica.');
   } catch (error) {
     reportFailure(steps, error);
@@ -55,14 +77,22 @@ export async function connectAndWriteToSpecificCharacteristic(
   await Promise.all(started);
 }
 
-/** Like the above, but resolves once the writes are started (the password is sent this way). */
+/**
+ * Like the above, but resolves once the writes are started (the password is
+ * sent this way). A radio that does not answer within `WRITE_ANSWER_MS` fails
+ * the write, so every write ends.
+ */
 export async function startWrites(door: Peripheral, buildFrame: () => Frame, steps: WriteSteps): Promise<Promise<void>[]> {
+  const deadline = answerDeadline();
   let characteristics: Characteristic[];
   try {
-    characteristics = await commandCharacteristics(door);
+    characteristics = await commandCharacteristics(door, deadline.expired);
   } catch (error) {
+    deadline.settled();
     reportFailure(steps, error);
     return [];
   }
-  return characteristics.map((c) => writeOne(c, buildFrame, steps));
+  const started = characteristics.map((c) => writeOne(c, buildFrame, steps, deadline.expired));
+  void Promise.all(started).then(deadline.settled);
+  return started;
 }

@@ -3,9 +3,14 @@ import type { TranslationKey } from '../services/app_localizations';
 import { combineBytes, convertMacToString, macToBytes } from './bytes';
 import type { UiContext } from './ui_context';
 
-/** A 3-second notice at the bottom of the screen of `context`; red when `isError`. */
-function showSnackbar(message: string, context: UiContext, isError: boolean): void {
-  context.showNotice(message, isError);
+/**
+ * A 3-second notice at the bottom of the screen of `context`; red when
+ * `isError`. `source` names the row or dialog it speaks for: a newer notice
+ * of the same source replaces the older one.
+ */
+function showSnackbar(message: string, context: UiContext, isError: boolean, source?: string): void {
+  if (source === undefined) context.showNotice(message, isError);
+  else context.showNotice(message, isError, source);
 }
 
 const FIRST_ERROR = 1;

@@ -4,6 +4,6 @@ import type { TranslationKey } from '../services/app_localizations';
 export interface UiContext {
   /** The text of `key` in the language current at the time of the call. */
   translate(key: TranslationKey): string;
-  /** A 3-second notice at the bottom of the screen, red when `isError`. */
-  showNotice(message: string, isError: boolean): void;
+  /** A 3-second notice at the bottom of the screen, red when `isError`; `source` as in `Globals.showSnackbar`. */
+  showNotice(message: string, isError: boolean, source?: string): void;
 }

@@ -71,21 +71,28 @@ describe('stamped commands', () => {
     expect(logsOf(link.logFrames.at(-1)!).logsConfig?.[0]).toEqual(record);
   });
 
-  it('puts the first record in slot 0 and wraps after ten', async () => {
+  it('puts the first record in slot 9, the next ones below it, and wraps after ten', async () => {
     const link = await linkedDoor();
     expect((await link.log.read())[CONFIG_INDEX_BYTE]).toBe(255);
     await link.write(stampedParameterCommand(8, 1, new Date(2024, 0, 1)));
-    expect((await link.log.read())[CONFIG_INDEX_BYTE]).toBe(0);
+    expect((await link.log.read())[CONFIG_INDEX_BYTE]).toBe(9);
     for (let value = 2; value <= 12; value++) {
       await link.write(stampedParameterCommand(8, value, new Date(2024, 0, value)));
     }
     const frame = await link.log.read();
-    expect(frame[CONFIG_INDEX_BYTE]).toBe(1);
-    // Slot by slot: the 11th and 12th entries overwrote slots 0 and 1.
+    expect(frame[CONFIG_INDEX_BYTE]).toBe(8);
+    // Slot by slot: the 11th and 12th entries overwrote slots 9 and 8.
     const newValues = Array.from({ length: 10 }, (_, slot) => frame[configRecordOffset(slot) + 2]);
-    expect(newValues).toEqual([11, 12, 3, 4, 5, 6, 7, 8, 9, 10]);
-    const newest = logsOf(frame).logsConfig?.[0];
-    expect(newest).toEqual(new LogModification(8, 11, 12, 12, 1, 24));
+    expect(newValues).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 12, 11]);
+    // Read back newest first, in the order the entries were made.
+    expect(logsOf(frame).logsConfig?.map((r) => r.newValue)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3]);
+    expect(logsOf(frame).logsConfig?.[0]).toEqual(new LogModification(8, 11, 12, 12, 1, 24));
+  });
+
+  it('lists records given oldest first newest first, each once', async () => {
+    const config = [1, 2, 3].map((parameter) => ({ parameter, oldValue: 0, newValue: parameter, day: parameter, month: 1, year: 25 }));
+    const link = await linkedDoor({ config });
+    expect((await link.readLogs()).logsConfig?.map((r) => r.parameter)).toEqual([3, 2, 1]);
   });
 
   it('does not log plain commands', async () => {
@@ -98,8 +105,9 @@ describe('stamped commands', () => {
 
 describe('error ring', () => {
   it.each([
-    { name: 'two errors', errors: [3, 7], index: 2, newestFirst: [7, 3] },
-    { name: 'eleven errors wrap to slot 1', errors: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], index: 1,
+    { name: 'two errors', errors: [3, 7], index: 9, newestFirst: [7, 3] },
+    { name: 'four errors', errors: [3, 7, 11, 2], index: 7, newestFirst: [2, 11, 7, 3] },
+    { name: 'eleven errors wrap to slot 10', errors: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], index: 10,
       newestFirst: [11, 10, 9, 8, 7, 6, 5, 4, 3, 2] },
   ])('$name', async ({ errors, index, newestFirst }) => {
     const link = await linkedDoor({ errors });
@@ -108,8 +116,7 @@ describe('error ring', () => {
     // The decoder lists slot n, then the later slots, then the earlier ones.
     const logs = logsOf(frame);
     expect(logs.ultError).toBe(newestFirst[0]);
-    expect([...(logs.logsError ?? [])].sort((a, b) => a - b)).toEqual([...newestFirst].sort((a, b) => a - b));
-    expect(logs.logsError?.[0]).toBe(newestFirst[0]);
+    expect(logs.logsError).toEqual(newestFirst);
   });
 });
 

@@ -57,7 +57,7 @@ describe('window.kvSim', () => {
     const door = kvSim.door('C4:00:00:00:00:01');
     expect(Object.keys(door).sort()).toEqual([
       'connectDelayMs', 'dropLink', 'failDiscoveries', 'failReads', 'failWrites', 'ignoreCodes', 'sendLog', 'sendStatus', 'setValues',
-      'state', 'written',
+      'state', 'unansweredWrites', 'written',
     ]);
     expect(() => kvSim.door('00:00:00:00:00:00')).toThrow();
   });

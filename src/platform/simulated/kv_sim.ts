@@ -15,6 +15,8 @@ export interface KvSimDoor {
   sendLog(bytes: ArrayLike<number>): boolean;
   dropLink(): void;
   failWrites(n: number): void;
+  /** The next n writes are lost: no answer ever comes (until the link ends). */
+  unansweredWrites(n: number): void;
   failReads(n: number): void;
   /** The next n service discoveries fail. */
   failDiscoveries(n: number): void;
@@ -106,6 +108,7 @@ export function createKvSim(world: World): KvSim {
         sendLog: (bytes) => find(id).sendLog(bytes),
         dropLink: () => find(id).dropLink(),
         failWrites: (n) => find(id).failWrites(n),
+        unansweredWrites: (n) => find(id).unansweredWrites(n),
         failReads: (n) => find(id).failReads(n),
         failDiscoveries: (n) => find(id).failDiscoveries(n),
         connectDelayMs: (ms) => find(id).connectDelayMs(ms),

@@ -60,6 +60,9 @@ export class VirtualDoor {
   private learningTimer: ReturnType<TimerBag['later']> | undefined;
   private periods = 0;
   private writeFailures = 0;
+  private unanswered = 0;
+  /** Writes the radio lost: they end only with the link. */
+  private readonly lostWrites = new Set<(error: Error) => void>();
   private readFailures = 0;
   private discoveryFailures = 0;
   private connectDelay = DEFAULT_CONNECT_DELAY_MS;
@@ -162,6 +165,11 @@ export class VirtualDoor {
     this.writeFailures = Math.max(0, Math.trunc(n));
   }
 
+  /** The next n writes are lost on the way: the door never gets them and no answer comes. */
+  unansweredWrites(n: number): void {
+    this.unanswered = Math.max(0, Math.trunc(n));
+  }
+
   failReads(n: number): void {
     this.readFailures = Math.max(0, Math.trunc(n));
   }
@@ -234,6 +242,8 @@ export class VirtualDoor {
     if (this.learningTimer !== undefined) this.memory.numbers.learningDoor = 1;
     this.learningTimer = undefined;
     for (const fail of [...this.attempts]) fail(new Error(`Connection to ${this.name} ended: ${reason}`));
+    for (const fail of [...this.lostWrites]) fail(new Error(`Connection to ${this.name} ended: ${reason}`));
+    this.lostWrites.clear();
     this.authenticated = false;
     this.dropping = false;
     this.notifyingStatus = false;
@@ -284,6 +294,11 @@ export class VirtualDoor {
     if (this.writeFailures > 0) {
       this.writeFailures--;
       return Promise.reject(new Error('Write failed'));
+    }
+    if (this.unanswered > 0) {
+      this.unanswered--;
+      this.say('write lost: no answer');
+      return new Promise((_, reject) => this.lostWrites.add(reject));
     }
     this.frames.push([...bytes]);
     this.act(bytes);

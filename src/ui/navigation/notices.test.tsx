@@ -13,17 +13,50 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+type Asked = readonly [message: string, isError: boolean, source?: string];
+
 describe('NoticeQueue', () => {
-  it('shows notices one after another, each for three seconds', () => {
+  it('shows a notice for three seconds, then the one that waited', () => {
     const queue = new NoticeQueue();
     queue.show('first', false);
-    queue.show('second', true);
+    queue.show('second', false);
     expect(queue.current).toMatchObject({ message: 'first', isError: false });
     vi.advanceTimersByTime(NOTICE_MS - 1);
     expect(queue.current?.message).toBe('first');
     vi.advanceTimersByTime(1);
-    expect(queue.current).toMatchObject({ message: 'second', isError: true });
+    expect(queue.current).toMatchObject({ message: 'second', isError: false });
     vi.advanceTimersByTime(NOTICE_MS);
+    expect(queue.current).toBeNull();
+  });
+
+  // What is asked for at the same moment, what shows at once, and what follows it.
+  it.each<{ name: string; asked: readonly Asked[]; now: string; then: string | null }>([
+    { name: 'an error replaces a success at once', asked: [['saved', false], ['failed', true]], now: 'failed', then: null },
+    { name: 'an error drops the success it made stale', asked: [['a', false], ['b', false], ['failed', true]], now: 'failed', then: null },
+    { name: 'an error waits behind another error', asked: [['e1', true], ['e2', true]], now: 'e1', then: 'e2' },
+    { name: 'a success waits behind an error', asked: [['failed', true], ['saved', false]], now: 'failed', then: 'saved' },
+    { name: 'a newer notice of the same row replaces the shown one', asked: [['sent', false, 'P1'], ['refused', true, 'P1']], now: 'refused', then: null },
+    { name: 'a success of the same row replaces its error', asked: [['refused', true, 'P1'], ['sent', false, 'P1']], now: 'sent', then: null },
+    { name: 'a newer notice of the same row replaces the waiting one', asked: [['e', true], ['s1', false, 'P2'], ['s2', false, 'P2']], now: 'e', then: 's2' },
+    { name: 'at most one waits: the newest', asked: [['e', true], ['w1', false], ['w2', false]], now: 'e', then: 'w2' },
+    { name: 'a waiting error is not pushed out by a success', asked: [['e1', true], ['e2', true], ['saved', false]], now: 'e1', then: 'e2' },
+    { name: 'twenty successes of one row, then its error', asked: [...Array.from({ length: 20 }, (): Asked => ['sent', false, 'P3']), ['failed', true, 'P3']], now: 'failed', then: null },
+  ])('$name', ({ asked, now, then }) => {
+    const queue = new NoticeQueue();
+    for (const [message, isError, source] of asked) queue.show(message, isError, source);
+    expect(queue.current?.message).toBe(now);
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(queue.current?.message ?? null).toBe(then);
+  });
+
+  it('a replacing notice gets its own three seconds', () => {
+    const queue = new NoticeQueue();
+    queue.show('saved', false);
+    vi.advanceTimersByTime(2000);
+    queue.show('failed', true);
+    vi.advanceTimersByTime(NOTICE_MS - 1);
+    expect(queue.current?.message).toBe('failed');
+    vi.advanceTimersByTime(1);
     expect(queue.current).toBeNull();
   });
 

@@ -2,7 +2,7 @@
 // pill above two or four option buttons, the chosen ones filled.
 import { memo, useId } from 'react';
 import { useT } from '../app_services';
-import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
+import { ConfirmedMark, NotTakenMark, TapToConfigureButton } from './parameter_row_parts';
 import type { ChoiceOption, ChoiceRowDefinition } from './parameter_row_types';
 import { NONE, useSlot, type ParameterScreenState } from './parameter_screen_state';
 import '../theme/parameters.css';
@@ -19,13 +19,13 @@ function isHighlighted(row: ChoiceRowDefinition, option: ChoiceOption, shown: nu
 
 /** The value the row sends now. */
 function valueToSend(state: ParameterScreenState, row: ChoiceRowDefinition): number {
-  const chosen = state.shown(row.id, row.slot);
+  const chosen = state.toSend(row.id, row.slot);
   return chosen === NONE && row.fallbackKey ? state.value(row.fallbackKey) : chosen;
 }
 
 function send(state: ParameterScreenState, row: ChoiceRowDefinition, value: number): void {
   if (row.valueKey) state.set(row.valueKey, value);
-  state.send(row.id, row.code, value, row.stamped);
+  state.send(row.id, row.code, value, row.stamped, row.valueKey ? [row.slot, row.valueKey] : [row.slot]);
   if (row.afterSend !== undefined) state.setQuietly(row.slot, row.afterSend);
 }
 
@@ -34,7 +34,9 @@ export const ChoiceRow = memo(function ChoiceRow({ state, row }: ChoiceRowProps)
   const labelId = useId();
   const shown = useSlot(state, (s) => s.shown(row.id, row.slot), row.slot);
   const confirmed = useSlot(state, (s) => s.isConfirmed(row.id, row.slot), row.slot);
+  const notTaken = useSlot(state, (s) => s.notTakenValue(row.id) ?? null, row.slot);
   const label = row.label(t);
+  const askedText = notTaken === null ? null : (row.options.find((o) => o.value === notTaken)?.text(t).toUpperCase() ?? String(notTaken));
 
   const choose = (option: ChoiceOption) => {
     if (row.onOption === 'send') {
@@ -56,6 +58,7 @@ export const ChoiceRow = memo(function ChoiceRow({ state, row }: ChoiceRowProps)
           <ConfirmedMark visible={confirmed} />
         </span>
       </div>
+      <NotTakenMark asked={askedText} />
       <div className="choice-options" role="group" aria-labelledby={labelId}>
         {row.options.map((option) => (
           <button

@@ -35,7 +35,8 @@ export function BluetoothOffNotice({ state, onEnable }: { state?: AdapterState; 
   );
 }
 
-export function SearchPlaceholder(props: { searching: boolean; onScan: () => void; onStop: () => void }) {
+/** `searchEnded`: a search ran to its end since the last start (and found no door, or this would not show). */
+export function SearchPlaceholder(props: { searching: boolean; searchEnded: boolean; onScan: () => void; onStop: () => void }) {
   const t = useT();
   return (
     <div className="discovery-state">
@@ -48,7 +49,12 @@ export function SearchPlaceholder(props: { searching: boolean; onScan: () => voi
       >
         {props.searching ? <StopIcon /> : <SearchIcon />}
       </button>
-      <p className="discovery-state-text">{t('pressSearchButton')}</p>
+      {/* While searching, the stop sign says enough: the hint to search would be wrong. */}
+      {!props.searching && (
+        <p className="discovery-state-text" role={props.searchEnded ? 'status' : undefined}>
+          {t(props.searchEnded ? 'noDoorsFound' : 'pressSearchButton')}
+        </p>
+      )}
       <LocationOffHint />
     </div>
   );

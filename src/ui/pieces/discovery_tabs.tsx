@@ -11,6 +11,8 @@ import { DoorGrid, DoorItem } from './door_item';
 export interface DiscoveryState {
   readonly foundDoors: readonly ScanResult[];
   readonly searching: boolean;
+  /** A search ran to its end since the last one started. */
+  readonly searchEnded: boolean;
   readonly hasResults: boolean;
   readonly bluetoothState: AdapterState;
   readonly connecting: boolean;
@@ -45,7 +47,9 @@ export function DiscoveryTabs(props: Props) {
 }
 
 function Placeholder(props: Props) {
-  return <SearchPlaceholder searching={props.searching} onScan={props.onScanPressed} onStop={props.onStopPressed} />;
+  return (
+    <SearchPlaceholder searching={props.searching} searchEnded={props.searchEnded} onScan={props.onScanPressed} onStop={props.onStopPressed} />
+  );
 }
 
 function reachableItem(result: ScanResult, onPress: (p: Peripheral) => void) {

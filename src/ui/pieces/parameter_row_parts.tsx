@@ -1,5 +1,6 @@
-// The parts every parameter row has: the "tapToConfigure" pill and the mark
-// that says the door showed the value that was sent.
+// The parts every parameter row has: the "tapToConfigure" pill, the mark
+// that says the door showed the value that was sent, and the one that says it
+// did not take it.
 import { useT } from '../app_services';
 import { CheckIcon } from './line_icons';
 import '../theme/parameters.css';
@@ -22,5 +23,16 @@ export function ConfirmedMark({ visible }: { visible: boolean }) {
     <span className="confirmed-mark" role="img" aria-label={t('confirmedByDoor')} title={t('confirmedByDoor')}>
       <CheckIcon />
     </span>
+  );
+}
+
+/** Red, under a row that shows the door's value: the value the user asked for and the door did not take. */
+export function NotTakenMark({ asked }: { asked: string | null }) {
+  const t = useT();
+  if (asked === null) return null;
+  return (
+    <p className="not-taken-mark">
+      {t('valueNotTaken')}: {asked}
+    </p>
   );
 }

@@ -41,7 +41,7 @@ describe('ParameterScreenState', () => {
     expect(state.isFollowing).toBe(true);
   });
 
-  it('a detached screen: the re-follow and the door check never fire into it', async () => {
+  it('a detached screen: the re-follow and the door check change no row, but the check still tells its outcome', async () => {
     const { state, notices, frame } = setUp();
     const detach = state.attach();
     frame({ hold_open_time: 2 });
@@ -54,7 +54,9 @@ describe('ParameterScreenState', () => {
     state.subscribe(() => redrawn++);
     await vi.advanceTimersByTimeAsync(10_000);
     frame({ hold_open_time: 1 });
-    expect([state.isFollowing, redrawn, notices, state.value('hold_open_time')]).toEqual([false, 0, ['successWrite'], 3]);
+    expect([state.isFollowing, redrawn, notices, state.value('hold_open_time')]).toEqual([
+      false, 0, ['successWrite', 'writeNotConfirmed'], 3,
+    ]);
   });
 
   it.each<{ name: string; hold: number; told: { hold: number; cycles: number; all: number } }>([

@@ -48,6 +48,11 @@ export class ParameterScreenState extends Observable {
   private readonly held = new Map<string, number>();
   /** Rows whose last sent value the door showed. */
   private readonly confirmed = new Map<string, number>();
+  /**
+   * Rows whose last write the door did not take: the value asked for, until
+   * the row is touched. Their slots follow the door whatever the flag says.
+   */
+  private readonly notTaken = new Map<string, { readonly asked: number; readonly slots: readonly Slot[] }>();
   private readonly writes = new Map<string, ParameterWriteHandle>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private active = false;
@@ -81,6 +86,16 @@ export class ParameterScreenState extends Observable {
     return this.held.get(rowId) ?? this.value(slot);
   }
 
+  /** The value the door did not take on this row, while the row shows the door's own. */
+  notTakenValue(rowId: string): number | undefined {
+    return this.notTaken.get(rowId)?.asked;
+  }
+
+  /** What the row's "tapToConfigure" sends: the value the door did not take, or what the row shows. */
+  toSend(rowId: string, slot: Slot): number {
+    return this.notTaken.get(rowId)?.asked ?? this.shown(rowId, slot);
+  }
+
   /** True while the row shows the value the door last confirmed for it. */
   isConfirmed(rowId: string, slot: Slot): boolean {
     return this.confirmed.get(rowId) === this.shown(rowId, slot);
@@ -101,7 +116,11 @@ export class ParameterScreenState extends Observable {
     return subscribe;
   }
 
-  /** Follows the link holder until the returned detach; a detached screen gets no late step. */
+  /**
+   * Follows the link holder until the returned detach. A detached screen
+   * changes no row any more, but the writes it started still end with their
+   * notices: the user who left right after a tap still learns the outcome.
+   */
   attach(): () => void {
     this.active = true;
     const unsubscribe = this.services.connection.subscribe(() => this.redraw());
@@ -111,8 +130,6 @@ export class ParameterScreenState extends Observable {
       unsubscribe();
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
-      for (const write of this.writes.values()) write.cancel();
-      this.writes.clear();
     };
   }
 
@@ -142,16 +159,24 @@ export class ParameterScreenState extends Observable {
     this.quietChange = true;
   }
 
-  /** Sends one parameter command; the stamp carries the date of this call. */
-  send(rowId: string, code: number, value: number, stamped: boolean): void {
+  /**
+   * Sends one parameter command; the stamp carries the date of this call.
+   * `slots`, those the row shows, follow the door again if the door does not take the value.
+   */
+  send(rowId: string, code: number, value: number, stamped: boolean, slots: readonly Slot[] = []): void {
     const { ui } = this.services;
     const sent = Math.trunc(value);
     const checked = confirmingKey(code) !== undefined;
+    // A newer notice of the same row replaces the older one.
+    const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) =>
+      Globals.showSnackbar(ui.translate(key), ui, isError, `parameterRow:${rowId}`);
     this.writes.get(rowId)?.cancel();
     this.confirmed.delete(rowId);
+    this.notTaken.delete(rowId);
     const handle = writeParameter(this.door, this.services.connection, { code, value, stamped, at: new Date() }, {
       onSuccess: () => {
-        Globals.showSnackbar(ui.translate('successWrite'), ui, false);
+        notice('successWrite', false);
+        if (!this.active) return;
         if (checked) this.held.set(rowId, sent);
         this.notifyListeners();
         this.later(FOLLOW_AGAIN_MS, () => {
@@ -159,19 +184,31 @@ export class ParameterScreenState extends Observable {
           this.redraw();
         });
       },
-      onFailure: () => Globals.showSnackbar(ui.translate('errorWrite'), ui, true),
+      onFailure: () => {
+        notice('errorWrite', true);
+        this.notTakenBy(rowId, sent, slots);
+      },
       onConfirmed: () => {
+        if (!this.active) return;
         this.held.delete(rowId);
         this.confirmed.set(rowId, sent);
         this.notifyListeners();
       },
       onNotConfirmed: () => {
-        // The row keeps the technician's value, so a second tap sends it again.
-        Globals.showSnackbar(ui.translate('writeNotConfirmed'), ui, true);
-        this.notifyListeners();
+        notice('writeNotConfirmed', true);
+        this.notTakenBy(rowId, sent, slots);
       },
     });
     this.writes.set(rowId, handle);
+    this.notifyListeners();
+  }
+
+  /** The door did not take `asked`: the row shows the door's value again, with the asked one beside it. */
+  private notTakenBy(rowId: string, asked: number, slots: readonly Slot[]): void {
+    if (!this.active) return;
+    this.held.delete(rowId);
+    this.notTaken.set(rowId, { asked, slots });
+    this.takeFromDoor();
     this.notifyListeners();
   }
 
@@ -180,6 +217,7 @@ export class ParameterScreenState extends Observable {
     if (held !== undefined) this.values.set(slot, held);
     this.held.delete(rowId);
     this.confirmed.delete(rowId);
+    this.notTaken.delete(rowId);
   }
 
   private later(ms: number, step: () => void): void {
@@ -213,8 +251,9 @@ export class ParameterScreenState extends Observable {
     const changed: Slot[] = [];
     const parameters = this.services.connection.parameters;
     if (parameters.size === 0) return changed;
+    const notTakenSlots = new Set([...this.notTaken.values()].flatMap((row) => row.slots));
     for (const rule of this.table.sync) {
-      if (!rule.always && !this.following) continue;
+      if (!rule.always && !this.following && !notTakenSlots.has(rule.slot)) continue;
       const reported = parameters.get(rule.from);
       // A key a short frame never reached keeps the row's last value.
       if (typeof reported !== 'number') continue;

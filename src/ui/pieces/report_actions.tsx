@@ -1,6 +1,6 @@
 // The export button of a report screen, the spinner that takes its place while
 // the export runs, and the share button once a report has been saved.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ExportFacilities, ExportScreen, SavedReport } from '../../core/services/report_export';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
@@ -15,21 +15,27 @@ export function useReportExport() {
   const mounted = useMountedRef();
   const [busy, setBusyState] = useState(false);
   const [saved, setSaved] = useState<SavedReport | null>(null);
+  // Set at the tap itself: a second tap before the spinner is drawn starts nothing.
+  const running = useRef(false);
   // An export outlives its screen: what it would show on a closed screen is dropped.
   const setBusy = (value: boolean) => {
     if (mounted.current) setBusyState(value);
   };
   const screen: ExportScreen = {
     translate: ui.translate,
-    showNotice: (message, isError) => {
-      if (mounted.current) ui.showNotice(message, isError);
+    showNotice: (message, isError, source) => {
+      if (mounted.current) ui.showNotice(message, isError, source);
     },
     setBusy,
   };
   const start = (exporter: Exporter) => {
-    void exporter(platform, screen).then((report) => {
-      if (report && mounted.current) setSaved(report);
-    });
+    if (running.current) return;
+    running.current = true;
+    void exporter(platform, screen)
+      .then((report) => {
+        if (report && mounted.current) setSaved(report);
+      })
+      .finally(() => (running.current = false));
   };
   const share = (title: string) => {
     if (!saved) return;

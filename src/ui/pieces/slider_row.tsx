@@ -4,7 +4,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, ty
 import { Label, Slider, SliderTrack, type SliderTrackRenderProps } from 'react-aria-components';
 import { useT, type Translate } from '../app_services';
 import { CircleSliderThumb } from './painters/circle_slider_thumb';
-import { ConfirmedMark, TapToConfigureButton } from './parameter_row_parts';
+import { ConfirmedMark, NotTakenMark, TapToConfigureButton } from './parameter_row_parts';
 import type { SliderRowDefinition } from './parameter_row_types';
 import { useSlot, type ParameterScreenState } from './parameter_screen_state';
 import '../theme/parameters.css';
@@ -22,7 +22,7 @@ export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps)
   const t = useT();
   const input = useRef<HTMLInputElement>(null);
   const label = row.label(t);
-  const send = useCallback(() => state.send(row.id, row.code, state.shown(row.id, row.key), row.stamped), [state, row]);
+  const send = useCallback(() => state.send(row.id, row.code, state.toSend(row.id, row.key), row.stamped, [row.key]), [state, row]);
   const touch = useCallback(() => state.touch(row.id, row.key), [state, row]);
 
   const head = useMemo(
@@ -48,6 +48,7 @@ export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps)
   return (
     <RowSlider state={state} row={row} t={t} input={input}>
       {head}
+      <RowNotTaken state={state} row={row} t={t} />
       {area}
     </RowSlider>
   );
@@ -90,6 +91,11 @@ function RowValueText({ state, row, t }: SliderRowProps & { t: Translate }) {
       {valueText}
     </span>
   );
+}
+
+function RowNotTaken({ state, row, t }: SliderRowProps & { t: Translate }) {
+  const asked = useSlot(state, (s) => s.notTakenValue(row.id) ?? null, row.key);
+  return <NotTakenMark asked={asked === null ? null : row.valueText(Math.round(asked), t)} />;
 }
 
 function TrackParts({ state: slider, input }: SliderTrackRenderProps & { input: RefObject<HTMLInputElement | null> }) {

@@ -107,12 +107,18 @@ describe('search placeholder and refresh control', () => {
   it('shows the stop sign while scanning, the search sign after the time-out, and hides refresh after an empty search', async () => {
     await renderApp({ seed: (world) => world.addDevice({ id: '00:00:00:00:00:04', name: 'Phone' }) });
     await advance(0);
-    expect(screen.getByText(en.pressSearchButton)).toBeTruthy();
+    // While searching, no hint to search.
+    expect(screen.queryByText(en.pressSearchButton)).toBeNull();
     expect(screen.getByRole('button', { name: en.stopSearch })).toBeTruthy();
     await advance(SCAN_MS);
     expect(screen.queryByRole('button', { name: en.stopSearch })).toBeNull();
     expect(screen.getByRole('button', { name: en.search })).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.refresh })).toBeNull();
+    // The search ran and found nothing: said so, not asked to search as if none had run.
+    expect(screen.getByRole('status').textContent).toBe(en.noDoorsFound);
+    expect(screen.queryByText(en.pressSearchButton)).toBeNull();
+    await user().click(screen.getByRole('button', { name: en.search }));
+    expect(screen.queryByText(en.noDoorsFound)).toBeNull();
   });
 
   it('stops the search from the placeholder and starts a new one', async () => {
@@ -231,11 +237,11 @@ describe('favourites tab', () => {
     expect(printed.mock.calls.some(([line]) => String(line).startsWith('Error loading favourite doors: '))).toBe(true);
   });
 
-  it('shows the search placeholder after a search that found no door', async () => {
+  it('shows the search placeholder, saying "noDoorsFound", after a search that found no door', async () => {
     await searched(() => undefined, { favouriteDoors: JSON.stringify([away]) });
     await openFavourites();
     const panel = screen.getByRole('tabpanel');
-    expect(within(panel).getByText(en.pressSearchButton)).toBeTruthy();
+    expect(within(panel).getByText(en.noDoorsFound)).toBeTruthy();
     expect(doorNames()).toEqual([]);
   });
 });

@@ -24,6 +24,7 @@ export function FirstScreen() {
   const mounted = useMountedRef();
   const [foundDoors, setFoundDoors] = useState<readonly ScanResult[]>([]);
   const [searching, setSearching] = useState(false);
+  const [searchEnded, setSearchEnded] = useState(false);
   const [hasResults, setHasResults] = useState(false);
   const [bluetoothState, setBluetoothState] = useState<AdapterState>('unknown');
   const [connecting, setConnecting] = useState(false);
@@ -68,6 +69,12 @@ export function FirstScreen() {
     const ble = platform.ble;
     setFoundDoors([]);
     let previousState = ble.adapterState.current;
+    let wasSearching = false;
+    const onSearching = (on: boolean) => {
+      setSearching(on);
+      if (on !== wasSearching) setSearchEnded(!on);
+      wasSearching = on;
+    };
     // Bluetooth back on ("enableBT", the phone's own switch) or its permission granted: search again.
     const onAdapterState = (state: AdapterState) => {
       setBluetoothState(state);
@@ -82,7 +89,7 @@ export function FirstScreen() {
         setFoundDoors(doors);
         setHasResults(doors.length > 0);
       }),
-      ble.isScanning.subscribe(setSearching),
+      ble.isScanning.subscribe(onSearching),
     ];
     // A native central delivers its current state as the first adapter event;
     // the port's streams do not replay, so that first event is read here.
@@ -128,6 +135,7 @@ export function FirstScreen() {
       <DiscoveryTabs
         foundDoors={foundDoors}
         searching={searching}
+        searchEnded={searchEnded}
         hasResults={hasResults}
         bluetoothState={bluetoothState}
         connecting={connecting}

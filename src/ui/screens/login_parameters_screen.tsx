@@ -1,11 +1,12 @@
 // The fourth tab: the technician password in front of the door parameters.
-import { useId, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import type { LoginAttempts } from '../../core/services/local_password';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import { settings } from '../../core/shared/settings';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { usePreload } from '../navigation/lazy_screen';
+import { useMountedRef } from '../navigation/screen_context';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
@@ -14,11 +15,21 @@ import '../theme/door.css';
 import '../theme/parameters.css';
 import { ParametersTechnicianScreen } from './technician_chunk';
 
-/** The access level a password opens, or null. Exact: no trimming, case counts. */
-export function accessLevelOf(password: string): { isInstaller: boolean } | null {
-  if (password === settings.technicianPassword) return { isInstaller: false };
-  if (password === settings.installerPassword) return { isInstaller: true };
-  return null;
+/** The "tooManyAttempts" text with the seconds the login still waits. */
+function waitText(text: string, seconds: number): string {
+  return text.replace('{seconds}', String(seconds));
+}
+
+/** Re-draws once a second while the login waits, so the time left counts down. */
+function useSecondsLeft(attempts: LoginAttempts): [number, () => void] {
+  const [seconds, setSeconds] = useState(() => attempts.secondsLeft());
+  const waiting = seconds > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setSeconds(attempts.secondsLeft()), 250);
+    return () => clearInterval(timer);
+  }, [attempts, waiting]);
+  return [seconds, () => setSeconds(attempts.secondsLeft())];
 }
 
 function LostConnectionWatch() {
@@ -28,30 +39,41 @@ function LostConnectionWatch() {
 
 export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
-  const { navigator, ui } = useServices();
+  const { navigator, ui, loginAttempts } = useServices();
   const fieldId = useId();
   const [password, setPassword] = useState('');
+  const [secondsLeft, refreshWait] = useSecondsLeft(loginAttempts);
+  const [checking, setChecking] = useState(false);
   const opening = useRef(false);
+  const mounted = useMountedRef();
   // The technician screen's code loads while the password is typed.
   usePreload(ParametersTechnicianScreen);
 
   const _login = async (event?: FormEvent) => {
     event?.preventDefault();
-    const level = accessLevelOf(password);
-    if (!level) {
-      Globals.showSnackbar(ui.translate('incorrectPassword'), ui, true);
-      return;
-    }
-    // Should the screen's code not be in yet, a second tap meanwhile opens nothing more.
+    // The check and the screen's code take a moment; a second tap meanwhile counts and opens nothing more.
     if (opening.current) return;
     opening.current = true;
+    setChecking(true);
     try {
+      const outcome = await loginAttempts.tryPassword(password);
+      refreshWait();
+      if (outcome.kind === 'waiting') {
+        Globals.showSnackbar(waitText(ui.translate('tooManyAttempts'), outcome.secondsLeft), ui, true, 'login');
+        return;
+      }
+      if (outcome.kind === 'wrong') {
+        Globals.showSnackbar(ui.translate('incorrectPassword'), ui, true, 'login');
+        return;
+      }
+      const { level } = outcome;
       if (!ParametersTechnicianScreen.loaded) await ParametersTechnicianScreen.preload();
       void navigator.push(ParametersTechnicianScreen.element({ door, isInstaller: level.isInstaller }));
     } catch (error) {
       errorLine('Failed to open the technician parameters: ' + String(error));
     } finally {
       opening.current = false;
+      if (mounted.current) setChecking(false);
     }
   };
 
@@ -74,9 +96,10 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
           eyeClassName="password-eye"
           eye="named"
         />
-        <button type="submit" className="accent-button login-button">
+        <button type="submit" className="accent-button login-button" aria-busy={checking}>
           {t('logIn').toUpperCase()}
         </button>
+        {secondsLeft > 0 && <p className="login-wait">{waitText(t('tooManyAttempts'), secondsLeft)}</p>}
       </form>
     </div>
   );

@@ -75,15 +75,15 @@ describe('logs overview', () => {
 });
 
 describe('error log', () => {
-  it('lists the codes in the reverse of the log map, numbered from 1, with their descriptions', async () => {
+  it('lists the codes oldest first, numbered from 1, with their descriptions', async () => {
     const { services } = await openLogs([2, 9, 4]);
-    // The ring's order: the newest slot, then the slots after it, then those before it.
-    expect(services.connection.logs.logsError).toEqual([4, 2, 9]);
+    // The ring read newest first: the newest slot, then the slots after it, then those before it.
+    expect(services.connection.logs.logsError).toEqual([4, 9, 2]);
     await user().click(screen.getByRole('button', { name: en.seeLogsError.toUpperCase() }));
     expect(screen.getByText(en.lastTenErrors)).toBeTruthy();
     expect(rowTexts()).toEqual([
-      ['1. Error #9', en.error9],
-      ['2. Error #2', en.error2],
+      ['1. Error #2', en.error2],
+      ['2. Error #9', en.error9],
       ['3. Error #4', en.error4],
     ]);
     expect(screen.getByRole('button', { name: en.sendLogs.toUpperCase() })).toBeTruthy();
@@ -112,15 +112,35 @@ describe('error log', () => {
   });
 });
 
+describe('the export button', () => {
+  it.each([
+    { name: 'error log', screen: () => <LogsErrorScreen />, errors: [5, 1], config: [] },
+    { name: 'configuration log', screen: () => <LogsConfigScreen />, errors: [], config: [entry(12, 5, 7, 1, 12, 25)] },
+  ])('two taps in the same instant on the $name run one export', async ({ screen: shown, errors, config }) => {
+    const { world, services } = await openLogs(errors, config);
+    act(() => void services.navigator.push(shown()));
+    const button = screen.getByRole('button', { name: en.sendLogs.toUpperCase() });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
+    await advance(1000);
+    expect(world.opened).toHaveLength(1);
+  });
+});
+
 describe('configuration log', () => {
   it('writes each change as the parameter, the two values with one decimal and the date', async () => {
-    await openLogs([], [entry(12, 5, 7, 1, 12, 25), entry(3, 2, 4, 9, 3, 7)]);
+    await openLogs([], [entry(12, 5, 7, 1, 12, 25), entry(3, 2, 4, 9, 3, 26), entry(98, 0, 1, 2, 4, 26)]);
     await user().click(screen.getByRole('button', { name: en.seeLogsConfig.toUpperCase() }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(en.logsConfiguration);
     expect(screen.getByText(en.lastTenConfigs)).toBeTruthy();
+    // Oldest first, as the door made them.
     expect(rowTexts()).toEqual([
       [`1. ${en.parameterNumber}12 ${en.modified}`, '5.0 -> 7.0, 1/12/2025'],
-      [`2. ${en.parameterNumber}3 ${en.modified}`, '2.0 -> 4.0, 9/3/2007'],
+      [`2. ${en.parameterNumber}3 ${en.modified}`, '2.0 -> 4.0, 9/3/2026'],
+      [`3. ${en.parameterNumber}98 ${en.modified}`, '0.0 -> 1.0, 2/4/2026'],
     ]);
   });
 

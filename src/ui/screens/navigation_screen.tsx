@@ -1,5 +1,5 @@
 // The door's tabs: the selected tab's screen above a bar of five image buttons.
-import { Suspense } from 'react';
+import { Suspense, useLayoutEffect, useRef } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { useHolder, useServices, useT } from '../app_services';
 import { useBackHandler, useScreen } from '../navigation/screen_context';
@@ -24,11 +24,37 @@ export const NAVIGATION_TABS: readonly Tab[] = [
   { label: 'settings', selected: 'assets/icons/Settings - F8B322.png', unselected: 'assets/icons/Settings_Gris.png' },
 ];
 
+/** The CSS property that lifts the notices above the bar in view. */
+export const TAB_BAR_HEIGHT_PROPERTY = '--tab-bar-height';
+
+/**
+ * Tells the notices how tall the bar is while it is in view. A screen pushed
+ * on top hides this one, and the hidden bar measures 0.
+ */
+function useTabBarHeight() {
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    const root = element?.closest<HTMLElement>('.app');
+    if (!element || !root) return;
+    const measure = () => root.style.setProperty(TAB_BAR_HEIGHT_PROPERTY, `${element.offsetHeight}px`);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(TAB_BAR_HEIGHT_PROPERTY);
+    };
+  }, []);
+  return bar;
+}
+
 export function NavigationScreen() {
   const t = useT();
   const { navigation, connection } = useServices();
   const { pop } = useScreen();
   useHolder(navigation);
+  const bar = useTabBarHeight();
 
   // The system back action leaves the door; the discovery screen beneath shows again.
   useBackHandler(() => {
@@ -44,7 +70,7 @@ export function NavigationScreen() {
       <div className="navigation-body" key={`${navigation.generation}:${selected}`}>
         <Suspense fallback={null}>{navigation.selectedScreen}</Suspense>
       </div>
-      <nav className="navigation-bar">
+      <nav className="navigation-bar" ref={bar}>
         {NAVIGATION_TABS.map((tab, index) => (
           <button
             key={tab.label}

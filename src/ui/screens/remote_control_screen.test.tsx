@@ -89,6 +89,40 @@ describe('the door mode command', () => {
   });
 });
 
+describe('a mode the door did not take', () => {
+  const mark = () => document.querySelector('.not-taken-mark')?.textContent ?? null;
+
+  it.each([
+    { name: 'a failed write', notice: en.errorWrite, refuse: (door: VirtualDoor) => door.failWrites(1), wait: 50 },
+    { name: 'a write the door ignores', notice: en.writeNotConfirmed, refuse: (door: VirtualDoor) => door.ignoreCodes([0]), wait: 3_100 },
+  ])('after $name the door\'s mode is highlighted, the tapped one marked until the next tap', async ({ notice, refuse, wait }) => {
+    const { door, commands } = await renderConnectedDoor({ values: { mode: 1 } });
+    refuse(door);
+    await tap('closed');
+    await advance(wait);
+    expect(screen.getByRole('alert').textContent).toBe(notice);
+    expect([highlighted(), mark()]).toEqual([['automatic'], `${en.valueNotTaken}: ${en.closed}`]);
+    reportMode(door, 3);
+    expect([highlighted(), mark()]).toEqual([['open'], `${en.valueNotTaken}: ${en.closed}`]);
+
+    door.ignoreCodes([]);
+    await tap('closed');
+    await advance(50);
+    expect(commands().at(-1)).toEqual([0, 0, 0]);
+    expect([highlighted(), mark()]).toEqual([['closed'], null]);
+  });
+
+  it('a user who leaves the tab right after the tap still gets the notice', async () => {
+    const { door, services } = await renderConnectedDoor({ values: { mode: 1 } });
+    door.ignoreCodes([0]);
+    await tap('closed');
+    act(() => services.navigation.updateIndex(4));
+    expect(screen.queryByRole('button', { name: en.closed })).toBeNull();
+    await advance(3_100);
+    expect(screen.getByRole('alert').textContent).toBe(en.writeNotConfirmed);
+  });
+});
+
 describe('what the door reports', () => {
   it.each([
     { reported: 3.0, shown: ['open'] },

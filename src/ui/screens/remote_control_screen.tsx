@@ -1,9 +1,8 @@
 // The door mode tab: which of the four operating modes the door is in, and a
 // one-tap switch to another.
-import { useState } from 'react';
-import { parameterCommand } from '../../core/door/commands';
+import { useRef, useState } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
-import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
 import { Globals } from '../../core/shared/globals';
 import type { Peripheral } from '../../core/ports';
 import { useHolder, useServices, useT } from '../app_services';
@@ -11,6 +10,7 @@ import { useMountedRef } from '../navigation/screen_context';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
+import { NotTakenMark } from '../pieces/parameter_row_parts';
 import '../theme/door.css';
 
 /** The door mode command is the parameter command with this code. */
@@ -51,6 +51,10 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   // The user's choice, shown while the screen does not follow the door.
   const [chosen, setChosen] = useState<number | null>(AUTOMATIC);
   const [following, setFollowing] = useState(true);
+  // The mode the door did not take, beside the one it is in, until the next tap.
+  const [notTaken, setNotTaken] = useState<DoorMode | null>(null);
+  // A newer tap speaks for the door mode; the older write's outcome is no longer news.
+  const lastWrite = useRef<ParameterWriteHandle | null>(null);
 
   const reported = connection.parameters.size > 0 ? connection.parameters.get('mode') : undefined;
   const selected = following && reported !== undefined ? modeOfDoor(reported) : chosen;
@@ -59,18 +63,30 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
     const before = selected;
     setChosen(mode.value);
     setFollowing(false);
-    void connectAndWriteToSpecificCharacteristic(door, () => parameterCommand(MODE_CODE, mode.value), {
+    setNotTaken(null);
+    // The notice outlives the tab: a user who left at once still learns the outcome.
+    const notice = (key: 'errorWrite' | 'writeNotConfirmed') => Globals.showSnackbar(ui.translate(key), ui, true, 'doorMode');
+    const showDoorsMode = () => {
+      if (!mounted.current) return;
+      setChosen(before);
+      setFollowing(true);
+      setNotTaken(mode);
+    };
+    lastWrite.current?.cancel();
+    lastWrite.current = writeParameter(door, connection, { code: MODE_CODE, value: mode.value, stamped: false, at: new Date() }, {
       onSuccess: () => {
         setTimeout(() => {
           if (mounted.current) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
-      // The door did not take the mode: show the one it is in.
       onFailure: () => {
-        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
-        if (!mounted.current) return;
-        setChosen(before);
-        setFollowing(true);
+        notice('errorWrite');
+        showDoorsMode();
+      },
+      onConfirmed: () => undefined,
+      onNotConfirmed: () => {
+        notice('writeNotConfirmed');
+        showDoorsMode();
       },
     });
   };
@@ -107,6 +123,7 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
             );
           })}
         </div>
+        <NotTakenMark asked={notTaken && t(notTaken.label)} />
       </div>
     </div>
   );

@@ -6,7 +6,7 @@ import type { DoorNumbers } from '../../platform/simulated/door_memory';
 import { renderConnectedDoor, type ConnectDoorOptions } from '../../test/connect_door';
 import {
   advance, chooseOption, chosenOptions, headerValue, holdSlider, isConfirmed, noticeShown, pressConfigure, setSlider,
-  sliderOf, valueTextOf,
+  notTakenOf, sliderOf, valueTextOf,
 } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 import { ConformityInstallationScreen } from './conformity_installation_screen';
@@ -136,7 +136,7 @@ describe('following the door', () => {
     expect([valueTextOf(P24), valueTextOf(P1)]).toEqual(['8 p', '1 s']);
   });
 
-  it('a failed write shows "errorWrite" and leaves every control detached', async () => {
+  it('a failed write shows "errorWrite"; its row follows the door again with the asked value marked, the others stay detached', async () => {
     const { door, commands } = await openTechnician({ peso: 5 });
     door.failWrites(1);
     await setSlider(P24, 6);
@@ -144,9 +144,30 @@ describe('following the door', () => {
     await advance(50);
     expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
     expect(commands()).toEqual([]);
+    expect([valueTextOf(P24), notTakenOf(P24)]).toEqual(['5 p', `${en.valueNotTaken}: 6 p`]);
     await advance(1000);
     act(() => door.setValues({ peso: 2, hold_open_time: 3 }));
-    expect([valueTextOf(P24), valueTextOf(P1)]).toEqual(['6 p', '2 s']);
+    expect([valueTextOf(P24), valueTextOf(P1)]).toEqual(['2 p', '2 s']);
+    // One tap sends the asked value again.
+    await pressConfigure(P24);
+    await advance(50);
+    expect(commands()).toEqual([[36, 6, 0]]);
+    expect(notTakenOf(P24)).toBeNull();
+  });
+
+  it('a write the radio never answers ends as "errorWrite" after 5 s, the row showing the door value again', async () => {
+    const { door, commands } = await openTechnician({ peso: 5 });
+    door.unansweredWrites(1);
+    await setSlider(P24, 6);
+    await pressConfigure(P24);
+    await advance(4_900);
+    expect([noticeShown(), valueTextOf(P24)]).toEqual([null, '6 p']);
+    await advance(200);
+    expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
+    expect([valueTextOf(P24), notTakenOf(P24), commands()]).toEqual(['5 p', `${en.valueNotTaken}: 6 p`, []]);
+    await pressConfigure(P24);
+    await advance(50);
+    expect(commands()).toEqual([[36, 6, 0]]);
   });
 
   it('a row whose key a short frame never reached keeps its value', async () => {
@@ -305,7 +326,7 @@ describe('writes the door confirms', () => {
     expect(isConfirmed(P25)).toBe(false);
   });
 
-  it('a door that ignores the code: "writeNotConfirmed" in red, the row keeps the value, a second tap retries', async () => {
+  it('a door that ignores the code: "writeNotConfirmed" in red, the row shows the door value with the asked one marked, a second tap retries', async () => {
     const { door, commands } = await openTechnician({ u16open_desacceleracio: 12 });
     door.ignoreCodes([37]);
     await setSlider(P25, 30);
@@ -313,11 +334,11 @@ describe('writes the door confirms', () => {
     await advance(50);
     expect(noticeShown()).toEqual({ text: en.successWrite, error: false });
     await advance(2000);
-    // Following again, but this row still shows what the technician sent.
-    expect(valueTextOf(P25)).toBe('30 p');
+    // Following again, but this row still shows what the technician sent while the door may take it.
+    expect([valueTextOf(P25), notTakenOf(P25)]).toEqual(['30 p', null]);
     await advance(1500);
     expect(noticeShown()).toEqual({ text: en.writeNotConfirmed, error: true });
-    expect([valueTextOf(P25), isConfirmed(P25)]).toEqual(['30 p', false]);
+    expect([valueTextOf(P25), isConfirmed(P25), notTakenOf(P25)]).toEqual(['12 p', false, `${en.valueNotTaken}: 30 p`]);
 
     door.ignoreCodes([]);
     await pressConfigure(P25);
@@ -326,25 +347,43 @@ describe('writes the door confirms', () => {
     expect(isConfirmed(P25)).toBe(true);
   });
 
-  it('a choice the door ignores keeps its highlight', async () => {
-    const { door } = await openTechnician({ mode: 1 });
+  it('a choice the door ignores shows the door\'s option, like the summary, with the asked one marked until the row is touched', async () => {
+    const { door, commands } = await openTechnician({ mode: 1 });
     door.ignoreCodes([0]);
     await chooseOption(MODE, 'LOCKED');
     await pressConfigure(MODE);
     await advance(3500);
-    expect(chosenOptions(MODE)).toEqual(['LOCKED']);
     expect(door.state().mode).toBe(1);
+    expect([chosenOptions(MODE), notTakenOf(MODE)]).toEqual([['AUTO'], `${en.valueNotTaken}: LOCKED`]);
+    expect(document.querySelector('[data-key="mode"]')?.textContent).toBe(' P0 1');
+    act(() => door.setValues({ mode: 3 }));
+    expect(chosenOptions(MODE)).toEqual([en.open.toUpperCase()]);
+
+    door.ignoreCodes([]);
+    await pressConfigure(MODE);
+    await advance(50);
+    expect(commands()).toEqual([[0, 4, 0], [0, 4, 0]]);
+    expect([chosenOptions(MODE), notTakenOf(MODE), isConfirmed(MODE)]).toEqual([['LOCKED'], null, true]);
+
+    door.ignoreCodes([0]);
+    await chooseOption(MODE, en.close.toUpperCase());
+    await pressConfigure(MODE);
+    await advance(3500);
+    expect([chosenOptions(MODE), notTakenOf(MODE)]).toEqual([['LOCKED'], `${en.valueNotTaken}: ${en.close.toUpperCase()}`]);
+    await chooseOption(MODE, 'AUTO');
+    expect([chosenOptions(MODE), notTakenOf(MODE)]).toEqual([['AUTO'], null]);
   });
 
-  it('a screen closed before the checks end gets no late notice', async () => {
+  it('a screen closed right after the tap still shows the write\'s notices', async () => {
     const { door, services } = await openTechnician({ u16open_desacceleracio: 12 });
     door.ignoreCodes([37]);
     await setSlider(P25, 30);
     await pressConfigure(P25);
-    await advance(100);
     act(() => services.navigator.pop());
-    await advance(8000);
-    expect(screen.queryByText(en.writeNotConfirmed)).toBeNull();
+    await advance(50);
+    expect(noticeShown()).toEqual({ text: en.successWrite, error: false });
+    await advance(3500);
+    expect(noticeShown()).toEqual({ text: en.writeNotConfirmed, error: true });
   });
 });
 

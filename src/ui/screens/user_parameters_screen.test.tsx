@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
+import type { VirtualDoor } from '../../platform/simulated';
 import type { DoorNumbers } from '../../platform/simulated/door_memory';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor, TEST_DOOR_ID, type ConnectDoorOptions } from '../../test/connect_door';
 import {
-  advance, headerValue, isConfirmed, noticeShown, pressConfigure, setSlider, sliderOf, valueTextOf,
+  advance, headerValue, holdSlider, isConfirmed, noticeShown, notTakenOf, pressConfigure, setSlider, sliderOf, valueTextOf,
 } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 
@@ -142,27 +143,39 @@ describe('the parameters tab', () => {
     expect([(sliderOf(en.openPause) as HTMLInputElement).value, valueTextOf(en.openPause)]).toEqual(['4', '9s']);
   });
 
-  it('a failed write shows "errorWrite" and the slider keeps the user value', async () => {
-    const { door } = await openUserTab({ u8speedclose: 3 });
+  it.each([
+    { name: 'a failed write', notice: en.errorWrite, refuse: (door: VirtualDoor) => door.failWrites(1), wait: 1000 },
+    { name: 'a write the door ignores', notice: en.writeNotConfirmed, refuse: (door: VirtualDoor) => door.ignoreCodes([3]), wait: 3200 },
+  ])('after $name the row shows the door value, marks the asked one until touched, and one tap sends it again', async ({ notice, refuse, wait }) => {
+    const { door, commands } = await openUserTab({ u8speedclose: 3 });
     await showParameters();
-    door.failWrites(1);
+    refuse(door);
     await setSlider(en.closeSpeed, 5);
     await pressConfigure(en.closeSpeed);
-    await advance(1000);
-    expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
+    await advance(wait);
+    expect(noticeShown()).toEqual({ text: notice, error: true });
+    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['3', `${en.valueNotTaken}: 5`]);
+    // The row follows the door again, the mark stays.
     act(() => door.setValues({ u8speedclose: 2 }));
-    expect(valueTextOf(en.closeSpeed)).toBe('5');
+    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['2', `${en.valueNotTaken}: 5`]);
+
+    door.ignoreCodes([]);
+    await pressConfigure(en.closeSpeed);
+    await advance(50);
+    expect(commands().at(-1)).toEqual([3, 5, 0]);
+    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed), isConfirmed(en.closeSpeed)]).toEqual(['5', null, true]);
   });
 
-  it('a door that ignores the code gets "writeNotConfirmed" and the slider keeps the value', async () => {
+  it('touching a marked row takes the mark away and keeps the door value', async () => {
     const { door } = await openUserTab({ hold_open_time: 1 });
     door.ignoreCodes([1]);
     await showParameters();
     await setSlider(en.openPause, 3);
     await pressConfigure(en.openPause);
     await advance(3200);
-    expect(screen.getByText(en.writeNotConfirmed)).toBeTruthy();
-    expect(valueTextOf(en.openPause)).toBe('3s');
+    expect([valueTextOf(en.openPause), notTakenOf(en.openPause)]).toEqual(['1s', `${en.valueNotTaken}: 3s`]);
+    holdSlider(en.openPause);
+    expect([valueTextOf(en.openPause), notTakenOf(en.openPause)]).toEqual(['1s', null]);
   });
 });
 
