@@ -24,7 +24,7 @@ export interface KvSimDoor {
   state(): Record<StatusKey, number | string>;
   /** Changes values by status key and notifies a status at once. */
   setValues(values: Partial<Record<StatusKey, number | string>>): void;
-  /** The door accepts these parameter codes without changing its value; an empty list ends it. */
+  /** The door accepts these command codes (parameter codes, 128 accessory add, 129 removal) and does nothing; an empty list ends it. */
   ignoreCodes(codes: readonly number[]): void;
 }
 

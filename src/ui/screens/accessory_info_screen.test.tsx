@@ -52,7 +52,7 @@ it('a link lost while the details are shown raises the lost-connection dialog on
 });
 
 describe('removal', () => {
-  it('confirmed: writes the delete frame, "accessoryDeleted" in red, back on the tab; the tile goes with the next status', async () => {
+  it('confirmed: writes the delete frame, "accessoryDeleted" in the standard colour, back on the tab; the tile goes with the next status', async () => {
     const { commands, notices, platform } = await openDetails(REMOTE, { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }), numRemoteControls: '2' });
     await user().click(screen.getByRole('button', { name: en.delete }));
     const dialog = screen.getByRole('dialog');
@@ -60,7 +60,7 @@ describe('removal', () => {
     await user().click(within(dialog).getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(50);
     expect(commands()).toEqual([[129, 6, 5, 4, 3, 2, 1, 0]]);
-    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, true]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, false]]);
     await advance(20);
     const grid = screen.getByRole('list', { name: en.inOperation });
     expect(within(grid).queryByRole('button', { name: new RegExp(REMOTE) })).toBeNull();
