@@ -144,8 +144,11 @@ describe('configuration log export', () => {
 describe('conformity export', () => {
   const door = new Map<string, number | string>([
     ['hold_open_time', 3.0], ['openingSpeed', 4], ['u8speedclose', 2.5], ['versSoftware', 42], ['versHardware', 7],
+    ['u8reverse', 1], ['temperatura', 38], ['peso', 6], ['gi16_int_current_close_limit', 3], ['gi16_int_current_open_limit', 1],
   ]);
-  const build = (orderNumber = 'PO-4471') => () => conformityFromDoor(orderNumber, new Date(2025, 1, 14), door);
+  const entrance = { name: 'Door 1', id: 'C4:4F:33:10:42:01' };
+  const direction = (key: 'left' | 'right') => (key === 'left' ? 'Left' : 'Right');
+  const build = (orderNumber = 'PO-4471') => () => conformityFromDoor(orderNumber, new Date(2025, 1, 14), door, entrance, direction);
 
   it.each([
     { name: 'API level 29 asks for the storage permission', version: '29', kind: 'storage' },
@@ -159,11 +162,11 @@ describe('conformity export', () => {
     expect([...world.files.keys()]).toEqual([`${EXT}/conformity_installation.xlsx`, `${EXT}/conformity_installation_05_03_2025.pdf`]);
   });
 
-  it('lays the sheet out transposed: twenty rows of a header and its value', async () => {
+  it('lays the sheet out transposed: a row of a header and its value per column, the door\'s name and identifier last', async () => {
     const { platform, screen, texts, pdfAt, busy } = await setUp();
     const saved = await createDownloadPdf(build('=1+2'), platform, screen);
     const lines = await pdfAt(saved!.pdfPath);
-    expect(lines).toHaveLength(20);
+    expect(lines).toHaveLength(22);
     expect(lines[0]).toBe(`${texts.translate('orderNumber')} | =1+2`);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -173,8 +176,14 @@ describe('conformity export', () => {
         `${texts.translate('btPairing')} | Yes`,
         `${texts.translate('autoAdjust')} | No`,
         `${texts.translate('firmwareVersion')} | 42`,
+        `${texts.translate('openingDirection')} | Right`,
+        `${texts.translate('motorPCBTemp')} | 38`,
+        `${texts.translate('mobileLeafWeight')} | 6`,
+        `${texts.translate('closureObstructionSensitivity')} | 3`,
+        `${texts.translate('openingObstructionSensitivity')} | 1`,
       ]),
     );
+    expect(lines.slice(20)).toEqual([`${texts.translate('doorDisplayName')} | Door 1`, `${texts.translate('doorIdentifier')} | C4:4F:33:10:42:01`]);
     expect(printed(log)).toContain('The sheet has 2 rows');
     expect(busy).toEqual([false]);
   });
@@ -193,7 +202,7 @@ describe('conformity export', () => {
 
   it('refuses to sign for a door that has not reported its values', async () => {
     const { platform, world, screen, notices } = await setUp();
-    await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map()), platform, screen);
+    await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map(), entrance, direction), platform, screen);
     expect(notices).toEqual([{ message: 'The report could not be saved: The door has not reported "hold_open_time"', isError: true }]);
     expect(world.permissionRequests).toEqual([]);
   });
