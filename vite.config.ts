@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
+import { pdfFontPlugin } from './scripts/pdf_font.mjs';
 
 export default defineConfig({
   plugins: [
     react(),
+    pdfFontPlugin(),
     // Only the two app languages ship; react-aria otherwise bundles every locale.
     { ...optimizeLocales.vite({ locales: ['en-US', 'es-ES'] }), enforce: 'pre' },
   ],

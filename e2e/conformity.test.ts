@@ -128,6 +128,26 @@ describe('conformity of installation', () => {
     ]);
   });
 
+  it('prints the order number as typed in any script, and marks and names a character the font lacks', async () => {
+    const page = await openForm();
+    const sign = page.getByRole('button', { name: 'SIGN AND DOWNLOAD PDF' });
+    await page.getByRole('textbox', { name: 'Order number' }).fill('Заказ № 17 · Ωμέγα');
+    await accept(page, 'I have read and accept the declaration of conformity');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await sign.click();
+    await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 15_000 });
+    expect((await pdfLines(page, PDF))[0]).toBe('Order number | Заказ № 17 · Ωμέγα');
+    await expect(page.locator('.notice').count()).resolves.toBe(0);
+
+    // The same day's PDF again, now with a character no embedded glyph covers.
+    await page.getByRole('textbox', { name: 'Order number' }).fill('订单 17');
+    await sign.click();
+    await page.locator('.notice-error').filter({ hasText: 'not in the PDF font' }).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/conformity-characters-replaced.png' });
+    await expectNoSeriousAxeViolations(page, 'characters replaced');
+    expect((await pdfLines(page, PDF))[0]).toBe('Order number | \uFFFD\uFFFD 17');
+  });
+
   it('asks for the storage permission on API level 29 and says so when it is refused', async () => {
     const page = await openForm('es', '29');
     await page.screenshot({ path: 'test-results/conformity-form-es.png' });

@@ -200,6 +200,21 @@ describe('conformity export', () => {
     expect(busy).toEqual([false]);
   });
 
+  it.each([
+    { name: 'Cyrillic, Greek and signs', orderNumber: 'Заказ № 17 / Ωμέγα ±5 °C', printed: 'Заказ № 17 / Ωμέγα ±5 °C', notices: [] },
+    {
+      name: 'a character the font lacks',
+      orderNumber: '订单 17',
+      printed: '\uFFFD\uFFFD 17',
+      notices: [{ message: 'Some characters in the report are not in the PDF font and show as �. Check the PDF before you sign or send it.', isError: true }],
+    },
+  ])('prints $name in the PDF as typed or as the replacement mark, and says when it replaced one', async ({ orderNumber, printed, notices: expected }) => {
+    const { platform, screen, texts, pdfAt, notices } = await setUp();
+    const saved = await createDownloadPdf(build(orderNumber), platform, screen);
+    expect((await pdfAt(saved!.pdfPath))[0]).toBe(`${texts.translate('orderNumber')} | ${printed}`);
+    expect(notices).toEqual(expected);
+  });
+
   it('refuses to sign for a door that has not reported its values', async () => {
     const { platform, world, screen, notices } = await setUp();
     await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map(), entrance, direction), platform, screen);
