@@ -156,18 +156,20 @@ it('refuses an accessory already paired and a fifth remote control', async () =>
   await expect(page.getByRole('heading', { name: 'Add a remote control' }).count()).resolves.toBe(0);
 });
 
-it('leaves a names entry it cannot read as it was', async () => {
+it('keeps a names entry it cannot read aside, byte for byte, and names the accessory again', async () => {
   const broken = '{"E8:31:CD:00:33:44": "Hall"';
   const page = await openWith({ pushbuttonNames: broken });
   await openAccessoriesTab(page);
   await page.getByRole('tab', { name: 'In operation' }).click();
+  await page.locator('.notice-error').filter({ hasText: 'kept aside' }).waitFor();
+  expect(await stored(page, 'pushbuttonNames.unreadable')).toBe(broken);
   await tile(page, ENTRANCE_PUSHBUTTON).click();
   await page.getByRole('button', { name: 'Change name' }).click();
   await page.getByPlaceholder('Enter the accessory name').fill('Lobby');
   await page.getByRole('button', { name: 'CONFIRM' }).click();
-  await notice(page, 'could not be saved').waitFor();
-  expect(await stored(page, 'pushbuttonNames')).toBe(broken);
-  await expect(page.locator('.accessory-info-value').first().textContent()).resolves.toBe('No name');
+  await page.locator('.accessory-info-value').getByText('Lobby', { exact: true }).waitFor();
+  expect(JSON.parse((await stored(page, 'pushbuttonNames'))!)).toEqual({ [ENTRANCE_PUSHBUTTON]: 'Lobby' });
+  expect(await stored(page, 'pushbuttonNames.unreadable')).toBe(broken);
 });
 
 it('reads as a finished screen in Spanish', async () => {

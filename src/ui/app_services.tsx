@@ -5,6 +5,7 @@ import type { NavigationProvider } from '../core/holders/navigation_provider';
 import type { Observable } from '../core/holders/observable';
 import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
 import type { UiContext } from '../core/shared/ui_context';
+import type { AccessoryNames } from '../core/stores/accessory_names';
 import type { SavedDoors } from '../core/stores/saved_doors';
 import type { Platform } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
@@ -17,6 +18,7 @@ export interface AppServices {
   readonly language: LanguageProvider;
   readonly connection: BluetoothConnectionNotifier;
   readonly savedDoors: SavedDoors;
+  readonly accessoryNames: AccessoryNames;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
   /** Texts of the current language and notices, for code outside React. */

@@ -231,10 +231,15 @@ describe('pairing', () => {
     await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
   });
 
-  it.each<{ name: string; stored: Record<string, string> }>([
-    { name: 'a names entry that is not a JSON object', stored: { pushbuttonNames: '["Hall"]' } },
-    { name: 'a counter that is not an integer', stored: { pushbuttonNames: '{}', numPushbuttons: '1.5' } },
-  ])('over $name: still "accessoryAdded" and closed, a red "accessoryNameNotStored", the store untouched', async ({ stored }) => {
+  it.each<{ name: string; stored: Record<string, string>; key: string; named: string }>([
+    { name: 'a names entry that is not a JSON object', stored: { pushbuttonNames: '["Hall"]' }, key: 'pushbuttonNames', named: 'Pushbutton 1' },
+    {
+      name: 'a counter that is not an integer',
+      stored: { pushbuttonNames: JSON.stringify({ 'AA:00:00:00:00:07': 'Pushbutton 7' }), numPushbuttons: '1.5' },
+      key: 'numPushbuttons',
+      named: 'Pushbutton 8',
+    },
+  ])('over $name: kept aside byte for byte with one red "storedDataKeptAside", and the accessory still named', async ({ stored, key, named }) => {
     const { notices, services, platform, commands } = await openTab({ stored });
     const screensOnTab = services.navigator.screens.length;
     await scanFor(en.addPushButton);
@@ -242,10 +247,26 @@ describe('pairing', () => {
     await advance(50);
     expect(commands()).toHaveLength(1);
     expect(notices.mock.calls).toEqual([
+      [en.storedDataKeptAside, true],
+      [en.accessoryAdded, false],
+    ]);
+    expect(services.navigator.screens.length).toBe(screensOnTab);
+    await expect(platform.preferences.getString(key + '.unreadable')).resolves.toBe(stored[key]);
+    expect(JSON.parse((await platform.preferences.getString('pushbuttonNames'))!)[PULS.id]).toBe(named);
+  });
+
+  it('a store that refuses the name: still "accessoryAdded" and closed, then a red "accessoryNameNotStored"', async () => {
+    const { notices, services, platform } = await openTab();
+    const screensOnTab = services.navigator.screens.length;
+    await scanFor(en.addPushButton);
+    vi.spyOn(platform.preferences, 'setInt').mockRejectedValue(new Error('store full'));
+    await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
+    await advance(50);
+    expect(notices.mock.calls).toEqual([
       [en.accessoryAdded, false],
       [en.accessoryNameNotStored, true],
     ]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
-    for (const [key, text] of Object.entries(stored)) await expect(platform.preferences.getString(key)).resolves.toBe(text);
+    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
   });
 });
