@@ -123,7 +123,9 @@ describe('configuration log export', () => {
 
   it('asks for all-files access and, refused, writes nothing and brings the button back', async () => {
     const { platform, world, screen, notices, busy } = await setUp();
-    world.storagePermission = false;
+    // The phone grants all-files access at once; a platform that refuses it must still stop the export.
+    const ask = platform.permissions.requestStoragePermission.bind(platform.permissions);
+    vi.spyOn(platform.permissions, 'requestStoragePermission').mockImplementation(async (kind) => (await ask(kind)) && false);
     expect(await handleDowloadConfig(entries, platform, screen)).toBeNull();
     expect(world.permissionRequests).toEqual(['manageAllFiles']);
     expect(notices).toEqual([{ message: 'Storage permission was not granted, so the report cannot be saved.', isError: true }]);
@@ -189,7 +191,14 @@ describe('conformity export', () => {
   });
 
   it.each([
-    { name: 'a refused permission', setup: (w: { storagePermission: boolean }) => (w.storagePermission = false), notice: 'Storage permission was not granted, so the report cannot be saved.' },
+    {
+      name: 'a refused storage permission on API level 29',
+      setup: (w: { storagePermission: boolean; osVersion: string }) => {
+        w.osVersion = '29';
+        w.storagePermission = false;
+      },
+      notice: 'Storage permission was not granted, so the report cannot be saved.',
+    },
     { name: 'an unreadable platform version', setup: (w: { osVersion: string }) => (w.osVersion = 'Android'), notice: 'The report could not be saved: Unreadable platform version "Android"' },
   ])('stops on $name with its notice and clears busy', async ({ setup, notice }) => {
     const { platform, world, screen, notices, busy } = await setUp();

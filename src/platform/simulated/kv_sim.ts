@@ -57,7 +57,10 @@ export interface KvSim {
   settingsOpened(): SettingsPage[];
   /** Throws when there is no door with that id. */
   door(id: string): KvSimDoor;
+  /** What a request for the storage permission (API level 29 and below) answers; all-files access is always granted, as on the phone. */
   setStoragePermission(granted: boolean): void;
+  /** Empties everything the app stored (names, favourites, passwords, language, files), as on a new phone; reload to start afresh. */
+  clearPhone(): Promise<void>;
   setOsVersion(text: string): void;
   files(): Promise<{ path: string; base64: string }[]>;
   failNextScanStart(): void;
@@ -117,6 +120,7 @@ export function createKvSim(world: World): KvSim {
     setStoragePermission: (granted) => {
       world.storagePermission = granted;
     },
+    clearPhone: () => world.clearPhone(),
     setOsVersion: (text) => {
       world.osVersion = text;
     },

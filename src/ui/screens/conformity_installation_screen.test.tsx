@@ -150,7 +150,11 @@ describe('signing', () => {
 
   it('counts blanks as an order number, and on a refused permission says so and brings the button back', async () => {
     const { world } = await openForm();
-    act(() => void (world.storagePermission = false));
+    // Only the storage permission of API level 29 and below can be refused.
+    act(() => {
+      world.osVersion = '29';
+      world.storagePermission = false;
+    });
     await user().type(screen.getByRole('textbox', { name: en.orderNumber }), '  ');
     await accept();
     await user().click(signButton());
