@@ -2,10 +2,12 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { localPasswordDefine } from './scripts/local_passwords.mjs';
+import { pdfFontPlugin } from './scripts/pdf_font.mjs';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    pdfFontPlugin(),
     // Only the two app languages ship; react-aria otherwise bundles every locale.
     { ...optimizeLocales.vite({ locales: ['en-US', 'es-ES'] }), enforce: 'pre' },
   ],

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { localPasswordDefine } from './scripts/local_passwords.mjs';
+import { pdfFontPlugin } from './scripts/pdf_font.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfFontPlugin()],
   // Fewer hash rounds than a build: the screens' tests type many passwords.
   define: localPasswordDefine(process.env, 1_000),
   test: {

@@ -95,11 +95,46 @@ it('lists the paired accessories, pairs a pushbutton, renames it and removes it'
   await page.screenshot({ path: 'test-results/accessory-delete.png' });
   await page.getByRole('button', { name: 'CONFIRM' }).click();
   await waitForFrame(page, ENTRANCE.id, [129, 0x02, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]);
-  await notice(page, 'Accessory removed').waitFor();
+  await page.locator('.notice:not(.notice-error)').filter({ hasText: 'Accessory removed' }).waitFor();
   await tile(page, PUSHBUTTON_02.id).waitFor({ state: 'detached' });
   await tile(page, ENTRANCE_PUSHBUTTON).waitFor();
   // Its name stays on the phone for a later pairing.
   expect(JSON.parse((await stored(page, 'pushbuttonNames'))!)).toEqual({ [PUSHBUTTON_02.id]: 'Reception desk1' });
+});
+
+it('says "added" only once the door lists the accessory in its kind\'s table', async () => {
+  const page = await openWith({});
+  await page.clock.setFixedTime(new Date(2024, 2, 5, 10, 30));
+  await page.evaluate(() => window.kvSim!.addAccessory({ id: 'F0:0D:01:00:00:09', name: 'KV_BUTTONES_09' }));
+  await openAccessoriesTab(page);
+  await page.getByRole('button', { name: 'Add a wireless pushbutton' }).click();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await tile(page, PUSHBUTTON_02.id).waitFor();
+  await tile(page, 'F0:0D:01:00:00:09').waitFor();
+  // Remote controls and viewers are not offered for a pushbutton.
+  await page.waitForFunction(() => document.querySelectorAll('.accessory-tile-found').length >= 3);
+  const offered = await page.locator('.accessory-tile-found .accessory-tile-name').allTextContents();
+  expect(offered.filter((name) => /MANDO|VIS/.test(name))).toEqual([]);
+  expect(offered).toContain('KV_BUTTONES_PULS_04');
+
+  // The door takes a nameless advertiser for a remote control: not a pushbutton, so not added.
+  await tile(page, 'F0:0D:01:00:00:09').click();
+  await waitForFrame(page, ENTRANCE.id, [128, 0x09, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]);
+  await page.locator('.notice-error').filter({ hasText: 'The door did not add the accessory' }).waitFor();
+  await page.screenshot({ path: 'test-results/accessory-not-added.png' });
+  await expectNoSeriousAxeViolations(page, 'accessory not added');
+  expect(await stored(page, 'pushbuttonNames')).toBeNull();
+  expect(await stored(page, 'numPushbuttons')).toBeNull();
+  await expect(page.getByRole('heading', { name: 'Search for wireless pushbuttons' }).count()).resolves.toBe(1);
+
+  // A door that ignores the add command lists nothing either.
+  await page.evaluate((id) => window.kvSim!.door(id).ignoreCodes([128]), ENTRANCE.id);
+  await page.locator('.notice').waitFor({ state: 'detached' });
+  await tile(page, PUSHBUTTON_02.id).click();
+  await waitForFrame(page, ENTRANCE.id, [128, 0x02, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]);
+  await page.locator('.notice-error').filter({ hasText: 'The door did not add the accessory' }).waitFor();
+  expect(await stored(page, 'pushbuttonNames')).toBeNull();
+  expect(await page.evaluate((id) => window.kvSim!.door(id).state().macPulsador2, ENTRANCE.id)).toBe('FF:FF:FF:FF:FF:FF');
 });
 
 it('refuses an accessory already paired and a fifth remote control', async () => {
@@ -121,18 +156,20 @@ it('refuses an accessory already paired and a fifth remote control', async () =>
   await expect(page.getByRole('heading', { name: 'Add a remote control' }).count()).resolves.toBe(0);
 });
 
-it('leaves a names entry it cannot read as it was', async () => {
+it('keeps a names entry it cannot read aside, byte for byte, and names the accessory again', async () => {
   const broken = '{"E8:31:CD:00:33:44": "Hall"';
   const page = await openWith({ pushbuttonNames: broken });
   await openAccessoriesTab(page);
   await page.getByRole('tab', { name: 'In operation' }).click();
+  await page.locator('.notice-error').filter({ hasText: 'kept aside' }).waitFor();
+  expect(await stored(page, 'pushbuttonNames.unreadable')).toBe(broken);
   await tile(page, ENTRANCE_PUSHBUTTON).click();
   await page.getByRole('button', { name: 'Change name' }).click();
   await page.getByPlaceholder('Enter the accessory name').fill('Lobby');
   await page.getByRole('button', { name: 'CONFIRM' }).click();
-  await notice(page, 'could not be saved').waitFor();
-  expect(await stored(page, 'pushbuttonNames')).toBe(broken);
-  await expect(page.locator('.accessory-info-value').first().textContent()).resolves.toBe('No name');
+  await page.locator('.accessory-info-value').getByText('Lobby', { exact: true }).waitFor();
+  expect(JSON.parse((await stored(page, 'pushbuttonNames'))!)).toEqual({ [ENTRANCE_PUSHBUTTON]: 'Lobby' });
+  expect(await stored(page, 'pushbuttonNames.unreadable')).toBe(broken);
 });
 
 it('reads as a finished screen in Spanish', async () => {

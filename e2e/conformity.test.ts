@@ -2,11 +2,13 @@
 // commissioning a door, against the emulator. The form is reached from the
 // technician parameters screen's menu.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
 import { browserPerFile, reloadApp } from './browser';
+import EN from '../public/assets/lang/en.json';
 
 const { openApp } = browserPerFile();
 
@@ -26,7 +28,13 @@ async function openForm(language: 'en' | 'es' = 'en', osVersion = '33'): Promise
   await reloadApp(page);
   await page.evaluate(
     ({ door, osVersion }) => {
-      window.kvSim!.addDoor({ ...door, values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 } });
+      window.kvSim!.addDoor({
+        ...door,
+        values: {
+          hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7,
+          u8reverse: 1, temperatura: 38, peso: 6, gi16_int_current_close_limit: 3, gi16_int_current_open_limit: 1,
+        },
+      });
       window.kvSim!.setOsVersion(osVersion);
     },
     { door: DOOR, osVersion },
@@ -50,6 +58,14 @@ async function pdfLines(page: Page, path: string): Promise<string[]> {
   const bytes = new Uint8Array(Buffer.from(file.base64, 'base64'));
   writeFileSync(`test-results/${path.slice(path.lastIndexOf('/') + 1)}`, bytes);
   return linesOf(await readPdf(bytes));
+}
+
+async function conformitySheet(page: Page): Promise<ExcelJS.Worksheet> {
+  const file = (await page.evaluate(() => window.kvSim!.files())).find((f) => f.path.endsWith('/conformity_installation.xlsx'));
+  if (!file) throw new Error('no conformity workbook');
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(Buffer.from(file.base64, 'base64') as unknown as ExcelJS.Buffer);
+  return workbook.worksheets.at(-1)!;
 }
 
 async function accept(page: Page, text: string): Promise<void> {
@@ -87,9 +103,22 @@ describe('conformity of installation', () => {
     expect(await page.evaluate(() => window.kvSim!.opened())).toEqual([PDF]);
     expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles']);
     const lines = await pdfLines(page, PDF);
-    expect(lines).toHaveLength(20);
+    expect(lines).toHaveLength(22);
     expect(lines.slice(0, 2)).toEqual(['Order number | PO-2025-118', 'Date | 14/03/2025']);
     expect(lines).toEqual(expect.arrayContaining(['Hold-open time | 3', 'Bluetooth pairing | Yes', 'Automatic adjustment | No']));
+    // What the door reports, not constants; the door itself in the last two rows.
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `${EN.openingDirection} | Right`, `${EN.motorPCBTemp} | 38`, `${EN.mobileLeafWeight} | 6`,
+        `${EN.closureObstructionSensitivity} | 3`, `${EN.openingObstructionSensitivity} | 1`,
+      ]),
+    );
+    expect(lines.slice(20)).toEqual(['Door name | Door 1', `Door identifier | ${DOOR.id}`]);
+    // In the workbook the door takes the two columns after T; no earlier column moves.
+    const sheet = await conformitySheet(page);
+    expect([sheet.getCell('T1').value, sheet.getCell('U1').value, sheet.getCell('V1').value]).toEqual([EN.hardwareVersion, 'Door name', 'Door identifier']);
+    expect([sheet.getCell('T2').value, sheet.getCell('U2').value, sheet.getCell('V2').value]).toEqual(['7', 'Door 1', DOOR.id]);
+    expect([sheet.getCell('L2').value, sheet.getCell('M2').value, sheet.getCell('N2').value, sheet.getCell('Q2').value, sheet.getCell('R2').value]).toEqual([3, 1, 'Right', 38, 6]);
     await page.bringToFront();
     await page.screenshot({ path: 'test-results/conformity-signed.png' });
 
@@ -97,6 +126,26 @@ describe('conformity of installation', () => {
     await expect.poll(() => page.evaluate(() => window.kvSim!.shared())).toEqual([
       { title: 'Conformity of installation', paths: [PDF, `${EXTERNAL}/conformity_installation.xlsx`] },
     ]);
+  });
+
+  it('prints the order number as typed in any script, and marks and names a character the font lacks', async () => {
+    const page = await openForm();
+    const sign = page.getByRole('button', { name: 'SIGN AND DOWNLOAD PDF' });
+    await page.getByRole('textbox', { name: 'Order number' }).fill('Заказ № 17 · Ωμέγα');
+    await accept(page, 'I have read and accept the declaration of conformity');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await sign.click();
+    await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 15_000 });
+    expect((await pdfLines(page, PDF))[0]).toBe('Order number | Заказ № 17 · Ωμέγα');
+    await expect(page.locator('.notice').count()).resolves.toBe(0);
+
+    // The same day's PDF again, now with a character no embedded glyph covers.
+    await page.getByRole('textbox', { name: 'Order number' }).fill('订单 17');
+    await sign.click();
+    await page.locator('.notice-error').filter({ hasText: 'not in the PDF font' }).waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/conformity-characters-replaced.png' });
+    await expectNoSeriousAxeViolations(page, 'characters replaced');
+    expect((await pdfLines(page, PDF))[0]).toBe('Order number | \uFFFD\uFFFD 17');
   });
 
   it('asks for the storage permission on API level 29 and says so when it is refused', async () => {

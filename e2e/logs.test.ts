@@ -116,7 +116,7 @@ it('reads the last error and its instructions, lists the error log, exports it, 
   await expect.poll(() => page.evaluate(() => window.kvSim!.shared())).toEqual([{ title: 'Error log', paths: [pdfPath, `${DOCUMENTS}/logs_error.xlsx`] }]);
 });
 
-it('refuses the configuration log export without the permission, then exports it once granted', async () => {
+it('exports the configuration log with all-files access, which the phone grants whatever the storage permission says', async () => {
   const { page } = await openDoorWithLogs();
   await page.getByRole('button', { name: 'VIEW CONFIGURATION LOG' }).click();
   const list = page.getByRole('region', { name: 'Configuration log' });
@@ -128,18 +128,14 @@ it('refuses the configuration log export without the permission, then exports it
   await page.screenshot({ path: 'test-results/logs-config.png' });
   await expectNoSeriousAxeViolations(page, 'configuration log');
 
+  // The storage permission of API level 29 and below plays no part here.
   await page.evaluate(() => window.kvSim!.setStoragePermission(false));
-  await page.getByRole('button', { name: 'EXPORT LOGS' }).click();
-  await page.getByRole('alert').getByText('Storage permission was not granted', { exact: false }).waitFor();
-  await page.getByRole('button', { name: 'EXPORT LOGS' }).waitFor();
-  expect(await files(page)).toEqual([]);
-
-  await page.evaluate(() => window.kvSim!.setStoragePermission(true));
   await page.getByRole('button', { name: 'EXPORT LOGS' }).click();
   await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 15_000 });
   const pdfPath = `${EXTERNAL}/logs_config_${DAY}.pdf`;
   expect((await files(page)).map((f) => f.path)).toEqual([`${EXTERNAL}/logs_config.xlsx`, pdfPath]);
-  expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles', 'manageAllFiles']);
+  expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles']);
+  await expect(page.getByRole('alert').count()).resolves.toBe(0);
   expect(await pdfLines(page, pdfPath)).toEqual([
     'Parameter | Old value | New value | Date', '12 | 5 | 7 | 1/12/2024', '1 | 3 | 5 | 2/3/2025', '98 | 0 | 1 | 4/3/2025',
   ]);

@@ -6,6 +6,7 @@ import type { Observable } from '../core/holders/observable';
 import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
 import type { LoginAttempts } from '../core/services/local_password';
 import type { UiContext } from '../core/shared/ui_context';
+import type { AccessoryNames } from '../core/stores/accessory_names';
 import type { SavedDoors } from '../core/stores/saved_doors';
 import type { Platform } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
@@ -18,6 +19,7 @@ export interface AppServices {
   readonly language: LanguageProvider;
   readonly connection: BluetoothConnectionNotifier;
   readonly savedDoors: SavedDoors;
+  readonly accessoryNames: AccessoryNames;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
   /** Wrong technician passwords in a row, for the whole run. */

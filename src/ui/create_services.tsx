@@ -6,6 +6,7 @@ import { AppLocalizations } from '../core/services/app_localizations';
 import { LoginAttempts } from '../core/services/local_password';
 import { Globals } from '../core/shared/globals';
 import { errorLine } from '../core/shared/log';
+import { AccessoryNames } from '../core/stores/accessory_names';
 import { SavedDoors } from '../core/stores/saved_doors';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app_services';
@@ -38,14 +39,17 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
       source === undefined ? notices.show(message, isError) : notices.show(message, isError, source),
   };
   const savedDoors = new SavedDoors(platform.preferences);
-  // One notice for the run covers every entry set aside; the console names each.
+  const accessoryNames = new AccessoryNames(platform.preferences);
+  // One notice for the run covers every entry set aside, door data and accessory names alike; the console names each.
   let toldKeptAside = false;
-  savedDoors.onKeptAside((key, backupKey) => {
+  const keptAside = (key: string, backupKey: string) => {
     errorLine(`Stored "${key}" could not be read; its text was kept under "${backupKey}".`);
     if (toldKeptAside) return;
     toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
-  });
+  };
+  savedDoors.onKeptAside(keptAside);
+  accessoryNames.onKeptAside(keptAside);
   const loginAttempts = new LoginAttempts();
-  return { platform, navigation, language, connection, savedDoors, navigator, notices, loginAttempts, catalogue, ui };
+  return { platform, navigation, language, connection, savedDoors, accessoryNames, navigator, notices, loginAttempts, catalogue, ui };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAccessoryName, isDoorName } from './advertised_names';
+import { isAccessoryName, isDoorName, pairableAs } from './advertised_names';
 
 describe('advertised names', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('advertised names', () => {
   ])('"$name": door $door, accessory $accessory', ({ name, door, accessory }) => {
     expect(isDoorName(name)).toBe(door);
     expect(isAccessoryName(name)).toBe(accessory);
+  });
+});
+
+describe('accessories fit to pair as a kind', () => {
+  it.each([
+    { name: 'KV_BUTTONES_MANDO_01', remote: true, pushbutton: false, viewer: false },
+    { name: 'KV_BUTTONES_PULS_02', remote: false, pushbutton: true, viewer: false },
+    { name: 'KV_BUTTONES_vis_03', remote: false, pushbutton: false, viewer: true },
+    { name: 'KV_BUTTONES_09', remote: true, pushbutton: true, viewer: true },
+    { name: 'KV_BUTTONES', remote: true, pushbutton: true, viewer: true },
+    { name: 'KV_MANDO', remote: false, pushbutton: false, viewer: false },
+  ])('"$name": remote $remote, pushbutton $pushbutton, viewer $viewer', ({ name, remote, pushbutton, viewer }) => {
+    expect([pairableAs(name, 0), pairableAs(name, 1), pairableAs(name, 2)]).toEqual([remote, pushbutton, viewer]);
   });
 });

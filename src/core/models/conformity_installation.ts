@@ -21,6 +21,9 @@ export class ConformityInstallation {
     readonly mobileLeafWeight: number,
     readonly firmwareVersion: string,
     readonly hardwareVersion: string,
+    /** The name the door is shown under on this phone, and its identifier. */
+    readonly doorName: string,
+    readonly doorId: string,
   ) {}
 }
 
@@ -35,8 +38,24 @@ function doorNumber(values: DoorValues, key: string): number {
   return number;
 }
 
-/** The record of a report signed now: the form's inputs, the door's current values and the fixed columns. */
-export function conformityFromDoor(orderNumber: string, date: Date, values: DoorValues): ConformityInstallation {
+/** The door a report is signed for, as the phone knows it. */
+export interface ReportDoor {
+  readonly name: string;
+  readonly id: string;
+}
+
+/**
+ * The record of a report signed now: the form's inputs, the door's current
+ * values where the door reports the quantity, and the fixed columns.
+ * `translate` gives the opening direction in the report's language.
+ */
+export function conformityFromDoor(
+  orderNumber: string,
+  date: Date,
+  values: DoorValues,
+  door: ReportDoor,
+  translate: (key: 'left' | 'right') => string,
+): ConformityInstallation {
   return new ConformityInstallation(
     orderNumber,
     date,
@@ -49,14 +68,19 @@ export function conformityFromDoor(orderNumber: string, date: Date, values: Door
     0,
     0,
     0,
-    0,
-    0,
-    '',
+    // P29 and P30.
+    doorNumber(values, 'gi16_int_current_close_limit'),
+    doorNumber(values, 'gi16_int_current_open_limit'),
+    // As the parameters tab shows it: 0 is left, anything else right.
+    translate(doorNumber(values, 'u8reverse') !== 0 ? 'right' : 'left'),
     true,
     false,
-    0,
-    0,
+    doorNumber(values, 'temperatura'),
+    // P24.
+    doorNumber(values, 'peso'),
     String(doorNumber(values, 'versSoftware')),
     String(doorNumber(values, 'versHardware')),
+    door.name,
+    door.id,
   );
 }

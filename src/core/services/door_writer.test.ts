@@ -150,29 +150,32 @@ describe('sendPassword', () => {
   const carriesSecret = (line: string) =>
     line.includes(PASSWORD) || line.includes(frame.join(',')) || line.includes(frame.join(', ')) || line.includes(frame.join(' '));
 
-  it('resolves once the write has started, then prints "Contraseña enviada."', async () => {
+  it('waits for the write\'s answer, prints "Contraseña enviada." and says the door got it', async () => {
     const door = fakeDoor();
     const write = deferred();
     door.command.answerWrites(write.promise);
 
-    await sendPassword(PASSWORD, door.peripheral);
-
-    expect(door.command.written).toEqual([[105, 4, 49, 50, 51, 52]]);
+    let sent: boolean | undefined;
+    const sending = sendPassword(PASSWORD, door.peripheral).then((result) => (sent = result));
+    await vi.waitFor(() => expect(door.command.written).toEqual([[105, 4, 49, 50, 51, 52]]));
+    expect(sent).toBeUndefined();
     expect(lines).not.toContain('Contraseña enviada.');
 
     write.resolve();
-    await vi.waitFor(() => expect(lines).toContain('Contraseña enviada.'));
+    await sending;
+    expect(sent).toBe(true);
+    expect(lines).toContain('Contraseña enviada.');
     expect(lines.filter(carriesSecret)).toEqual([]);
   });
 
   it.each<{ name: string; breakDoor: (door: ReturnType<typeof fakeDoor>) => void }>([
     { name: 'the write fails', breakDoor: (d) => { d.command.answerWrites(new Error(`write of ${frame.join(',')} failed`)); } },
     { name: 'discovery fails', breakDoor: (d) => { d.peripheral.discoverError = new Error('gone'); } },
-  ])('$name: prints "Error al enviar la contraseña" and never the frame', async ({ breakDoor }) => {
+  ])('$name: prints "Error al enviar la contraseña" and never the frame, and says the door did not get it', async ({ breakDoor }) => {
     const door = fakeDoor();
     breakDoor(door);
 
-    await sendPassword(PASSWORD, door.peripheral);
+    expect(await sendPassword(PASSWORD, door.peripheral)).toBe(false);
 
     await vi.waitFor(() => expect(lines).toContain('Error al enviar la contraseña'));
     expect(lines).not.toContain('Contraseña enviada.');

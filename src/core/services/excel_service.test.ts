@@ -26,8 +26,8 @@ const cells = (sheet: ExcelJS.Worksheet, row: number) =>
 
 const record = (over: Partial<Record<'orderNumber' | 'firmwareVersion', string>> & { hold?: number } = {}) =>
   new ConformityInstallation(
-    over.orderNumber ?? 'PO-4471', new Date(2025, 2, 5), 'ignored', 9, over.hold ?? 3, 9, 4, 2, 9, 9, 9, 9, 9,
-    'ignored', false, true, 9, 9, over.firmwareVersion ?? '42', '7',
+    over.orderNumber ?? 'PO-4471', new Date(2025, 2, 5), 'ignored', 9, over.hold ?? 3, 9, 4, 2, 9, 9, 9, 3, 1,
+    'Right', false, true, 41.5, 6, over.firmwareVersion ?? '42', '7', 'Hall 2 Мир', 'C4:4F:33:10:42:01',
   );
 
 describe('error log workbook', () => {
@@ -72,24 +72,24 @@ describe('configuration log workbook', () => {
 });
 
 describe('conformity workbook', () => {
-  it('has two rows of twenty columns: the headers, then the values with the fixed columns', async () => {
+  it('has two rows of twenty-two columns: the headers, then the door\'s values, the fixed columns, and the door after T', async () => {
     const { back } = await readBack(ExcelService.create(record(), en));
     expect(back.worksheets.map((s) => s.name)).toEqual(['Sheet1', 'Conformity of Installation']);
     const sheet = back.worksheets.at(-1)!;
     expect(sheet.rowCount).toBe(2);
-    expect(sheet.columnCount).toBe(20);
+    expect(sheet.columnCount).toBe(22);
     expect(cells(sheet, 1).map((c) => c.value)).toEqual(
       ([
         'orderNumber', 'date', 'motorRefNumber', 'systemPanels', 'openPauseDuration', 'doorOpenSpeed', 'fullSystemOpenSpeed',
         'fullSystemCloseSpeed', 'obstacleDetectionDistanceOpen', 'obstacleDetectionDistanceClose', 'panelBrakingDistance',
         'closureObstructionSensitivity', 'openingObstructionSensitivity', 'openingDirection', 'btPairing', 'autoAdjust',
-        'motorPCBTemp', 'mobileLeafWeight', 'firmwareVersion', 'hardwareVersion',
+        'motorPCBTemp', 'mobileLeafWeight', 'firmwareVersion', 'hardwareVersion', 'doorDisplayName', 'doorIdentifier',
       ] as const).map((key) => en.translate(key)),
     );
-    // Empty texts stay text cells. The record's own motor reference, panels, direction, pairing and adjustment are never read.
+    // Empty texts stay text cells. The record's own motor reference, panels, distances, pairing and adjustment are never read.
     const values = cells(sheet, 2);
     expect(values.map((c) => c.value)).toEqual([
-      'PO-4471', '05/03/2025', '', 0, 3, 0, 4, 2, 0, 0, 0, 0, 0, '', 'Yes', 'No', 0, 0, '42', '7',
+      'PO-4471', '05/03/2025', '', 0, 3, 0, 4, 2, 0, 0, 0, 3, 1, 'Right', 'Yes', 'No', 41.5, 6, '42', '7', 'Hall 2 Мир', 'C4:4F:33:10:42:01',
     ]);
     const numberColumns = [3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 16, 17];
     values.forEach((cell, i) => {

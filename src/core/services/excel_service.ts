@@ -71,15 +71,18 @@ export class ExcelService {
       ['obstacleDetectionDistanceOpen', 0],
       ['obstacleDetectionDistanceClose', 0],
       ['panelBrakingDistance', 0],
-      ['closureObstructionSensitivity', 0],
-      ['openingObstructionSensitivity', 0],
-      ['openingDirection', ''],
+      ['closureObstructionSensitivity', record.closureObstructionSensitivity],
+      ['openingObstructionSensitivity', record.openingObstructionSensitivity],
+      ['openingDirection', record.openingDirection],
       ['btPairing', context.translate('yes')],
       ['autoAdjust', context.translate('no')],
-      ['motorPCBTemp', 0],
-      ['mobileLeafWeight', 0],
+      ['motorPCBTemp', record.motorPCBTemp],
+      ['mobileLeafWeight', record.mobileLeafWeight],
       ['firmwareVersion', record.firmwareVersion],
       ['hardwareVersion', record.hardwareVersion],
+      // After T, so that no column a reader of older reports relies on moves.
+      ['doorDisplayName', record.doorName],
+      ['doorIdentifier', record.doorId],
     ];
     columns.forEach(([header, value], i) => {
       const column = String.fromCharCode(65 + i);

@@ -44,3 +44,31 @@ describe('report PDF', () => {
     expect(linesOf(back)).toEqual(['Parámetro | Descripción', 'Sí | Número de pedido']);
   });
 });
+
+describe('what was typed', () => {
+  it.each([
+    { name: 'Cyrillic and the numero sign', typed: 'Заказ № 17' },
+    { name: 'Greek', typed: 'Παραγγελία 5 — Ωμέγα' },
+    { name: 'Latin beyond Windows-1252', typed: 'Łódź, Øresund, İstanbul, Đà Nẵng' },
+    { name: 'common signs', typed: '≤ 3 °C ± 0,5 € ⌀ 40 ✓ → ™' },
+  ])('prints $name as typed, with nothing replaced', async ({ typed }) => {
+    const pdf = tablePdf([['Order number', typed]]);
+    expect(pdf.charactersReplaced).toBe(false);
+    expect(linesOf(await readPdf(pdf.bytes))).toEqual([`Order number | ${typed}`]);
+  });
+
+  it('composes a letter and its accent typed apart into the one accented letter', async () => {
+    const pdf = tablePdf([['Cafe\u0301']]);
+    expect(pdf.charactersReplaced).toBe(false);
+    expect(linesOf(await readPdf(pdf.bytes))).toEqual(['Café']);
+  });
+
+  it.each([
+    { name: 'a Chinese character', typed: '订单 17', printed: '\uFFFD\uFFFD 17' },
+    { name: 'an emoji', typed: 'Door 🚪 2', printed: 'Door \uFFFD 2' },
+  ])('prints $name the font lacks as the replacement mark, one per character, and says so', async ({ typed, printed }) => {
+    const pdf = tablePdf([['Order number', typed]]);
+    expect(pdf.charactersReplaced).toBe(true);
+    expect(linesOf(await readPdf(pdf.bytes))).toEqual([`Order number | ${printed}`]);
+  });
+});

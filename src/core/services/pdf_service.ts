@@ -2,6 +2,7 @@
 // Loaded only when an export starts, with the workbook library.
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
+import { PDF_FONT_BASE64, PDF_FONT_RANGES } from 'virtual:pdf-font';
 
 /** 2 cm on every side. */
 export const PAGE_MARGIN = 56.69;
@@ -15,6 +16,52 @@ const FONT_STEP = 0.5;
 
 const BLACK: [number, number, number] = [0, 0, 0];
 
+/** An embedded font: the writer's own ones cover Windows-1252 only, and the user may type any script. */
+const FONT = 'DejaVuSans';
+const FONT_FILE = 'DejaVuSans.ttf';
+/** What a character the font lacks prints as. */
+export const REPLACEMENT_MARK = '\uFFFD';
+
+function hasGlyph(codePoint: number): boolean {
+  let low = 0;
+  let high = PDF_FONT_RANGES.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    const [first, last] = PDF_FONT_RANGES[mid]!;
+    if (codePoint < first) high = mid - 1;
+    else if (codePoint > last) low = mid + 1;
+    else return true;
+  }
+  return false;
+}
+
+/**
+ * The text as the font can print it: composed first (a letter and its accent
+ * typed apart become the one accented letter), then each character the font
+ * lacks as the replacement mark. Line breaks stay line breaks.
+ */
+export function printableText(text: string): { text: string; replaced: boolean } {
+  let replaced = false;
+  let out = '';
+  for (const char of text.normalize('NFC')) {
+    const codePoint = char.codePointAt(0)!;
+    if (char === '\n' || hasGlyph(codePoint)) out += char;
+    else {
+      out += REPLACEMENT_MARK;
+      replaced = true;
+    }
+  }
+  return { text: out, replaced };
+}
+
+function newDocument(): jsPDF {
+  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+  doc.addFileToVFS(FONT_FILE, PDF_FONT_BASE64);
+  // Written with Identity-H and a ToUnicode map: any character prints, and a reader gets the text back.
+  doc.addFont(FONT_FILE, FONT, 'normal', undefined, 'Identity-H');
+  return doc;
+}
+
 /**
  * Each column at least as wide as its longest text, up to an equal share of the
  * table: short cells ("Error #5") stay on one line and long ones wrap.
@@ -22,7 +69,7 @@ const BLACK: [number, number, number] = [0, 0, 0];
 function columnWidths(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: number) {
   const columns = Math.max(0, ...rows.map((row) => row.length));
   const share = (doc.internal.pageSize.getWidth() - 2 * PAGE_MARGIN) / Math.max(columns, 1);
-  doc.setFont('helvetica', 'normal').setFontSize(fontSize);
+  doc.setFont(FONT, 'normal').setFontSize(fontSize);
   const styles: Record<number, { minCellWidth: number }> = {};
   for (let c = 0; c < columns; c++) {
     const widest = Math.max(0, ...rows.map((row) => doc.getTextWidth(row[c] ?? '')));
@@ -32,7 +79,7 @@ function columnWidths(doc: jsPDF, rows: readonly (readonly string[])[], fontSize
 }
 
 function drawTable(rows: readonly (readonly string[])[], fontSize: number): jsPDF {
-  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+  const doc = newDocument();
   autoTable(doc, {
     columnStyles: columnWidths(doc, rows, fontSize),
     body: rows.map((row) => [...row]),
@@ -42,7 +89,7 @@ function drawTable(rows: readonly (readonly string[])[], fontSize: number): jsPD
     tableLineColor: BLACK,
     rowPageBreak: 'avoid',
     styles: {
-      font: 'helvetica',
+      font: FONT,
       fontStyle: 'normal',
       fontSize,
       textColor: BLACK,
@@ -60,18 +107,28 @@ export interface PdfResult {
   readonly bytes: Uint8Array;
   readonly fontSize: number;
   readonly pages: number;
+  /** Some character had no glyph and prints as the replacement mark. */
+  readonly charactersReplaced: boolean;
 }
 
 /**
  * Lays the rows out as one table on one A4 page. A table too long for the page
  * is drawn again with smaller text until it fits: no row is ever left out.
  */
-export function tablePdf(rows: readonly (readonly string[])[]): PdfResult {
+export function tablePdf(typed: readonly (readonly string[])[]): PdfResult {
+  let charactersReplaced = false;
+  const rows = typed.map((row) =>
+    row.map((cell) => {
+      const printable = printableText(cell);
+      charactersReplaced ||= printable.replaced;
+      return printable.text;
+    }),
+  );
   let fontSize = START_FONT_SIZE;
   let doc = drawTable(rows, fontSize);
   while (doc.getNumberOfPages() > 1 && fontSize - FONT_STEP >= MIN_FONT_SIZE) {
     fontSize -= FONT_STEP;
     doc = drawTable(rows, fontSize);
   }
-  return { bytes: new Uint8Array(doc.output('arraybuffer')), fontSize, pages: doc.getNumberOfPages() };
+  return { bytes: new Uint8Array(doc.output('arraybuffer')), fontSize, pages: doc.getNumberOfPages(), charactersReplaced };
 }

@@ -123,7 +123,9 @@ describe('configuration log export', () => {
 
   it('asks for all-files access and, refused, writes nothing and brings the button back', async () => {
     const { platform, world, screen, notices, busy } = await setUp();
-    world.storagePermission = false;
+    // The phone grants all-files access at once; a platform that refuses it must still stop the export.
+    const ask = platform.permissions.requestStoragePermission.bind(platform.permissions);
+    vi.spyOn(platform.permissions, 'requestStoragePermission').mockImplementation(async (kind) => (await ask(kind)) && false);
     expect(await handleDowloadConfig(entries, platform, screen)).toBeNull();
     expect(world.permissionRequests).toEqual(['manageAllFiles']);
     expect(notices).toEqual([{ message: 'Storage permission was not granted, so the report cannot be saved.', isError: true }]);
@@ -144,8 +146,11 @@ describe('configuration log export', () => {
 describe('conformity export', () => {
   const door = new Map<string, number | string>([
     ['hold_open_time', 3.0], ['openingSpeed', 4], ['u8speedclose', 2.5], ['versSoftware', 42], ['versHardware', 7],
+    ['u8reverse', 1], ['temperatura', 38], ['peso', 6], ['gi16_int_current_close_limit', 3], ['gi16_int_current_open_limit', 1],
   ]);
-  const build = (orderNumber = 'PO-4471') => () => conformityFromDoor(orderNumber, new Date(2025, 1, 14), door);
+  const entrance = { name: 'Door 1', id: 'C4:4F:33:10:42:01' };
+  const direction = (key: 'left' | 'right') => (key === 'left' ? 'Left' : 'Right');
+  const build = (orderNumber = 'PO-4471') => () => conformityFromDoor(orderNumber, new Date(2025, 1, 14), door, entrance, direction);
 
   it.each([
     { name: 'API level 29 asks for the storage permission', version: '29', kind: 'storage' },
@@ -159,11 +164,11 @@ describe('conformity export', () => {
     expect([...world.files.keys()]).toEqual([`${EXT}/conformity_installation.xlsx`, `${EXT}/conformity_installation_05_03_2025.pdf`]);
   });
 
-  it('lays the sheet out transposed: twenty rows of a header and its value', async () => {
+  it('lays the sheet out transposed: a row of a header and its value per column, the door\'s name and identifier last', async () => {
     const { platform, screen, texts, pdfAt, busy } = await setUp();
     const saved = await createDownloadPdf(build('=1+2'), platform, screen);
     const lines = await pdfAt(saved!.pdfPath);
-    expect(lines).toHaveLength(20);
+    expect(lines).toHaveLength(22);
     expect(lines[0]).toBe(`${texts.translate('orderNumber')} | =1+2`);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -173,14 +178,27 @@ describe('conformity export', () => {
         `${texts.translate('btPairing')} | Yes`,
         `${texts.translate('autoAdjust')} | No`,
         `${texts.translate('firmwareVersion')} | 42`,
+        `${texts.translate('openingDirection')} | Right`,
+        `${texts.translate('motorPCBTemp')} | 38`,
+        `${texts.translate('mobileLeafWeight')} | 6`,
+        `${texts.translate('closureObstructionSensitivity')} | 3`,
+        `${texts.translate('openingObstructionSensitivity')} | 1`,
       ]),
     );
+    expect(lines.slice(20)).toEqual([`${texts.translate('doorDisplayName')} | Door 1`, `${texts.translate('doorIdentifier')} | C4:4F:33:10:42:01`]);
     expect(printed(log)).toContain('The sheet has 2 rows');
     expect(busy).toEqual([false]);
   });
 
   it.each([
-    { name: 'a refused permission', setup: (w: { storagePermission: boolean }) => (w.storagePermission = false), notice: 'Storage permission was not granted, so the report cannot be saved.' },
+    {
+      name: 'a refused storage permission on API level 29',
+      setup: (w: { storagePermission: boolean; osVersion: string }) => {
+        w.osVersion = '29';
+        w.storagePermission = false;
+      },
+      notice: 'Storage permission was not granted, so the report cannot be saved.',
+    },
     { name: 'an unreadable platform version', setup: (w: { osVersion: string }) => (w.osVersion = 'Android'), notice: 'The report could not be saved: Unreadable platform version "Android"' },
   ])('stops on $name with its notice and clears busy', async ({ setup, notice }) => {
     const { platform, world, screen, notices, busy } = await setUp();
@@ -191,9 +209,24 @@ describe('conformity export', () => {
     expect(busy).toEqual([false]);
   });
 
+  it.each([
+    { name: 'Cyrillic, Greek and signs', orderNumber: 'Заказ № 17 / Ωμέγα ±5 °C', printed: 'Заказ № 17 / Ωμέγα ±5 °C', notices: [] },
+    {
+      name: 'a character the font lacks',
+      orderNumber: '订单 17',
+      printed: '\uFFFD\uFFFD 17',
+      notices: [{ message: 'Some characters in the report are not in the PDF font and show as �. Check the PDF before you sign or send it.', isError: true }],
+    },
+  ])('prints $name in the PDF as typed or as the replacement mark, and says when it replaced one', async ({ orderNumber, printed, notices: expected }) => {
+    const { platform, screen, texts, pdfAt, notices } = await setUp();
+    const saved = await createDownloadPdf(build(orderNumber), platform, screen);
+    expect((await pdfAt(saved!.pdfPath))[0]).toBe(`${texts.translate('orderNumber')} | ${printed}`);
+    expect(notices).toEqual(expected);
+  });
+
   it('refuses to sign for a door that has not reported its values', async () => {
     const { platform, world, screen, notices } = await setUp();
-    await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map()), platform, screen);
+    await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map(), entrance, direction), platform, screen);
     expect(notices).toEqual([{ message: 'The report could not be saved: The door has not reported "hold_open_time"', isError: true }]);
     expect(world.permissionRequests).toEqual([]);
   });

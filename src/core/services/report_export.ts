@@ -71,7 +71,7 @@ const CONFORMITY: Variant = {
 };
 
 /** Makes, saves and opens the PDF of the workbook file saved for `variant`; resolves with its path. */
-async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, variant: Variant): Promise<string> {
+async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, variant: Variant, screen: ExportScreen): Promise<string> {
   const [{ rowsOfLastSheet }, { tablePdf }] = libs;
   const bytes = await platform.files.readFile(variant.workbookDirectory, variant.workbookName);
   let rows = await rowsOfLastSheet(bytes);
@@ -85,6 +85,8 @@ async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, va
   diag('PDF file saved at ' + path);
   // The opened PDF is the user's confirmation; its outcome is not waited for.
   platform.fileOpener.open(path, PDF_MIME_TYPE).catch((error: unknown) => errorLine('Failed to open the PDF: ' + String(error)));
+  // The PDF does not print exactly what was typed: the user must know before signing or sending it.
+  if (pdf.charactersReplaced) Globals.showSnackbar(screen.translate('pdfCharactersReplaced'), screen, true);
   return path;
 }
 
@@ -94,6 +96,7 @@ async function saveAndConvert(
   workbook: Workbook,
   platform: ExportFacilities,
   variant: Variant,
+  screen: ExportScreen,
 ): Promise<SavedReport | null> {
   await platform.files.directoryPath(variant.workbookDirectory);
   const bytes = await libs[0].workbookBytes(workbook);
@@ -103,7 +106,7 @@ async function saveAndConvert(
   }
   const workbookPath = await platform.files.writeFile(variant.workbookDirectory, variant.workbookName, bytes);
   diag('Excel file saved at ' + workbookPath);
-  const pdfPath = await convertExcelToPdf(libs, platform, variant);
+  const pdfPath = await convertExcelToPdf(libs, platform, variant, screen);
   return { workbookPath, pdfPath };
 }
 
@@ -136,7 +139,7 @@ export async function handleDowloadErrors(codes: readonly number[], platform: Ex
   return guarded(screen, async () => {
     const libs = await loadLibraries();
     const workbook = libs[0].ExcelService.create(codes, screen);
-    return saveAndConvert(libs, workbook, platform, ERROR_LOG);
+    return saveAndConvert(libs, workbook, platform, ERROR_LOG, screen);
   });
 }
 
@@ -155,7 +158,7 @@ export async function handleDowloadConfig(
     const libs = await loadLibraries();
     const workbook = libs[0].ExcelService.create(entries, screen);
     if (!(await permitted(platform, 'manageAllFiles', screen))) return null;
-    return saveAndConvert(libs, workbook, platform, CONFIG_LOG);
+    return saveAndConvert(libs, workbook, platform, CONFIG_LOG, screen);
   });
 }
 
@@ -174,6 +177,6 @@ export async function createDownloadPdf(
     const workbook = libs[0].ExcelService.create(record, screen);
     const apiLevel = getAndroidVersion(await platform.device.osVersion());
     if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
-    return saveAndConvert(libs, workbook, platform, CONFORMITY);
+    return saveAndConvert(libs, workbook, platform, CONFORMITY, screen);
   });
 }

@@ -1,10 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../test/memory_preferences';
 import { EMPTY_MAC } from '../door/status_layout';
 import type { DoorParameters } from '../door/status_decoder';
 import { limitReached, pairedAccessories, ACCESSORY_KINDS } from './accessory_kinds';
 import { AccessoryNames } from './accessory_names';
-import { StoredValueError } from './json_entries';
 
 const A = '11:22:33:44:55:66';
 const B = 'AA:BB:CC:DD:EE:01';
@@ -69,33 +68,77 @@ describe('renaming', () => {
   });
 });
 
-describe('stored data that cannot be read is left as it was', () => {
+describe('stored data that cannot be read is kept aside, and naming goes on', () => {
   const broken = [
     { name: 'names entry that is not JSON', stored: { remoteControlNames: '{"11:22' } },
     { name: 'names entry that is a JSON list', stored: { remoteControlNames: '["Gate"]' } },
     { name: 'names entry that is JSON null', stored: { remoteControlNames: 'null' } },
   ];
 
-  it.each(broken)('a lookup fails on a $name', async ({ stored }) => {
-    await expect(store(stored).names._getAccessoryName(A, 0)).rejects.toBeInstanceOf(StoredValueError);
+  function telling(stored: Record<string, string>) {
+    const told: [string, string][] = [];
+    const app = store(stored);
+    app.names.onKeptAside((key, backupKey) => told.push([key, backupKey]));
+    return { ...app, told };
+  }
+
+  it.each(broken)('a lookup over a $name gives "No name" and keeps the text under "remoteControlNames.unreadable"', async ({ stored }) => {
+    const { names, preferences, told } = telling(stored);
+    await expect(names._getAccessoryName(A, 0)).resolves.toBe('No name');
+    expect(preferences.entries.get('remoteControlNames.unreadable')).toBe(stored.remoteControlNames);
+    expect(preferences.entries.has('remoteControlNames')).toBe(false);
+    expect(told).toEqual([['remoteControlNames', 'remoteControlNames.unreadable']]);
+  });
+
+  it.each(broken)('a pairing over a $name names the accessory afresh, the text kept aside', async ({ stored }) => {
+    const { names, preferences } = telling(stored);
+    await names.saveMacToNameStore(A, 0);
+    expect(JSON.parse(preferences.entries.get('remoteControlNames')!)).toEqual({ [A]: 'Remote control 1' });
+    expect(preferences.entries.get('remoteControlNames.unreadable')).toBe(stored.remoteControlNames);
+  });
+
+  it.each(broken)('a rename over a $name stores the new name, the text kept aside', async ({ stored }) => {
+    const { names, preferences } = telling(stored);
+    await names.changeName(A, 0, 'Gate');
+    expect(JSON.parse(preferences.entries.get('remoteControlNames')!)).toEqual({ [A]: 'Gate' });
+    expect(preferences.entries.get('remoteControlNames.unreadable')).toBe(stored.remoteControlNames);
   });
 
   it.each([
-    ...broken,
-    { name: 'counter that is not an integer', stored: { numRemoteControls: '2.5' } },
-    { name: 'counter that is text', stored: { numRemoteControls: 'two' } },
-  ])('a pairing writes nothing over a $name', async ({ stored }) => {
-    const { names, preferences } = store(stored);
-    await expect(names.saveMacToNameStore(A, 0)).rejects.toThrow();
-    expect(preferences.writes).toEqual([]);
-    expect(Object.fromEntries(preferences.entries)).toEqual(stored);
+    { name: 'not an integer', counter: '2.5' },
+    { name: 'text', counter: 'two' },
+    { name: 'zero', counter: '0' },
+    { name: 'negative', counter: '-3' },
+  ])('a counter that is $name is kept aside and starts again above the highest number in use', async ({ counter }) => {
+    const names = JSON.stringify({ [B]: 'Pushbutton 4', 'AA:BB:CC:DD:EE:02': 'Hall', 'AA:BB:CC:DD:EE:03': 'Pushbutton 2' });
+    const { names: store_, preferences, told } = telling({ pushbuttonNames: names, numPushbuttons: counter });
+    await store_.saveMacToNameStore(A, 1);
+    expect(JSON.parse(preferences.entries.get('pushbuttonNames')!)[A]).toBe('Pushbutton 5');
+    expect(preferences.entries.get('numPushbuttons')).toBe('6');
+    expect(preferences.entries.get('numPushbuttons.unreadable')).toBe(counter);
+    expect(told).toEqual([['numPushbuttons', 'numPushbuttons.unreadable']]);
   });
 
-  it.each(broken)('a rename writes nothing over a $name', async ({ stored }) => {
-    const { names, preferences } = store(stored);
-    await expect(names.changeName(A, 0, 'Gate')).rejects.toBeInstanceOf(StoredValueError);
+  it('a counter kept aside with no default name in use starts again at 1', async () => {
+    const { names, preferences } = telling({ viewerNames: JSON.stringify({ [B]: 'Lobby' }), numViewers: 'x' });
+    await names.saveMacToNameStore(A, 2);
+    expect(JSON.parse(preferences.entries.get('viewerNames')!)[A]).toBe('Viewer 1');
+  });
+
+  it('takes the next free backup key, overwrites none, and makes one backup for readers that meet the same text', async () => {
+    const { names, preferences, told } = telling({ pushbuttonNames: '[1]', 'pushbuttonNames.unreadable': 'older' });
+    await Promise.all([names._getAccessoryName(A, 1), names._getAccessoryName(B, 1)]);
+    expect(preferences.entries.get('pushbuttonNames.unreadable')).toBe('older');
+    expect(preferences.entries.get('pushbuttonNames.unreadable.2')).toBe('[1]');
+    expect(told).toEqual([['pushbuttonNames', 'pushbuttonNames.unreadable.2']]);
+  });
+
+  it('a store that fails is no unreadable text: nothing is moved and the call rejects', async () => {
+    const { names, preferences, told } = telling({ remoteControlNames: '{}' });
+    vi.spyOn(preferences, 'getString').mockRejectedValue(new Error('store gone'));
+    await expect(names._getAccessoryName(A, 0)).rejects.toThrow('store gone');
     expect(preferences.writes).toEqual([]);
-    expect(Object.fromEntries(preferences.entries)).toEqual(stored);
+    expect(told).toEqual([]);
   });
 });
 

@@ -42,3 +42,46 @@ export async function keepAside(preferences: PreferencesStore, key: string, read
   await preferences.remove(key);
   return backupKey;
 }
+
+/** Told once for each entry that was set aside: the entry's key and where its text went. */
+export type KeptAsideListener = (key: string, backupKey: string) => void;
+
+/**
+ * Reads entries and sets aside one that cannot be decoded, so the reader can
+ * carry on with it absent. One move per key at a time: readers that meet the
+ * same bad text make one backup.
+ */
+export class KeptAsideReader {
+  private readonly moves = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly told: () => KeptAsideListener,
+  ) {}
+
+  /**
+   * The entry as `read` decodes it; null, with `keptAside` on, once an entry
+   * that could not be decoded has been moved to its backup. A store that fails
+   * still rejects, as does a backup that cannot be written.
+   */
+  async read<T>(key: string, read: () => Promise<T>): Promise<{ value: T | null; keptAside: boolean }> {
+    try {
+      return { value: await read(), keptAside: false };
+    } catch (error) {
+      if (!isUnreadable(error)) throw error;
+    }
+    let move = this.moves.get(key);
+    if (!move) {
+      move = keepAside(this.preferences, key, read)
+        .then((backupKey) => {
+          if (backupKey === null) return false;
+          this.told()(key, backupKey);
+          return true;
+        })
+        .finally(() => this.moves.delete(key));
+      this.moves.set(key, move);
+    }
+    const moved = await move;
+    return { value: await read(), keptAside: moved };
+  }
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../test/memory_preferences';
-import { SavedDoors } from './saved_doors';
+import { SavedDoors, NotSavedError } from './saved_doors';
 
 const A = 'AA:BB:CC:DD:EE:01';
 const B = 'AA:BB:CC:DD:EE:02';
@@ -192,7 +192,7 @@ describe('door numbers are never handed out twice', () => {
   it('the counter is written before the name, so a failed name write skips a number', async () => {
     const { doors, preferences } = store({ numDoor: '4' });
     const failing = vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('write failed'));
-    await expect(doors.nameForConnection(A)).rejects.toThrow('write failed');
+    await expect(doors.nameForConnection(A)).rejects.toBeInstanceOf(NotSavedError);
     failing.mockRestore();
     await expect(doors.nameForConnection(B)).resolves.toBe('Door 5');
   });
@@ -200,7 +200,7 @@ describe('door numbers are never handed out twice', () => {
   it('a failed counter write stores no name, so the next door still gets that number once', async () => {
     const { doors, preferences } = store({ numDoor: '4' });
     const failing = vi.spyOn(preferences, 'setInt').mockRejectedValue(new Error('write failed'));
-    await expect(doors.nameForConnection(A)).rejects.toThrow('write failed');
+    await expect(doors.nameForConnection(A)).rejects.toBeInstanceOf(NotSavedError);
     expect(preferences.entries.has('doorNames')).toBe(false);
     failing.mockRestore();
     await expect(doors.nameForConnection(B)).resolves.toBe('Door 4');

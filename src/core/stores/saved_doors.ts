@@ -9,6 +9,14 @@ export const DOOR_PASSWORDS_KEY = 'doorPasswords';
 export const NUM_DOOR_KEY = 'numDoor';
 export const FAVOURITE_DOORS_KEY = 'favouriteDoors';
 
+/** The store took none or only part of a write (a full store, say); what was read is still good. */
+export class NotSavedError extends Error {
+  override readonly name = 'NotSavedError';
+}
+
+/** A name for one visit to a door whose default name could not be stored. */
+export const sessionDoorName = (id: string): string => 'Door ' + id.slice(-4);
+
 /** Told once for each entry that was set aside: the entry's key and where its text went. */
 export type KeptAsideListener = (key: string, backupKey: string) => void;
 
@@ -66,7 +74,10 @@ export class SavedDoors {
     await writeTextMap(this.preferences, DOOR_NAMES_KEY, names);
   }
 
-  /** The door's stored name; a door seen for the first time is named "Door N" from the counter. */
+  /**
+   * The door's stored name; a door seen for the first time is named "Door N"
+   * from the counter. Rejects with `NotSavedError` when that name cannot be stored.
+   */
   async nameForConnection(id: string): Promise<string> {
     const names = await this.textMap(DOOR_NAMES_KEY);
     const known = names.get(id);
@@ -74,9 +85,13 @@ export class SavedDoors {
     const n = (await this.readable(NUM_DOOR_KEY, () => this.preferences.getInt(NUM_DOOR_KEY))) ?? 1;
     const name = 'Door ' + n;
     names.set(id, name);
-    // The counter first: a failure between the two writes may skip a number, never hand one out twice.
-    await this.preferences.setInt(NUM_DOOR_KEY, n + 1);
-    await writeTextMap(this.preferences, DOOR_NAMES_KEY, names);
+    try {
+      // The counter first: a failure between the two writes may skip a number, never hand one out twice.
+      await this.preferences.setInt(NUM_DOOR_KEY, n + 1);
+      await writeTextMap(this.preferences, DOOR_NAMES_KEY, names);
+    } catch (error) {
+      throw new NotSavedError('The door name could not be stored', { cause: error });
+    }
     return name;
   }
 

@@ -51,5 +51,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     backKey: new SimulatedBackKey(world),
     orientation: new SimulatedOrientation(),
   } satisfies Platform;
+  // Any further store of the app's data on the phone registers here too.
+  world.addPhoneStore(platform.preferences.clear);
   return { platform, world };
 }

@@ -8,6 +8,8 @@ import { MemoryStorage } from './preferences';
 import { REVEAL_INTERVAL_MS } from './ble_central';
 import { DEFAULT_CONNECT_DELAY_MS } from './virtual_door';
 import { muteConsole, statusOf } from './test_support';
+import { AccessoryNames } from '../../core/stores/accessory_names';
+import { SavedDoors } from '../../core/stores/saved_doors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +51,7 @@ describe('window.kvSim', () => {
   it('has exactly the driver API', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
-      'addAccessory', 'addDoor', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'reset',
+      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'reset',
       'setAdapterOn', 'setBluetoothPermission', 'setLocationOn', 'setOsVersion', 'setStoragePermission',
       'settingsOpened', 'shared',
     ]);
@@ -148,6 +150,55 @@ describe('window.kvSim', () => {
     const assertion = expect(connecting).rejects.toThrow(/timed out/);
     await vi.advanceTimersByTimeAsync(10_000);
     await assertion;
+  });
+
+  it.each([
+    { name: 'granted', granted: true },
+    { name: 'refused', granted: false },
+  ])('a storage permission $name governs the storage kind only; all-files access is granted as on the phone', async ({ granted }) => {
+    const { platform, kvSim } = installed();
+    kvSim.setStoragePermission(granted);
+    expect(await platform.permissions.requestStoragePermission('storage')).toBe(granted);
+    expect(await platform.permissions.requestStoragePermission('manageAllFiles')).toBe(true);
+    expect(kvSim.permissionRequests()).toEqual(['storage', 'manageAllFiles']);
+  });
+
+  it('clearPhone empties everything the app stored, as on a new phone, and leaves the world and the page\'s other keys', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('another.app.key', 'kept');
+    const { platform, world } = createSimulatedPlatform({ storage });
+    const kvSim = installKvSim(world, platform)!;
+    seedDemoWorld(world);
+    const doors = new SavedDoors(platform.preferences);
+    await doors.nameForConnection('C4:00:00:00:00:01');
+    await doors.saveFavourite('C4:00:00:00:00:01');
+    await doors.setDoorPassword('C4:00:00:00:00:01', '4711');
+    const names = new AccessoryNames(platform.preferences);
+    await names.saveMacToNameStore('F0:0D:01:00:00:02', 1);
+    await platform.preferences.setString('languageCode', 'es');
+    await platform.files.writeFile('external', 'logs_config.xlsx', Uint8Array.of(1));
+
+    await kvSim.clearPhone();
+
+    expect(await doors.getFavouriteDoors()).toEqual([]);
+    expect(await doors.getDoorPassword('C4:00:00:00:00:01')).toBeNull();
+    expect(await doors.nameForConnection('C4:00:00:00:00:02')).toBe('Door 1');
+    expect(await names._getAccessoryName('F0:0D:01:00:00:02', 1)).toBe('No name');
+    expect(await platform.preferences.getString('languageCode')).toBeNull();
+    expect(await kvSim.files()).toEqual([]);
+    expect(storage.getItem('another.app.key')).toBe('kept');
+    expect(world.doors.length).toBeGreaterThan(0);
+  });
+
+  it('clearPhone empties the page\'s own storage the browser build keeps preferences in', async () => {
+    localStorage.clear();
+    localStorage.setItem('another.app.key', 'kept');
+    const { platform, world } = createSimulatedPlatform({ storage: localStorage });
+    await platform.preferences.setStringList('favouriteDoors', ['C4:00:00:00:00:01']);
+    await platform.preferences.setString('languageCode', 'es');
+    await installKvSim(world, platform)!.clearPhone();
+    expect(Object.keys(localStorage)).toEqual(['another.app.key']);
+    localStorage.clear();
   });
 
   it('reports files, opened paths, permission and OS version through the platform', async () => {

@@ -26,7 +26,7 @@ export interface KvSimDoor {
   state(): Record<StatusKey, number | string>;
   /** Changes values by status key and notifies a status at once. */
   setValues(values: Partial<Record<StatusKey, number | string>>): void;
-  /** The door accepts these parameter codes without changing its value; an empty list ends it. */
+  /** The door accepts these command codes (parameter codes, 128 accessory add, 129 removal) and does nothing; an empty list ends it. */
   ignoreCodes(codes: readonly number[]): void;
 }
 
@@ -59,7 +59,10 @@ export interface KvSim {
   settingsOpened(): SettingsPage[];
   /** Throws when there is no door with that id. */
   door(id: string): KvSimDoor;
+  /** What a request for the storage permission (API level 29 and below) answers; all-files access is always granted, as on the phone. */
   setStoragePermission(granted: boolean): void;
+  /** Empties everything the app stored (names, favourites, passwords, language, files), as on a new phone; reload to start afresh. */
+  clearPhone(): Promise<void>;
   setOsVersion(text: string): void;
   files(): Promise<{ path: string; base64: string }[]>;
   failNextScanStart(): void;
@@ -120,6 +123,7 @@ export function createKvSim(world: World): KvSim {
     setStoragePermission: (granted) => {
       world.storagePermission = granted;
     },
+    clearPhone: () => world.clearPhone(),
     setOsVersion: (text) => {
       world.osVersion = text;
     },

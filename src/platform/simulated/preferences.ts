@@ -3,8 +3,17 @@ import { preferencesOverText } from '../text_preferences';
 
 // The page's localStorage with the native store's encodings.
 
-/** The part of `Storage` the store needs. */
-export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+/** The part of `Storage` the store needs; `keys` (or `Storage`'s own `key` and `length`) lets it be cleared. */
+export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> & { keys?(): string[] };
+
+/** Every key the storage holds. */
+function keysOf(storage: KeyValueStorage | Storage): string[] {
+  if (storage.keys) return storage.keys();
+  if ('key' in storage && 'length' in storage) {
+    return Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((key): key is string => key !== null);
+  }
+  return [];
+}
 
 /** The key prefix of the native store's web implementation, so both read the same entries. */
 export const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -22,6 +31,10 @@ export class MemoryStorage implements KeyValueStorage {
 
   removeItem(key: string): void {
     this.items.delete(key);
+  }
+
+  keys(): string[] {
+    return [...this.items.keys()];
   }
 }
 
@@ -50,6 +63,8 @@ export class SimulatedPreferences implements PreferencesStore {
   readonly getStringList: PreferencesStore['getStringList'];
   readonly setStringList: PreferencesStore['setStringList'];
   readonly remove: PreferencesStore['remove'];
+  /** Removes every entry the app stored, as a new phone has none; other keys of the page stay. */
+  readonly clear: () => Promise<void>;
 
   constructor(options: PreferencesOptions = {}) {
     const storage = options.memory ? new MemoryStorage() : (options.storage ?? pageStorage());
@@ -66,5 +81,8 @@ export class SimulatedPreferences implements PreferencesStore {
     this.getStringList = store.getStringList;
     this.setStringList = store.setStringList;
     this.remove = store.remove;
+    this.clear = async () => {
+      for (const key of keysOf(storage)) if (key.startsWith(prefix)) storage.removeItem(key);
+    };
   }
 }

@@ -1,3 +1,4 @@
+import { ACCESSORY_ADD_COMMAND, ACCESSORY_DELETE_COMMAND } from '../../core/door/commands';
 import type { ConfigRecord } from '../../core/door/log_encoder';
 import type { MacKey, StatusKey } from '../../core/door/status_layout';
 import { settings } from '../../core/shared/settings';
@@ -36,6 +37,14 @@ export interface DoorOptions {
 
 /** The kind of the advertiser the door saw with that MAC; undefined when it saw none. */
 export type KindLookup = (mac: string) => AccessoryKind | undefined;
+
+/** The first byte of a command the door can be told to ignore. */
+function commandCode(command: ReturnType<typeof parseCommand>): number | undefined {
+  if (command.type === 'parameter') return command.code;
+  if (command.type === 'accessory add') return ACCESSORY_ADD_COMMAND;
+  if (command.type === 'accessory delete') return ACCESSORY_DELETE_COMMAND;
+  return undefined;
+}
 
 const notConnected = () => Promise.reject(new Error('Not connected'));
 
@@ -200,7 +209,7 @@ export class VirtualDoor {
     this.notifyStatus();
   }
 
-  /** The door accepts these parameter codes without changing its value; an empty list ends it. */
+  /** The door accepts these command codes (parameters, 128 add, 129 remove) and does nothing; an empty list ends it. */
   ignoreCodes(codes: readonly number[]): void {
     this.ignored = new Set(codes);
   }
@@ -310,9 +319,8 @@ export class VirtualDoor {
     const command = parseCommand(bytes);
     if (command.type === 'password') return this.checkPassword(command.text);
     if (!this.authenticated) return this.say('command ignored: no password on this link yet');
-    if (command.type === 'parameter' && this.ignored.has(command.code)) {
-      return this.say(`code ${command.code} accepted and ignored`);
-    }
+    const code = commandCode(command);
+    if (code !== undefined && this.ignored.has(code)) return this.say(`code ${code} accepted and ignored`);
     runCommand(command, {
       memory: this.memory,
       kindOf: this.kindOf,

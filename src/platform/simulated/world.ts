@@ -38,6 +38,9 @@ export class World {
   /** True in the browser build: opened files show in a new tab and shared ones go on to the browser. */
   presentsFiles = false;
 
+  /** What the app keeps on the phone, each with its way to be emptied (see `clearPhone`). */
+  private readonly phoneStores: (() => void | Promise<void>)[] = [];
+
   private readonly byId = new Map<string, Advertiser>();
   private scanStartFailures = 0;
   private adapterOn = true;
@@ -120,6 +123,17 @@ export class World {
     this.settingsOpened.length = 0;
     this.appLeaves = 0;
     this.resets.emit();
+  }
+
+  /** A store of the app's own data on the phone (preferences, files, records) that `clearPhone` empties. */
+  addPhoneStore(clear: () => void | Promise<void>): void {
+    this.phoneStores.push(clear);
+  }
+
+  /** Empties everything the app stored on the phone, as on a new phone; the world around it stays. */
+  async clearPhone(): Promise<void> {
+    this.files.clear();
+    for (const clear of this.phoneStores) await clear();
   }
 
   /** The kind a door gives an accessory it pairs, from the advertiser it saw with that MAC. */

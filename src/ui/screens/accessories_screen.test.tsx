@@ -6,6 +6,7 @@ import type { VirtualDoor } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor } from '../../test/connect_door';
 import { screenTestClock, user } from '../../test/screen_clock';
+import { NoticeQueue } from '../navigation/notices';
 import { AccessoriesScreen } from './accessories_screen';
 
 screenTestClock({ quietErrors: true });
@@ -84,11 +85,17 @@ describe('the paired list', () => {
     expect(tiles()).toEqual([['No name', '11:22:33:44:55:66']]);
   });
 
-  it('keeps the translated "noName" when the names entry cannot be read, and leaves it alone', async () => {
-    const { platform } = await openTab([{ mac: '11:22:33:44:55:66', kind: 'remote' }], { remoteControlNames: '{"11:22:33' });
+  it('shows the translated "noName" over a names entry it cannot read, kept aside byte for byte with one red notice', async () => {
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
+    const { platform } = await openTab(
+      [{ mac: '11:22:33:44:55:66', kind: 'remote' }, { mac: '11:22:33:44:55:77', kind: 'remote' }],
+      { remoteControlNames: '{"11:22:33' },
+    );
     await showInOperation();
-    expect(tiles()).toEqual([[en.noName, '11:22:33:44:55:66']]);
-    await expect(platform.preferences.getString('remoteControlNames')).resolves.toBe('{"11:22:33');
+    expect(tiles()).toEqual([[en.noName, '11:22:33:44:55:66'], [en.noName, '11:22:33:44:55:77']]);
+    await expect(platform.preferences.getString('remoteControlNames.unreadable')).resolves.toBe('{"11:22:33');
+    await expect(platform.preferences.getString('remoteControlNames')).resolves.toBeNull();
+    expect(shown.mock.calls.filter(([, red]) => red)).toEqual([[en.storedDataKeptAside, true]]);
   });
 
   it('follows the door: a removed accessory leaves the list when the next status no longer reports it', async () => {

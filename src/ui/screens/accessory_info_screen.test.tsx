@@ -52,7 +52,7 @@ it('a link lost while the details are shown raises the lost-connection dialog on
 });
 
 describe('removal', () => {
-  it('confirmed: writes the delete frame, "accessoryDeleted" in red, back on the tab; the tile goes with the next status', async () => {
+  it('confirmed: writes the delete frame, "accessoryDeleted" in the standard colour, back on the tab; the tile goes with the next status', async () => {
     const { commands, notices, platform } = await openDetails(REMOTE, { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }), numRemoteControls: '2' });
     await user().click(screen.getByRole('button', { name: en.delete }));
     const dialog = screen.getByRole('dialog');
@@ -60,7 +60,7 @@ describe('removal', () => {
     await user().click(within(dialog).getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(50);
     expect(commands()).toEqual([[129, 6, 5, 4, 3, 2, 1, 0]]);
-    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, true]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, false]]);
     await advance(20);
     const grid = screen.getByRole('list', { name: en.inOperation });
     expect(within(grid).queryByRole('button', { name: new RegExp(REMOTE) })).toBeNull();
@@ -136,12 +136,25 @@ describe('renaming', () => {
     await expect(platform.preferences.getString('remoteControlNames')).resolves.toBeNull();
   });
 
-  it('a names entry that cannot be read: "accessoryNameError", closed, the stored text byte for byte as it was', async () => {
+  it('a names entry that cannot be read is kept aside byte for byte, and the rename is stored', async () => {
     const broken = '{"01:02:03:04:05:06":"Gate"';
     const { notices, platform } = await rename(REMOTE, 'Hall', { remoteControlNames: broken });
-    expect(notices.mock.calls).toEqual([[en.accessoryNameError, true]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryNameSuccess, false]]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(shownValues()[0]).toBe('Hall');
+    await expect(platform.preferences.getString('remoteControlNames.unreadable')).resolves.toBe(broken);
+    expect(JSON.parse((await platform.preferences.getString('remoteControlNames'))!)).toEqual({ [REMOTE]: 'Hall' });
+  });
+
+  it('a store that refuses the name: "accessoryNameError", closed, the name unchanged', async () => {
+    const app = await openDetails(REMOTE);
+    vi.spyOn(app.platform.preferences, 'setString').mockRejectedValue(new Error('store full'));
+    await user().click(screen.getByRole('button', { name: en.changeName }));
+    await user().type(screen.getByRole('textbox'), 'Hall');
+    await user().click(screen.getByRole('button', { name: en.confirm.toUpperCase() }));
+    await advance(50);
+    expect(app.notices.mock.calls).toEqual([[en.accessoryNameError, true]]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shownValues()[0]).toBe(en.noName);
-    await expect(platform.preferences.getString('remoteControlNames')).resolves.toBe(broken);
   });
 });

@@ -51,8 +51,7 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
   const deleteAccessory = () => {
     void connectAndWriteToSpecificCharacteristic(door, () => accessoryDeleteFrame(accessory.mac), {
       onSuccess: () => {
-        // Red although it worked: removing is the grave action.
-        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, true);
+        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, false);
         pop(true);
       },
       onFailure: (error) => {

@@ -89,7 +89,18 @@ export function ConformityInstallationForm() {
     report.setBusy(true);
     // The door's values are read once, now: the record does not follow the door afterwards.
     report.start((platform, screen) =>
-      createDownloadPdf(() => conformityFromDoor(orderNumber, date, connection.parameters), platform, screen),
+      createDownloadPdf(
+        () =>
+          conformityFromDoor(
+            orderNumber,
+            date,
+            connection.parameters,
+            { name: connection.doorName, id: connection.device?.id ?? '' },
+            (key) => ui.translate(key),
+          ),
+        platform,
+        screen,
+      ),
     );
   };
 

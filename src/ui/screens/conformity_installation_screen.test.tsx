@@ -23,7 +23,12 @@ function nav(picker: HTMLElement, slot: 'previous' | 'next', name: string): HTML
 
 const SIGN = en.signAndDownloadPdf.toUpperCase();
 
-async function openForm(values: Record<string, number> = { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7 }) {
+const DOOR_VALUES = {
+  hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42, versHardware: 7,
+  u8reverse: 1, temperatura: 38, peso: 6, gi16_int_current_close_limit: 3, gi16_int_current_open_limit: 1,
+};
+
+async function openForm(values: Record<string, number> = DOOR_VALUES) {
   const app = await renderConnectedDoor({ values }, { screen: () => <ConformityInstallationScreen /> });
   await screen.findByRole('heading', { level: 1, name: en.conformityOfInstallation });
   return app;
@@ -120,7 +125,7 @@ describe('signing', () => {
   });
 
   it('exports the door as it is at the press, transposed, and opens the PDF', async () => {
-    const { world } = await openForm();
+    const { world, services, door } = await openForm();
     await user().type(screen.getByRole('textbox', { name: en.orderNumber }), '=1+2');
     await accept();
     await user().click(signButton());
@@ -130,19 +135,26 @@ describe('signing', () => {
     expect(world.opened.map((o) => o.path)).toEqual([pdfPath]);
     expect(world.permissionRequests).toEqual(['manageAllFiles']);
     const lines = linesOf(await readPdf(world.files.get(pdfPath)!));
-    expect(lines).toHaveLength(20);
+    expect(lines).toHaveLength(22);
     expect(lines).toEqual(
       expect.arrayContaining([
         `${en.orderNumber} | =1+2`, `${en.date} | 05/03/2025`, `${en.openPauseDuration} | 3`, `${en.btPairing} | ${en.yes}`,
         `${en.autoAdjust} | ${en.no}`, `${en.firmwareVersion} | 42`, `${en.hardwareVersion} | 7`,
+        `${en.openingDirection} | ${en.right}`, `${en.motorPCBTemp} | 38`, `${en.mobileLeafWeight} | 6`,
+        `${en.closureObstructionSensitivity} | 3`, `${en.openingObstructionSensitivity} | 1`,
       ]),
     );
+    expect(lines.slice(20)).toEqual([`${en.doorDisplayName} | ${services.connection.doorName}`, `${en.doorIdentifier} | ${door.id}`]);
     expect(signButton().disabled).toBe(false);
   });
 
   it('counts blanks as an order number, and on a refused permission says so and brings the button back', async () => {
     const { world } = await openForm();
-    act(() => void (world.storagePermission = false));
+    // Only the storage permission of API level 29 and below can be refused.
+    act(() => {
+      world.osVersion = '29';
+      world.storagePermission = false;
+    });
     await user().type(screen.getByRole('textbox', { name: en.orderNumber }), '  ');
     await accept();
     await user().click(signButton());

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { settings } from '../../core/shared/settings';
 import type { World } from '../../platform/simulated';
+import type { VirtualDoor } from '../../platform/simulated/virtual_door';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { leaveDoorAndSearch } from '../../test/connect_door';
 import { renderApp } from '../../test/render_app';
@@ -13,6 +14,7 @@ import { screenTestClock, user } from '../../test/screen_clock';
 const DOOR_1 = 'C4:00:00:00:00:01';
 const DOOR_2 = 'C4:00:00:00:00:02';
 const codes = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
+const frameOf = (password: string) => [105, password.length, ...codes(password)];
 
 async function advance(ms: number) {
   await act(async () => {
@@ -119,7 +121,8 @@ describe('a connection that does not open the door', () => {
     await user().click(doorItem(DOOR_1));
     await advance(200);
     expect(screen.getByText(en.connecting)).toBeTruthy();
-    await advance(1800);
+    await advance(3800);
+    expect(app.world.door(DOOR_1)?.written).toEqual([frameOf(settings.defaultDoorPassword), frameOf(settings.defaultDoorPassword)]);
     expect(app.world.door(DOOR_1)?.isConnected).toBe(false);
     expect(screen.queryByText(en.connecting)).toBeNull();
     // Beneath the password dialog, so hidden from the accessibility tree for now.
@@ -128,6 +131,40 @@ describe('a connection that does not open the door', () => {
     expect(app.services.navigation.selectedDoor).toBeNull();
     expect(screen.getByRole('alert').textContent).toBe(en.doorRefusedConnection);
     expect(screen.getByRole('dialog', { name: en.doorPasswordTitle })).toBeTruthy();
+  });
+
+  it('a link that ends once after the password is a radio drop: the whole connect runs again and the door opens', async () => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    const door = app.world.door(DOOR_1)!;
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
+    await user().click(doorItem(DOOR_1));
+    while (door.written.length === 0) await advance(10);
+    door.dropLink();
+    await advance(3000);
+    expect(door.written).toEqual([frameOf(settings.defaultDoorPassword), frameOf(settings.defaultDoorPassword)]);
+    expect(navigationOpened(app)).toBe(true);
+    expect(shown.mock.calls.filter(([, red]) => red)).toEqual([]);
+  });
+
+  it.each([
+    { case: 'fails', steer: (door: VirtualDoor) => door.failWrites(1) },
+    { case: 'finds no command characteristic', steer: (door: VirtualDoor) => door.failDiscoveries(4) },
+  ])('a password write that $case ends as "errorConnect" with the link closed; the door screens do not open', async ({ steer }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    const door = app.world.door(DOOR_1)!;
+    const connect = app.services.connection.connectToDevice.bind(app.services.connection);
+    // The door fails only once it is linked and read, at the password.
+    vi.spyOn(app.services.connection, 'connectToDevice').mockImplementation(async (p, ui) => {
+      await connect(p, ui);
+      steer(door);
+    });
+    await connectTo(DOOR_1);
+    expect(screen.getByRole('alert').textContent).toBe(en.errorConnect);
+    expect(door.isConnected).toBe(false);
+    expect(navigationOpened(app)).toBe(false);
+    expect(app.services.navigator.screens).toHaveLength(1);
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows "errorConnect" and removes the spinner when the door never answers', async () => {
@@ -186,6 +223,23 @@ describe('a connection that does not open the door', () => {
     const door = app.world.door(DOOR_1);
     expect(door?.isConnected).toBe(false);
     expect(door?.written.length).toBe(doorSeesPassword ? 1 : 0);
+  });
+});
+
+describe('a store that cannot take the door\'s default name', () => {
+  it.each([
+    { case: 'the counter', method: 'setInt' as const },
+    { case: 'the names', method: 'setString' as const },
+  ])('refusing $case: the door opens under a name of this visit, with a red "storedDataNotSaved"', async ({ method }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
+    vi.spyOn(app.platform.preferences, method).mockRejectedValue(new Error('store full'));
+    await connectTo(DOOR_1);
+    expect(navigationOpened(app)).toBe(true);
+    expect(app.services.connection.doorName).toBe('Door 0:01');
+    expect(shown.mock.calls).toEqual([[en.storedDataNotSaved, true]]);
+    expect(app.world.door(DOOR_1)?.isConnected).toBe(true);
+    await expect(app.platform.preferences.getString('doorNames')).resolves.toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { sendPassword } from '../../core/services/password';
 import { Globals } from '../../core/shared/globals';
 import { diag, errorLine } from '../../core/shared/log';
 import { settings } from '../../core/shared/settings';
+import { NotSavedError, sessionDoorName } from '../../core/stores/saved_doors';
 import type { Peripheral } from '../../core/ports';
 import { useServices, type AppServices } from '../app_services';
 import { NAVIGATION_SCREEN_ROUTE } from '../navigation/routes';
@@ -33,8 +34,20 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** How a run ended: the door opened, the door ended the link right after the password, or anything else. */
 export type ConnectOutcome = 'opened' | 'refused' | 'failed';
 
-/** Runs the whole sequence; never rejects, and always ends with the spinner off. */
-export async function onConnectPressed(peripheral: Peripheral, services: ConnectServices, screen: ConnectingScreen): Promise<ConnectOutcome> {
+/** How many whole runs of connect and password before a link that ends after the password counts as a refusal. */
+const RUNS_BEFORE_REFUSAL = 2;
+
+/**
+ * Runs the whole sequence; never rejects, and always ends with the spinner off.
+ * `typedPassword` is one the user just typed for this door: it is sent instead
+ * of the stored one, and kept only once the door has taken it.
+ */
+export async function onConnectPressed(
+  peripheral: Peripheral,
+  services: ConnectServices,
+  screen: ConnectingScreen,
+  typedPassword?: string,
+): Promise<ConnectOutcome> {
   const { platform, connection, navigation, savedDoors, navigator, ui } = services;
   const linked = () => connection.connectionState === 'connected' && connection.device === peripheral;
   // A link we opened but cannot hand over is closed as the user's own leave, so no lost-connection dialog follows.
@@ -46,6 +59,10 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
   const storeFailed = (error: unknown) => {
     errorLine('Stored door data could not be used: ' + String(error));
     Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+  };
+  const notSaved = (error: unknown) => {
+    errorLine('Door data could not be saved: ' + (error instanceof Error ? error.name : 'unknown error'));
+    Globals.showSnackbar(ui.translate('storedDataNotSaved'), ui, true);
   };
 
   screen.setConnecting(true);
@@ -61,33 +78,59 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
 
     let password: string;
     try {
-      password = (await savedDoors.getDoorPassword(peripheral.id)) ?? settings.defaultDoorPassword;
+      password = typedPassword ?? (await savedDoors.getDoorPassword(peripheral.id)) ?? settings.defaultDoorPassword;
     } catch (error) {
       storeFailed(error);
       return 'failed';
     }
 
-    connection.updateBackButtonPressed(false);
-    // Shows "errorConnect" itself when the door does not answer.
-    await connection.connectToDevice(peripheral, ui);
-    if (!linked()) return 'failed';
+    for (let run = 1; ; run++) {
+      connection.updateBackButtonPressed(false);
+      // Shows "errorConnect" itself when the door does not answer.
+      await connection.connectToDevice(peripheral, ui);
+      if (!linked()) return 'failed';
 
-    await sendPassword(password, peripheral);
-    await sleep(PASSWORD_CHECK_MS);
-    // The door answers a wrong password by ending the link: the user is told, and asked for this door's own.
-    if (!linked()) {
-      diag('The door ended the link after the password.');
+      if (!(await sendPassword(password, peripheral))) {
+        // Without its password the door ignores every command: it is not opened.
+        errorLine('The password could not be sent to the door.');
+        leaveDoor();
+        Globals.showSnackbar(ui.translate('errorConnect'), ui, true);
+        return 'failed';
+      }
+      await sleep(PASSWORD_CHECK_MS);
+      if (linked()) break;
+      // A door answers a wrong password by ending the link, but so may a radio that drops it: only a second end is a refusal.
+      if (run < RUNS_BEFORE_REFUSAL) {
+        diag('The door ended the link after the password; trying once more.');
+        continue;
+      }
+      diag('The door ended the link after the password again.');
       Globals.showSnackbar(ui.translate('doorRefusedConnection'), ui, true);
       return 'refused';
+    }
+
+    if (typedPassword !== undefined) {
+      try {
+        await savedDoors.setDoorPassword(peripheral.id, typedPassword);
+      } catch (error) {
+        // The door took it; it will be asked for again on the next visit.
+        notSaved(error);
+      }
     }
 
     let name: string;
     try {
       name = await savedDoors.nameForConnection(peripheral.id);
     } catch (error) {
-      storeFailed(error);
-      leaveDoor();
-      return 'failed';
+      if (error instanceof NotSavedError) {
+        // A full store does not keep the user from the door: a name for this visit only.
+        notSaved(error);
+        name = sessionDoorName(peripheral.id);
+      } else {
+        storeFailed(error);
+        leaveDoor();
+        return 'failed';
+      }
     }
 
     if (!doorScreensLoaded()) await doorScreens;
@@ -126,7 +169,7 @@ export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (
   });
   return useCallback(
     (peripheral: Peripheral) => {
-      const run = () => {
+      const run = (typedPassword?: string) => {
         if (running.current) return;
         running.current = true;
         const bound: ConnectingScreen = {
@@ -134,14 +177,14 @@ export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (
           setConnecting: (on) => latest.current.setConnecting(on),
           clearFoundDoors: () => latest.current.clearFoundDoors(),
         };
-        void onConnectPressed(peripheral, services, bound).then(async (outcome) => {
+        void onConnectPressed(peripheral, services, bound, typedPassword).then(async (outcome) => {
           running.current = false;
           if (outcome !== 'refused' || !mounted.current) return;
           // The tapped tile went away while connecting; the dialog returns focus to the title instead.
           latest.current.focusTitle?.();
-          // Stored under the door's identifier; the next run reads it like any stored password.
-          const stored = await askDoorPassword(services.navigator, peripheral.id);
-          if (stored && mounted.current) run();
+          // Tried at once; kept under the door's identifier only once the door takes it.
+          const typed = await askDoorPassword(services.navigator);
+          if (typed !== undefined && mounted.current) run(typed);
         });
       };
       run();

@@ -20,13 +20,14 @@ async function advance(ms: number) {
 }
 
 /** The discovery screen with a door that has its own password, after a tap on it was refused. */
-async function refused(stored: Record<string, string> = {}) {
+async function refused(stored: Record<string, string> = {}, password = OWN_PASSWORD) {
   vi.spyOn(NoticeQueue.prototype, 'show');
   const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [PREFERENCES_PREFIX + k, v]));
-  const app = await renderApp({ seed: (world) => world.addDoor({ id: DOOR_1, name: 'KV 1', password: OWN_PASSWORD }), stored: prefixed });
+  const app = await renderApp({ seed: (world) => world.addDoor({ id: DOOR_1, name: 'KV 1', password }), stored: prefixed });
   await advance(1000);
   await user().click(screen.getByRole('button', { name: new RegExp(DOOR_1) }));
-  await advance(2000);
+  // Two whole runs: only a second end of the link after the password is a refusal.
+  await advance(4000);
   const dialog = screen.getByRole('dialog', { name: en.doorPasswordTitle });
   const field = within(dialog).getByLabelText(en.password) as HTMLInputElement;
   return { ...app, dialog, field, door: app.world.door(DOOR_1)! };
@@ -48,7 +49,7 @@ describe('a door that refuses the default password', () => {
   it('is told in red, asks for the password obscured, stores it and connects again; the next visit asks nothing', async () => {
     const app = await refused({ doorPasswords: JSON.stringify({ [OTHER]: 'other' }) });
     expect(lastNotice()).toEqual([en.doorRefusedConnection, true]);
-    expect(app.door.written).toEqual([frameOf(settings.defaultDoorPassword)]);
+    expect(app.door.written).toEqual([frameOf(settings.defaultDoorPassword), frameOf(settings.defaultDoorPassword)]);
     expect(app.field.type).toBe('password');
     expect(document.activeElement).toBe(app.field);
 
@@ -92,9 +93,9 @@ describe('a door that refuses the default password', () => {
     expect(app.door.written).toHaveLength(sent);
   });
 
-  it('takes 32 printable characters, spaces and signs included', async () => {
-    const app = await refused();
+  it('takes 32 printable characters, spaces and signs included, and stores them once the door took them', async () => {
     const longest = ' !~'.padEnd(32, 'Z');
+    const app = await refused({}, longest);
     fireEvent.change(app.field, { target: { value: longest } });
     await confirm(app.dialog);
     expect(JSON.parse((await app.platform.preferences.getString('doorPasswords'))!)).toEqual({ [DOOR_1]: longest });
@@ -112,20 +113,33 @@ describe('a door that refuses the default password', () => {
     await advance(2000);
     expect(screen.queryByRole('dialog')).toBeNull();
     await expect(app.platform.preferences.getString('doorPasswords')).resolves.toBeNull();
-    expect(app.door.written).toHaveLength(1);
+    expect(app.door.written).toHaveLength(2);
     expect(opened(app)).toBe(false);
     expect(document.activeElement).toBe(screen.getByRole('heading', { level: 1, name: en.myDoors }));
   });
 
-  it('keeps the dialog when the store refuses the password, and never prints it', async () => {
+  it('a wrong typed password is refused like the first and stored nowhere; the dialog asks again', async () => {
+    const app = await refused();
+    await user().type(app.field, 'Gate 0000');
+    await confirm(app.dialog);
+    await advance(2000);
+    expect(app.door.written.slice(2)).toEqual([frameOf('Gate 0000'), frameOf('Gate 0000')]);
+    expect(lastNotice()).toEqual([en.doorRefusedConnection, true]);
+    await expect(app.platform.preferences.getString('doorPasswords')).resolves.toBeNull();
+    expect(opened(app)).toBe(false);
+    expect(screen.getByRole('dialog', { name: en.doorPasswordTitle })).toBeTruthy();
+  });
+
+  it('a store that refuses the accepted password still opens the door, says "storedDataNotSaved", and never prints it', async () => {
     const printed = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
     const app = await refused();
     vi.spyOn(app.platform.preferences, 'setString').mockRejectedValue(new Error('store full'));
     await user().type(app.field, OWN_PASSWORD);
     await confirm(app.dialog);
-    expect(lastNotice()).toEqual([en.storedDataUnreadable, true]);
-    expect(screen.getByRole('dialog', { name: en.doorPasswordTitle })).toBe(app.dialog);
-    expect(app.door.written).toHaveLength(1);
+    expect(vi.mocked(NoticeQueue.prototype.show).mock.calls).toContainEqual([en.storedDataNotSaved, true]);
+    expect(opened(app)).toBe(true);
+    expect(app.door.written.at(-1)).toEqual(frameOf(OWN_PASSWORD));
+    await expect(app.platform.preferences.getString('doorPasswords')).resolves.toBeNull();
     const lines = printed.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
     expect(lines.filter((line) => line.includes(OWN_PASSWORD) || line.includes(settings.defaultDoorPassword))).toEqual([]);
   });

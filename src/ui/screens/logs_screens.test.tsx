@@ -152,8 +152,10 @@ describe('configuration log', () => {
   });
 
   it('refused the permission, says so, writes nothing and brings the send button back', async () => {
-    const { world, services } = await openLogs([], [entry(12, 5, 7, 1, 12, 25)]);
-    world.storagePermission = false;
+    const { world, services, platform } = await openLogs([], [entry(12, 5, 7, 1, 12, 25)]);
+    // The phone grants all-files access at once; a platform that refuses it must still stop the export.
+    const ask = platform.permissions.requestStoragePermission.bind(platform.permissions);
+    vi.spyOn(platform.permissions, 'requestStoragePermission').mockImplementation(async (kind) => (await ask(kind)) && false);
     act(() => void services.navigator.push(<LogsConfigScreen />));
     await user().click(screen.getByRole('button', { name: en.sendLogs.toUpperCase() }));
     expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(en.storagePermissionNotGranted);

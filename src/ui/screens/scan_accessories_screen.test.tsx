@@ -5,12 +5,16 @@ import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
 import { renderConnectedDoor } from '../../test/connect_door';
 import { screenTestClock, user } from '../../test/screen_clock';
+import type { VirtualDoor } from '../../platform/simulated/virtual_door';
 import { AccessoriesScreen } from './accessories_screen';
 
 screenTestClock({ quietErrors: true });
 
 const PULS = { id: 'F0:0D:01:00:00:02', name: 'KV_BUTTONES_PULS_02', rssi: -58 };
 const MANDO = { id: 'F0:0D:01:00:00:01', name: 'KV_BUTTONES_MANDO_01', rssi: -84 };
+const VIS = { id: 'F0:0D:01:00:00:03', name: 'KV_BUTTONES_VIS_03', rssi: -60 };
+/** Says no kind: offered for every kind; the door takes it for a remote control. */
+const PLAIN = { id: 'F0:0D:01:00:00:09', name: 'KV_BUTTONES_09', rssi: -84 };
 
 type Seed = { paired?: { mac: string; kind: 'remote' | 'pushbutton' }[]; stored?: Record<string, string> };
 
@@ -59,13 +63,23 @@ describe('the instructions', () => {
 });
 
 describe('the scan', () => {
-  it('lists only KV_BUTTONES advertisers, in delivered order, with the image of the kind and their signal', async () => {
-    await openTab();
+  it.each([
+    { kind: en.addPushButton, listed: [PULS, PLAIN], image: 'assets/images/Wireless Pushbutton.png' },
+    { kind: en.addRemoteControl, listed: [PLAIN, MANDO], image: 'assets/images/Remote control.png' },
+    { kind: en.addViewer, listed: [VIS, PLAIN], image: 'assets/images/Visualitzador.png' },
+  ])('$kind: lists only the KV_BUTTONES advertisers of that kind or of none, in delivered order, with the kind\'s image', async ({ kind, listed, image }) => {
+    const { world } = await openTab();
+    world.addAccessory(VIS);
+    world.addAccessory(PLAIN);
+    await scanFor(kind);
+    const order = [PULS, MANDO, VIS, PLAIN].filter((a) => listed.includes(a));
+    expect(foundTiles()).toEqual(order.map((a) => ({ name: a.name, id: a.id, image })));
+  });
+
+  it('shows the signal of each advertiser', async () => {
+    const { world } = await openTab();
+    world.addAccessory(PLAIN);
     await scanFor(en.addPushButton);
-    expect(foundTiles()).toEqual([
-      { name: PULS.name, id: PULS.id, image: 'assets/images/Wireless Pushbutton.png' },
-      { name: MANDO.name, id: MANDO.id, image: 'assets/images/Wireless Pushbutton.png' },
-    ]);
     expect(screen.getAllByRole('img', { name: /dBm/ }).map((bars) => [bars.getAttribute('aria-label'), bars.getAttribute('data-bars')])).toEqual([
       [`${en.signalStrength}: -58 dBm`, '4'],
       [`${en.signalStrength}: -84 dBm`, '1'],
@@ -143,6 +157,47 @@ describe('pairing', () => {
     expect(within(grid).getByRole('button').textContent).toContain('Pushbutton 1');
   });
 
+  it.each<{ name: string; kind: string; pick: { id: string; name: string }; door?: (door: VirtualDoor) => void }>([
+    { name: 'a pushbutton pairing that picks an advertiser the door takes for a remote control', kind: en.addPushButton, pick: PLAIN },
+    { name: 'a door that ignores the add command', kind: en.addRemoteControl, pick: MANDO, door: (d) => d.ignoreCodes([128]) },
+    {
+      name: 'a door whose pushbutton table filled meanwhile',
+      kind: en.addPushButton,
+      pick: PULS,
+      door: (d) => d.setValues({ macPulsador1: '0A:00:00:00:00:01', macPulsador2: '0A:00:00:00:00:02' }),
+    },
+  ])('$name: the frame is written, then "accessoryNotAdded" in red after 3 s, nothing stored, the screen stays', async ({ kind, pick, door: steer }) => {
+    const { commands, notices, platform, world, door } = await openTab();
+    world.addAccessory(PLAIN);
+    await scanFor(kind);
+    steer?.(door);
+    const stores = vi.spyOn(platform.preferences, 'setString');
+    const counters = vi.spyOn(platform.preferences, 'setInt');
+    await user().click(screen.getByRole('button', { name: new RegExp(pick.name) }));
+    await advance(2900);
+    expect(commands()).toHaveLength(1);
+    expect(commands()[0]![0]).toBe(128);
+    expect(notices.mock.calls).toEqual([]);
+    await advance(200);
+    expect(notices.mock.calls).toEqual([[en.accessoryNotAdded, true]]);
+    expect(stores).not.toHaveBeenCalled();
+    expect(counters).not.toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: kind === en.addPushButton ? en.scanPushbuttons : en.scanRemoteControls })).toBeTruthy();
+  });
+
+  it('a viewer, which the door never lists, is added once the frame is written', async () => {
+    const { commands, notices, platform, world, services } = await openTab();
+    world.addAccessory(VIS);
+    const screensOnTab = services.navigator.screens.length;
+    await scanFor(en.addViewer);
+    await user().click(screen.getByRole('button', { name: new RegExp(VIS.name) }));
+    await advance(50);
+    expect(commands()).toEqual([[128, 0x03, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryAdded, false]]);
+    expect(services.navigator.screens.length).toBe(screensOnTab);
+    await expect(platform.preferences.getString('viewerNames')).resolves.toBe(JSON.stringify({ [VIS.id]: 'Viewer 1' }));
+  });
+
   it('refuses an accessory the door already has, exactly by its identifier, and writes nothing', async () => {
     const { commands, notices, services } = await openTab({ paired: [{ mac: MANDO.id, kind: 'remote' }] });
     await scanFor(en.addRemoteControl);
@@ -176,10 +231,15 @@ describe('pairing', () => {
     await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
   });
 
-  it.each<{ name: string; stored: Record<string, string> }>([
-    { name: 'a names entry that is not a JSON object', stored: { pushbuttonNames: '["Hall"]' } },
-    { name: 'a counter that is not an integer', stored: { pushbuttonNames: '{}', numPushbuttons: '1.5' } },
-  ])('over $name: still "accessoryAdded" and closed, a red "accessoryNameNotStored", the store untouched', async ({ stored }) => {
+  it.each<{ name: string; stored: Record<string, string>; key: string; named: string }>([
+    { name: 'a names entry that is not a JSON object', stored: { pushbuttonNames: '["Hall"]' }, key: 'pushbuttonNames', named: 'Pushbutton 1' },
+    {
+      name: 'a counter that is not an integer',
+      stored: { pushbuttonNames: JSON.stringify({ 'AA:00:00:00:00:07': 'Pushbutton 7' }), numPushbuttons: '1.5' },
+      key: 'numPushbuttons',
+      named: 'Pushbutton 8',
+    },
+  ])('over $name: kept aside byte for byte with one red "storedDataKeptAside", and the accessory still named', async ({ stored, key, named }) => {
     const { notices, services, platform, commands } = await openTab({ stored });
     const screensOnTab = services.navigator.screens.length;
     await scanFor(en.addPushButton);
@@ -187,10 +247,26 @@ describe('pairing', () => {
     await advance(50);
     expect(commands()).toHaveLength(1);
     expect(notices.mock.calls).toEqual([
+      [en.storedDataKeptAside, true],
+      [en.accessoryAdded, false],
+    ]);
+    expect(services.navigator.screens.length).toBe(screensOnTab);
+    await expect(platform.preferences.getString(key + '.unreadable')).resolves.toBe(stored[key]);
+    expect(JSON.parse((await platform.preferences.getString('pushbuttonNames'))!)[PULS.id]).toBe(named);
+  });
+
+  it('a store that refuses the name: still "accessoryAdded" and closed, then a red "accessoryNameNotStored"', async () => {
+    const { notices, services, platform } = await openTab();
+    const screensOnTab = services.navigator.screens.length;
+    await scanFor(en.addPushButton);
+    vi.spyOn(platform.preferences, 'setInt').mockRejectedValue(new Error('store full'));
+    await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
+    await advance(50);
+    expect(notices.mock.calls).toEqual([
       [en.accessoryAdded, false],
       [en.accessoryNameNotStored, true],
     ]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
-    for (const [key, text] of Object.entries(stored)) await expect(platform.preferences.getString(key)).resolves.toBe(text);
+    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
   });
 });

@@ -1,13 +1,12 @@
 // Finds accessories in pairing mode near the phone and pairs the one the user
 // picks with the door.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { isAccessoryName } from '../../core/door/advertised_names';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { pairableAs } from '../../core/door/advertised_names';
 import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
-import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { pairAccessory } from '../../core/services/accessory_pairing';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import { pairingFrame } from '../../core/shared/mac_for_android';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
 import type { AccessoryKindCode } from '../../core/models/accessory';
 import { useServices, useT } from '../app_services';
@@ -33,11 +32,9 @@ const TEXTS: Record<AccessoryKindCode, { title: TranslationKey; hint: Translatio
   2: { title: 'scanViewers', hint: 'pressSearchViewers' },
 };
 
-const isAccessory = (result: ScanResult) => isAccessoryName(result.advertisedName);
-
 export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs) {
   const t = useT();
-  const { platform, ui } = useServices();
+  const { platform, ui, connection } = useServices();
   const names = useAccessoryNames();
   const { pop } = useScreen();
   useLostConnectionWatch();
@@ -76,18 +73,26 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
 
   useEffect(() => {
     // Subscribed before the scan starts, so its first delivery is not missed.
-    const unsubscribe = ble.scanResults.subscribe((results) => setFound(results.filter(isAccessory)));
+    const unsubscribe = ble.scanResults.subscribe((results) =>
+      setFound(results.filter((result) => pairableAs(result.advertisedName, kind))),
+    );
     void onScanPressed();
     // Only the subscription goes with the screen: a running scan ends by itself.
     return unsubscribe;
-  }, [ble, onScanPressed]);
+  }, [ble, onScanPressed, kind]);
+
+  // One pairing at a time: a tap while the door is being asked does nothing.
+  const pairing = useRef(false);
 
   const accessoryNotAdded = (result: ScanResult) => !accessories.some((a) => a.mac === result.peripheral.id);
 
   const onAccessorySelected = (result: ScanResult) => {
     const id = result.peripheral.id;
-    void connectAndWriteToSpecificCharacteristic(door, () => pairingFrame(id), {
-      onSuccess: async () => {
+    pairing.current = true;
+    // Runs on if the user leaves meanwhile, so the outcome is still told; the name is kept only for a door that listed it.
+    pairAccessory(door, connection, id, accessoryKind(kind), {
+      onAdded: async () => {
+        pairing.current = false;
         try {
           await names.saveMacToNameStore(id, kind);
         } catch (error) {
@@ -101,7 +106,13 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
         Globals.showSnackbar(ui.translate('accessoryAdded'), ui, false);
         pop(PAIRED);
       },
+      onNotAdded: () => {
+        pairing.current = false;
+        errorLine('The door did not list the accessory ' + id);
+        Globals.showSnackbar(ui.translate('accessoryNotAdded'), ui, true);
+      },
       onFailure: (error) => {
+        pairing.current = false;
         errorLine('Failed to pair the accessory: ' + String(error));
         Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
       },
@@ -109,6 +120,7 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
   };
 
   const onTilePressed = (result: ScanResult) => {
+    if (pairing.current) return;
     if (!accessoryNotAdded(result)) {
       Globals.showSnackbar(ui.translate('accessoryAlreadyAdded'), ui, true);
       return;

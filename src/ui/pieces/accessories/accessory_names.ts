@@ -1,9 +1,7 @@
-import { useMemo } from 'react';
-import { AccessoryNames } from '../../../core/stores/accessory_names';
+import type { AccessoryNames } from '../../../core/stores/accessory_names';
 import { useServices } from '../../app_services';
 
-/** The accessory name store over the phone's preferences. */
+/** The accessory name store of the run: one, so an entry set aside is told about once. */
 export function useAccessoryNames(): AccessoryNames {
-  const { platform } = useServices();
-  return useMemo(() => new AccessoryNames(platform.preferences), [platform]);
+  return useServices().accessoryNames;
 }
