@@ -68,7 +68,7 @@ it('below Android 12 with location off, the failed search offers the location se
   await shot(page, 'location-off-es');
 });
 
-// Android 15 draws the app under the bars; the web view gets margins (adjustMarginsForEdgeToEdge)
+// Android 15 draws the app under the bars; the web view is laid out between them (SystemBars "native")
 // and the window behind the bars shows the accent on top and white below. Simulated here: the app
 // in a frame shortened by a 24 px status bar and a 48 px navigation bar.
 it('inside the system bars of an edge-to-edge phone, the header meets the top and the tabs stay clear', async () => {
