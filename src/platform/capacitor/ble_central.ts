@@ -177,7 +177,7 @@ export function createBleCentral(
     stopScan,
     connectedDevices,
     async setVerboseLogging() {
-      // The plugin (7.3) has no log-level call; its native side logs through Capacitor's logger.
+      // The plugin (8.x) has no log-level call; its native side logs through Capacitor's logger.
     },
     locationServicesOff,
     async openLocationSettings() {
