@@ -1,7 +1,9 @@
 // Connect, discovery, read, write, notify and disconnect through the plugin's real JavaScript
 // layer over the fake Android bridge, answering the way the plugin's Android code does.
 import { callsOf, logcat, nativeBle, nativeIdle, resetPhone } from '../../test/fake_native';
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DISCONNECT_TIMEOUT_MS } from '../../test/fake_ble_native';
 import { createBleCentral } from './ble_central';
 import { initializeOnce } from './ble_ready';
 import { PeripheralRegistry } from './ble_peripheral';
@@ -231,6 +233,44 @@ describe('debug logs', () => {
     expect(door.written).toEqual(['5057c39a117e']);
     const everything = JSON.stringify(printed) + logcat.join('\n');
     expect(everything.toLowerCase()).not.toContain('5057c39a117e');
+  });
+});
+
+// What the adapter has to work around, straight through the plugin's JavaScript layer.
+describe('the plugin, as its Android code answers', () => {
+  it('after a connect time-out a disconnect waits 5 s for "Disconnection timeout." and the device stays in its map', async () => {
+    const door = addDoor();
+    door.connectAnswers = ['silent'];
+    await BleClient.initialize();
+    vi.useFakeTimers();
+    const connecting = BleClient.connect(ID, undefined, { timeout: 1_000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(String(await connecting)).toContain('Connection timeout.');
+    expect(nativeBle.pluginDevices.get(ID)?.gatt).toBe('closed');
+
+    const disconnecting = BleClient.disconnect(ID).catch((e: unknown) => e);
+    let scanStarted = false;
+    void BleClient.requestLEScan({}, () => undefined).then(() => (scanStarted = true));
+    await vi.advanceTimersByTimeAsync(DISCONNECT_TIMEOUT_MS - 1);
+    expect(scanStarted).toBe(false); // held in the plugin's queue
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String(await disconnecting)).toContain('Disconnection timeout.');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scanStarted).toBe(true);
+    expect(nativeBle.pluginDevices.has(ID)).toBe(true);
+  });
+
+  it('after Bluetooth went off unreported, a connect answers at once over the dead GATT and nothing reads', async () => {
+    addDoor();
+    await BleClient.initialize();
+    await BleClient.connect(ID);
+    nativeBle.switchAdapter(false, { reportDisconnects: false });
+    nativeBle.switchAdapter(true);
+    await BleClient.connect(ID); // "Already connected."
+    expect(nativeBle.pluginDevices.get(ID)?.gatt).toBe('dead');
+    await expect(BleClient.read(ID, SERVICE, STATUS)).rejects.toThrow('Reading characteristic failed.');
+    await BleClient.disconnect(ID); // answered now that the adapter is on: the plugin forgets the device
+    expect(nativeBle.pluginDevices.has(ID)).toBe(false);
   });
 });
 
