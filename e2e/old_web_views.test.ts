@@ -3,7 +3,8 @@
 // a pushed screen stays clear of its back arrow.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { PHONE, browserPerFile } from './browser';
+import { expectNoSeriousAxeViolations } from './axe';
+import { BASE_URL, PHONE, browserPerFile } from './browser';
 import { ENTRANCE } from './kv';
 
 const { openApp } = browserPerFile();
@@ -56,4 +57,19 @@ it('without dvh the headers keep 40 % of the screen and nothing sits on the back
   expect(titleBox && overlap(arrow, titleBox)).toBe(false);
   expect(titleBox!.y).toBeGreaterThanOrEqual(arrow.y + arrow.height);
   await page.screenshot({ path: 'test-results/no-dvh-language.png' });
+});
+
+// Shown by the native shell to a web view older than the build's target: plain ES5, texts from
+// the catalogue in the phone's language.
+it.each([
+  { language: 'en-US', title: 'Update Android System WebView', text: 'too old to run the app' },
+  { language: 'es-ES', title: 'Actualice Android System WebView', text: 'demasiado antigua' },
+])('the old-web-view page speaks $language', async ({ language, title, text }) => {
+  const page = await openApp();
+  await page.addInitScript((lang) => Object.defineProperty(navigator, 'language', { get: () => lang }), language);
+  await page.goto(`${BASE_URL}old_web_view.html`);
+  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+  await page.getByText(text).waitFor();
+  expect(await page.title()).toBe(title);
+  await expectNoSeriousAxeViolations(page, 'old web view page');
 });
