@@ -6,10 +6,21 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The bridge would log every plugin call with its options, password frames included.
   loggingBehavior: 'none',
+  server: {
+    // Shown instead of the app by a web view older than minWebViewVersion (it cannot run the app).
+    errorPath: 'old_web_view.html',
+  },
   android: {
     loggingBehavior: 'none',
-    // From SDK 35 the app draws under the system bars; the web view is kept clear of them.
-    adjustMarginsForEdgeToEdge: 'auto',
+    // The web view Android 7 runs once its system web view is updated; the build targets the same.
+    minWebViewVersion: 119,
+  },
+  plugins: {
+    SystemBars: {
+      // The app draws edge to edge from SDK 35; the web view is laid out between the bars (no
+      // viewport-fit=cover in index.html), on every web view version.
+      insetsHandling: 'native',
+    },
   },
 };
 

@@ -15,5 +15,6 @@ export default defineConfig(({ mode }) => ({
   define: localPasswordDefine({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // The web view of an updated Android 7 phone, the oldest the app supports (minWebViewVersion).
+  build: { target: 'chrome119', sourcemap: false, chunkSizeWarningLimit: 1500 },
 }));

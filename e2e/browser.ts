@@ -25,7 +25,7 @@ export async function reloadApp(page: Page): Promise<void> {
 }
 
 /** One browser per test file and a fresh phone-sized page per test; a screenshot of each failure. */
-export function browserPerFile(): { openApp(query?: string): Promise<Page> } {
+export function browserPerFile(): { openApp(query?: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> } {
   let browser: Browser | undefined;
   let page: Page | undefined;
   const pageErrors: string[] = [];
@@ -49,11 +49,13 @@ export function browserPerFile(): { openApp(query?: string): Promise<Page> } {
   });
 
   return {
-    async openApp(query = '') {
+    /** `beforeLoad` runs on the new page before it loads the app (to route its requests, say). */
+    async openApp(query = '', beforeLoad?: (page: Page) => Promise<void>) {
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
       page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(String(error)));
+      await beforeLoad?.(page);
       await page.goto(BASE_URL + query);
       await emulatorReady(page);
       return page;

@@ -148,7 +148,7 @@ describe('conformity of installation', () => {
     expect((await pdfLines(page, PDF))[0]).toBe('Order number | \uFFFD\uFFFD 17');
   });
 
-  it('asks for the storage permission on API level 29 and says so when it is refused', async () => {
+  it('asks for the storage permission on API level 29 and, refused, exports to the app folder all the same', async () => {
     const page = await openForm('es', '29');
     await page.screenshot({ path: 'test-results/conformity-form-es.png' });
     await page.evaluate(() => window.kvSim!.setStoragePermission(false));
@@ -156,9 +156,9 @@ describe('conformity of installation', () => {
     await accept(page, 'He leído y acepto la declaración de conformidad');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'FIRMAR Y DESCARGAR PDF' }).click();
-    await page.getByRole('alert').getByText('No se ha concedido el permiso', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'COMPARTIR' }).waitFor();
     expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['storage']);
-    expect(await page.evaluate(() => window.kvSim!.files())).toEqual([]);
-    await page.getByRole('button', { name: 'FIRMAR Y DESCARGAR PDF' }).waitFor();
+    expect(await page.evaluate(() => window.kvSim!.opened())).toEqual([PDF]);
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });

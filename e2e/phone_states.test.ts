@@ -1,6 +1,6 @@
 // The discovery screen when the phone stands in the way, and the app inside Android 15's system
 // bars, against the emulator.
-import { it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
 import { BASE_URL, PHONE, browserPerFile, reloadApp } from './browser';
@@ -68,7 +68,7 @@ it('below Android 12 with location off, the failed search offers the location se
   await shot(page, 'location-off-es');
 });
 
-// Android 15 draws the app under the bars; the web view gets margins (adjustMarginsForEdgeToEdge)
+// Android 15 draws the app under the bars; the web view is laid out between them (SystemBars "native")
 // and the window behind the bars shows the accent on top and white below. Simulated here: the app
 // in a frame shortened by a 24 px status bar and a 48 px navigation bar.
 it('inside the system bars of an edge-to-edge phone, the header meets the top and the tabs stay clear', async () => {
@@ -86,4 +86,13 @@ it('inside the system bars of an edge-to-edge phone, the header meets the top an
   await app.getByRole('button', { name: 'Open', exact: true }).waitFor();
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/edge-to-edge-door.png' });
+  // Inside the frame the web view is given, the header starts at its top and the tabs end above its bottom.
+  const inFrame = await page.frames()[1]!.evaluate(() => ({
+    headerTop: document.querySelector('.door-header')!.getBoundingClientRect().top,
+    tabsBottom: document.querySelector('.navigation-bar')!.getBoundingClientRect().bottom,
+    height: window.innerHeight,
+  }));
+  expect(inFrame.headerTop).toBe(0);
+  expect(inFrame.tabsBottom).toBeLessThanOrEqual(inFrame.height);
+  expect(inFrame.height).toBe(PHONE.height - status - navigation);
 });

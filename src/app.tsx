@@ -6,6 +6,7 @@ import { CatalogueContext, ServicesContext, useHolder, type AppServices } from '
 import type { CatalogueSlot } from './ui/create_services';
 import { DialogHost } from './ui/navigation/dialog_host';
 import { NoticeHost } from './ui/navigation/notice_host';
+import { followVisibleArea } from './ui/navigation/visible_area';
 import { ScreenStack } from './ui/navigation/screen_stack';
 
 const TOOLKIT_LOCALES: Record<string, string> = { en: 'en-US', es: 'es-ES' };
@@ -45,6 +46,8 @@ export function MyApp({ services, readAsset }: MyAppProps) {
       else platform.backKey.leaveApp().catch((error: unknown) => errorLine('Failed to leave the app: ' + String(error)));
     });
   }, [platform, navigator]);
+
+  useEffect(() => followVisibleArea(), []);
 
   const shownCode = catalogue?.locale.languageCode ?? 'en';
   useEffect(() => {

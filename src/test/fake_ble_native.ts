@@ -1,14 +1,35 @@
 // The BLE plugin's Android side (BluetoothLe.kt, Device.kt, DeviceScanner.kt), as far as the app
-// uses it, answering the way that code does on a phone: a scan start resolves while the adapter
-// is off (and finds nothing), a device is reported once per scan, a disconnect of a device that
-// is not connected resolves, a refused connection (GATT 133) reports the disconnect at once while
-// the connect call waits out its time-out, and below Android 12 a scan finds nothing while the
-// location switch is off.
+// uses it, answering the way that code does on a phone:
+// - a scan start resolves while the adapter is off (and finds nothing); below Android 12 a scan
+//   finds nothing while the location switch is off; without allowDuplicates a device is reported
+//   once per scan, with the name the phone has cached for it (none until it has heard one);
+// - the plugin keeps one Device per id in its map until a disconnect succeeds; a Device is
+//   "connected" while it holds a GATT and its own state says connected, whatever the radio did;
+// - a refused connection (GATT 133) reports the disconnect and rejects the connect at once;
+// - a connect time-out closes the GATT but leaves it set: the next disconnect waits 5 s for a
+//   callback that never comes ("Disconnection timeout.") and the Device stays in the map;
+// - Bluetooth switched off on a phone that never reports the links it ended leaves the Device
+//   connected on a dead GATT: connect answers "Already connected.", reads and writes fail, and a
+//   disconnect is answered only once the adapter is on again.
 import { notifyListeners, type FakePlugin, type NativeCall } from './fake_native_bridge';
 
 const PLUGIN = 'BluetoothLe';
 
 export type ConnectAnswer = 'accept' | 'gatt133' | 'silent';
+
+/** Device.kt's DEFAULT_TIMEOUT, which the disconnect call waits for its callback. */
+export const DISCONNECT_TIMEOUT_MS = 5000;
+
+/** The plugin's BluetoothGatt of a Device: none, or one that is open, closed or on a dead stack. */
+export type GattState = 'none' | 'open' | 'closed' | 'dead';
+
+/** What BluetoothLe.kt holds for one device id in its deviceMap. */
+export interface PluginDevice {
+  gatt: GattState;
+  state: 'disconnected' | 'connecting' | 'connected';
+  /** The connect call under way, with its time-out. */
+  pendingConnect?: { call: NativeCall; timer: ReturnType<typeof setTimeout> };
+}
 
 export interface FakeCharacteristic {
   uuid: string;
@@ -19,11 +40,17 @@ export interface FakeCharacteristic {
 
 export interface FakeGattDevice {
   id: string;
+  /** The complete local name its advertisement carries (AD type 0x09). */
   name?: string;
+  /** Carried as a shortened local name (AD type 0x08) instead. */
+  shortName?: boolean;
+  /** Reports heard before the phone has cached the name (BluetoothDevice.getName()); 0: cached. */
+  nameCachedAfter?: number;
   rssi?: number;
   services: { uuid: string; characteristics: FakeCharacteristic[] }[];
   /** Answers of the next connect attempts, in order; then 'accept'. */
   connectAnswers: ConnectAnswer[];
+  /** The radio link is up (what the OS lists as connected). */
   connected: boolean;
   /** Hex values written, oldest first. */
   written: string[];
@@ -47,6 +74,10 @@ export class FakeBleNative {
   private stateReceiver = false;
   private scanning = false;
   private reported = new Set<string>();
+  private heard = new Map<string, number>();
+  private allowDuplicates = false;
+  /** BluetoothLe.kt's deviceMap. */
+  readonly pluginDevices = new Map<string, PluginDevice>();
 
   reset(): void {
     Object.assign(this, { apiLevel: 33, permissionsGranted: true, adapterOn: true, locationOn: true, acceptsEnable: true });
@@ -56,6 +87,10 @@ export class FakeBleNative {
     this.stateReceiver = false;
     this.scanning = false;
     this.reported.clear();
+    this.heard.clear();
+    this.allowDuplicates = false;
+    for (const device of this.pluginDevices.values()) if (device.pendingConnect) clearTimeout(device.pendingConnect.timer);
+    this.pluginDevices.clear();
   }
 
   addDevice(device: Partial<FakeGattDevice> & { id: string }): FakeGattDevice {
@@ -69,18 +104,21 @@ export class FakeBleNative {
     const device = this.devices.get(id);
     if (!device || !this.scanning || !this.adapterOn) return;
     if (this.apiLevel < 31 && !this.locationOn) return;
-    if (this.reported.has(id)) return; // allowDuplicates false: DeviceList keeps each address once
+    const heard = this.heard.get(id) ?? 0;
+    this.heard.set(id, heard + 1);
+    if (!this.allowDuplicates && this.reported.has(id)) return; // DeviceList keeps each address once
     this.reported.add(id);
-    const bleDevice = device.name === undefined ? { deviceId: id } : { deviceId: id, name: device.name };
+    // getScanResult: device.name and localName are the phone's cached name, not the record's.
+    const cached = heard >= (device.nameCachedAfter ?? 0) ? device.name : undefined;
     notifyListeners(PLUGIN, 'onScanResult', {
-      device: bleDevice,
-      ...(device.name === undefined ? {} : { localName: device.name }),
+      device: cached === undefined ? { deviceId: id } : { deviceId: id, name: cached },
+      ...(cached === undefined ? {} : { localName: cached }),
       rssi: device.rssi ?? -60,
       txPower: 127,
       manufacturerData: {},
       serviceData: {},
       uuids: [],
-      rawAdvertisement: '0201061AFF',
+      rawAdvertisement: scanRecord(device),
     });
   }
 
@@ -93,7 +131,7 @@ export class FakeBleNative {
     const device = this.devices.get(id);
     if (!device?.connected) return;
     device.connected = false;
-    notifyListeners(PLUGIN, `disconnected|${id}`);
+    this.onDisconnected(id, 19);
   }
 
   /** The user switches Bluetooth off; some phones never report the links it ends. */
@@ -104,10 +142,45 @@ export class FakeBleNative {
       for (const device of this.devices.values()) {
         if (!device.connected) continue;
         device.connected = false;
-        if (options.reportDisconnects) notifyListeners(PLUGIN, `disconnected|${device.id}`);
+        const held = this.pluginDevices.get(device.id);
+        if (options.reportDisconnects) this.onDisconnected(device.id, 22);
+        else if (held?.gatt === 'open') held.gatt = 'dead'; // its state stays "connected"
       }
     }
     if (this.stateReceiver) notifyListeners(PLUGIN, 'onEnabledChanged', { value: on });
+  }
+
+  /** gattCallback.onConnectionStateChange(STATE_DISCONNECTED). */
+  private onDisconnected(id: string, status: number): void {
+    const held = this.pluginDevices.get(id);
+    if (!held || held.gatt === 'none' || held.gatt === 'closed') return;
+    held.state = 'disconnected';
+    notifyListeners(PLUGIN, `disconnected|${id}`);
+    held.gatt = 'none';
+    this.settleConnect(held, `Connection failed with status ${status} (${status === 133 ? 'GATT_ERROR' : 'unnamed'}).`);
+  }
+
+  private settleConnect(held: PluginDevice, error?: string): void {
+    const pending = held.pendingConnect;
+    if (!pending) return;
+    held.pendingConnect = undefined;
+    clearTimeout(pending.timer);
+    if (error === undefined) pending.call.resolve();
+    else pending.call.reject(error);
+  }
+
+  private getOrCreate(id: string): PluginDevice {
+    let held = this.pluginDevices.get(id);
+    if (!held) {
+      held = { gatt: 'none', state: 'disconnected' };
+      this.pluginDevices.set(id, held);
+    }
+    return held;
+  }
+
+  /** Device.isConnected(). */
+  private isConnected(held: PluginDevice | undefined): boolean {
+    return held !== undefined && held.gatt !== 'none' && held.state === 'connected';
   }
 
   private assertAdapter(call: NativeCall): boolean {
@@ -117,12 +190,20 @@ export class FakeBleNative {
 
   private connectedDevice(call: NativeCall): FakeGattDevice | undefined {
     if (!this.assertAdapter(call)) return undefined;
-    const device = this.devices.get(String(call.options.deviceId));
-    if (!device?.connected) {
+    const id = String(call.options.deviceId);
+    const device = this.devices.get(id);
+    if (!device || !this.isConnected(this.pluginDevices.get(id))) {
       call.reject('Not connected to device.');
       return undefined;
     }
     return device;
+  }
+
+  /** A GATT operation on a GATT whose stack went away: BluetoothGatt answers false. */
+  private deadGatt(call: NativeCall, message: string): boolean {
+    if (this.pluginDevices.get(String(call.options.deviceId))?.gatt !== 'dead') return false;
+    call.reject(message);
+    return true;
   }
 
   private characteristic(call: NativeCall, device: FakeGattDevice): FakeCharacteristic | undefined {
@@ -130,20 +211,70 @@ export class FakeBleNative {
     return service?.characteristics.find((c) => c.uuid === call.options.characteristic);
   }
 
+  /** Device.connect with BluetoothLe.kt's getOrCreateDevice. */
   private connect(call: NativeCall): void {
     if (!this.assertAdapter(call)) return;
     const id = String(call.options.deviceId);
+    const held = this.getOrCreate(id);
+    if (held.pendingConnect) clearTimeout(held.pendingConnect.timer); // callbackMap["connect"] replaced
+    held.pendingConnect = undefined;
+    if (this.isConnected(held)) return call.resolve(); // "Already connected."
     const device = this.devices.get(id);
     const timeout = Number(call.options.timeout ?? 10_000);
     const answer = device?.connectAnswers.shift() ?? (device ? 'accept' : 'silent');
-    if (device && answer === 'accept' && this.adapterOn) {
-      device.connected = true;
+    // bluetoothGatt?.close(), then a new GATT (none when the adapter is off: connectGatt gives null).
+    held.gatt = this.adapterOn ? 'open' : 'none';
+    held.state = 'connecting';
+    const timer = setTimeout(() => {
+      // setConnectionTimeout: disconnect() and close(), but bluetoothGatt is left set.
+      if (held.pendingConnect?.call !== call) return;
+      held.state = 'disconnected';
+      if (held.gatt === 'open') held.gatt = 'closed';
+      this.settleConnect(held, 'Connection timeout.');
+    }, timeout);
+    held.pendingConnect = { call, timer };
+    if (!device || !this.adapterOn) return;
+    if (answer === 'accept') {
+      // onConnectionStateChange(CONNECTED), services discovered, MTU changed: "Connected."
+      void Promise.resolve().then(() => {
+        if (held.pendingConnect?.call !== call) return;
+        held.state = 'connected';
+        device.connected = true;
+        this.settleConnect(held);
+      });
+    } else if (answer === 'gatt133') {
+      void Promise.resolve().then(() => {
+        if (held.pendingConnect?.call === call) this.onDisconnected(id, 133);
+      });
+    }
+  }
+
+  /** Device.disconnect; BluetoothLe.kt drops the Device from its map only when it succeeds. */
+  private disconnect(call: NativeCall): void {
+    if (!this.assertAdapter(call)) return;
+    const id = String(call.options.deviceId);
+    const held = this.getOrCreate(id);
+    const succeed = () => {
+      this.pluginDevices.delete(id);
       call.resolve();
+    };
+    if (held.gatt === 'none') return succeed(); // "Disconnected."
+    const device = this.devices.get(id);
+    // bluetoothGatt.disconnect(): a live link's stack answers with onConnectionStateChange; a
+    // connection still being set up, a closed GATT, or a dead one while the adapter is off never do.
+    const answered = (held.gatt === 'open' && held.state === 'connected') || (held.gatt === 'dead' && this.adapterOn);
+    if (answered) {
+      void Promise.resolve().then(() => {
+        if (device) device.connected = false;
+        held.state = 'disconnected';
+        notifyListeners(PLUGIN, `disconnected|${id}`);
+        held.gatt = 'none';
+        this.settleConnect(held, 'Connection failed with status 0 (GATT_SUCCESS).');
+        succeed();
+      });
       return;
     }
-    // Device.kt's connection time-out is the only thing that ends this call.
-    setTimeout(() => call.reject('Connection timeout.'), timeout);
-    if (answer === 'gatt133') notifyListeners(PLUGIN, `disconnected|${id}`);
+    setTimeout(() => call.reject('Disconnection timeout.'), Number(call.options.timeout ?? DISCONNECT_TIMEOUT_MS));
   }
 
   readonly plugin: FakePlugin = {
@@ -179,6 +310,7 @@ export class FakeBleNative {
         if (!this.assertAdapter(call)) return;
         // With the adapter off the OS hands out no scanner; the plugin still reports success.
         this.scanning = this.adapterOn;
+        this.allowDuplicates = call.options.allowDuplicates === true;
         this.reported.clear();
         call.resolve();
       },
@@ -193,15 +325,7 @@ export class FakeBleNative {
         call.resolve({ devices: devices.map((d) => (d.name === undefined ? { deviceId: d.id } : { deviceId: d.id, name: d.name })) });
       },
       connect: (call) => this.connect(call),
-      disconnect: (call) => {
-        if (!this.assertAdapter(call)) return;
-        const device = this.devices.get(String(call.options.deviceId));
-        if (device?.connected) {
-          device.connected = false;
-          notifyListeners(PLUGIN, `disconnected|${device.id}`);
-        }
-        call.resolve(); // also when there was no link: "Disconnected."
-      },
+      disconnect: (call) => this.disconnect(call),
       getServices: (call) => {
         const device = this.connectedDevice(call);
         if (!device) return;
@@ -228,14 +352,14 @@ export class FakeBleNative {
       },
       read: (call) => {
         const device = this.connectedDevice(call);
-        if (!device) return;
+        if (!device || this.deadGatt(call, 'Reading characteristic failed.')) return;
         const value = this.characteristic(call, device)?.value;
         if (value == null) return call.reject('Reading characteristic failed.');
         call.resolve({ value });
       },
       write: (call) => {
         const device = this.connectedDevice(call);
-        if (!device) return;
+        if (!device || this.deadGatt(call, 'Writing characteristic failed with status code 2.')) return;
         if (typeof call.options.value !== 'string') return call.reject('Value required.');
         if (device.failWrites > 0) {
           device.failWrites -= 1;
@@ -246,10 +370,18 @@ export class FakeBleNative {
       },
       startNotifications: (call) => {
         const device = this.connectedDevice(call);
-        if (!device) return;
+        if (!device || this.deadGatt(call, 'Setting notification failed.')) return;
         if (!this.characteristic(call, device)) return call.reject('Characteristic not found.');
         call.resolve();
       },
     },
   };
+}
+
+/** ScanRecord.getBytes(): flags, then the local name as its own AD structure. */
+function scanRecord(device: FakeGattDevice): string {
+  const flags = [0x02, 0x01, 0x06];
+  if (device.name === undefined) return hex(flags);
+  const name = [...new TextEncoder().encode(device.name)];
+  return hex([...flags, name.length + 1, device.shortName ? 0x08 : 0x09, ...name]);
 }

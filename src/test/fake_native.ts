@@ -26,7 +26,8 @@ class FakePhone {
   storageGranted = false;
   readonly disk = new Map<string, string>();
   readonly opened: { path: string; mimeType: string }[] = [];
-  readonly shared: { title: string; files: string[] }[] = [];
+  /** `title` goes out as the subject; `sheetTitle` is what the chooser shows (SharePlugin's dialogTitle). */
+  readonly shared: { title: string; sheetTitle: string; files: string[] }[] = [];
   readonly preferences = new Map<string, string>();
   minimized = 0;
   permissionDialogs = 0;
@@ -137,7 +138,7 @@ class FakePhone {
           const files = (call.options.files as string[] | undefined) ?? [];
           if (files.length === 0) return call.reject('Must provide a URL or Message or files');
           if (files.some((f) => !f.startsWith('file:'))) return call.reject('only file urls are supported');
-          this.shared.push({ title: String(call.options.title ?? ''), files });
+          this.shared.push({ title: String(call.options.title ?? ''), sheetTitle: String(call.options.dialogTitle ?? 'Share'), files });
           call.resolve({ activityType: 'com.google.android.gm' });
         },
       },

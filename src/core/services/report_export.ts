@@ -175,8 +175,14 @@ export async function createDownloadPdf(
     const record = buildRecord();
     const libs = await loadLibraries();
     const workbook = libs[0].ExcelService.create(record, screen);
-    const apiLevel = getAndroidVersion(await platform.device.osVersion());
-    if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
+    const kind = storagePermissionFor(getAndroidVersion(await platform.device.osVersion()));
+    if (kind === 'storage') {
+      // Asked as ever, but the report goes to the app's own external folder, which needs no
+      // permission below API 30 either: a refusal does not stop it.
+      await platform.permissions.requestStoragePermission(kind);
+    } else if (!(await permitted(platform, kind, screen))) {
+      return null;
+    }
     return saveAndConvert(libs, workbook, platform, CONFORMITY, screen);
   });
 }

@@ -109,12 +109,38 @@ describe('AndroidManifest.xml', () => {
 
 describe('file_paths.xml', () => {
   it.each([
-    { name: 'external storage', tag: 'external-path' },
     { name: 'app files (the documents directory)', tag: 'files-path' },
     { name: "the app's folder on external storage (the external directory)", tag: 'external-files-path' },
   ])('shares $name from its root', ({ tag }) => {
     const paths = all(filePaths, tag).map((el) => el.getAttribute('path'));
     expect(paths).toContain('.');
+  });
+
+  it('shares nothing else: no shared storage, no cache', () => {
+    const tags = [...filePaths.documentElement.children].map((el) => el.tagName);
+    expect(tags.sort()).toEqual(['external-files-path', 'files-path']);
+  });
+});
+
+// Capacitor's Preferences keep every key (door passwords among them) in this file.
+const PREFERENCES_FILE = 'CapacitorStorage.xml';
+
+describe('what leaves the phone', () => {
+  const excludes = (section: Element | undefined) =>
+    all(section ?? manifest, 'exclude').some(
+      (el) => el.getAttribute('domain') === 'sharedpref' && el.getAttribute('path') === PREFERENCES_FILE,
+    );
+  const backupRules = () => parse(`res/xml/${android(application, 'fullBackupContent')?.replace('@xml/', '')}.xml`);
+  const extractionRules = () => parse(`res/xml/${android(application, 'dataExtractionRules')?.replace('@xml/', '')}.xml`);
+
+  it.each([
+    { name: 'backups up to Android 11', section: () => backupRules().documentElement },
+    { name: 'cloud backups from Android 12', section: () => all(extractionRules(), 'cloud-backup')[0] },
+    { name: 'transfers to a new phone from Android 12', section: () => all(extractionRules(), 'device-transfer')[0] },
+  ])('$name leave the preferences (door passwords) out', ({ section }) => {
+    const found = section();
+    expect(found).toBeDefined();
+    expect(excludes(found)).toBe(true);
   });
 });
 

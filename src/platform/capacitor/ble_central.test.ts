@@ -129,8 +129,8 @@ describe('scan results', () => {
     await central.startScan(SCAN);
     await central.startScan({ timeoutMs: 1000, lowLatency: false });
     expect(callsOf('BluetoothLe', 'requestLEScan')).toEqual([
-      { scanMode: 2, allowDuplicates: false },
-      { scanMode: 1, allowDuplicates: false },
+      { scanMode: 2, allowDuplicates: true },
+      { scanMode: 1, allowDuplicates: true },
     ]);
   });
 
@@ -205,6 +205,38 @@ describe('scan results', () => {
     vi.setSystemTime(30_500);
     await expect(central.startScan(SCAN)).rejects.toThrow(/at most 5/);
     expect(callsOf('BluetoothLe', 'requestLEScan')).toHaveLength(6);
+  });
+});
+
+// The plugin names a device by what the phone has cached, which is empty until the phone has
+// heard the name; until then the advertisement's own record is the only place it is found.
+describe('a door whose name the phone has not cached yet', () => {
+  it.each([
+    { name: 'complete local name (0x09) in the record', shortName: false },
+    { name: 'shortened local name (0x08) in the record', shortName: true },
+  ])('is listed at its first report, from the $name', async ({ shortName }) => {
+    nativeBle.addDevice({ id: 'AA', name: 'KV door', shortName, nameCachedAfter: 5 });
+    const central = createBleCentral();
+    await central.startScan(SCAN);
+    nativeBle.advertise('AA');
+    await vi.waitFor(() => expect(summary(central.scanResults.current)).toEqual(['AA:KV door:-60']));
+    expect(central.scanResults.current[0]?.peripheral.name).toBe('KV door');
+  });
+
+  it('is listed as soon as a later advertisement carries the name, within the same search', async () => {
+    const door = nativeBle.addDevice({ id: 'AA', nameCachedAfter: 5 });
+    const central = createBleCentral();
+    const events: string[][] = [];
+    central.scanResults.subscribe((list) => events.push(summary(list)));
+    await central.startScan(SCAN);
+    nativeBle.advertise('AA'); // first report: no name anywhere
+    await vi.waitFor(() => expect(events.at(-1)).toEqual(['AA::-60']));
+    door.name = 'KV door'; // heard at last, for example in a scan response
+    nativeBle.advertise('AA');
+    nativeBle.advertise('AA');
+    await vi.waitFor(() => expect(events.at(-1)).toEqual(['AA:KV door:-60']));
+    await nativeIdle();
+    expect(events).toEqual([[], ['AA::-60'], ['AA:KV door:-60']]);
   });
 });
 

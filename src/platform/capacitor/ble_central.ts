@@ -1,5 +1,6 @@
 import { BleClient, ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult } from '../../core/ports';
+import { localNameOfRecord } from './advertisement';
 import { initializeOnce, type BleReady } from './ble_ready';
 import { androidApiLevel } from './device_info';
 import { onNextResume } from './back_key';
@@ -74,10 +75,15 @@ export function createBleCentral(
     isScanning.set(false);
   }
 
+  // The plugin reports the name the phone has cached, empty until it has heard one; the record
+  // of the advertisement itself may already carry it.
   function takeResult(result: PluginScanResult): void {
-    const advertisedName = result.localName || result.device.name || '';
+    const advertisedName = result.localName || result.device.name || localNameOfRecord(result.rawAdvertisement);
+    const known = found.get(result.device.deviceId);
+    // Duplicates are asked for only so that a name heard later is not lost; the rest is news to nobody.
+    if (known && (known.advertisedName || !advertisedName)) return;
     const peripheral = peripherals.get(result.device.deviceId, advertisedName);
-    found.set(peripheral.id, { peripheral, advertisedName, rssi: result.rssi ?? NO_RSSI });
+    found.set(peripheral.id, { peripheral, advertisedName, rssi: known?.rssi ?? result.rssi ?? NO_RSSI });
     scanResults.set([...found.values()]);
   }
 
@@ -121,7 +127,7 @@ export function createBleCentral(
     // Counted before the call: the OS counts attempts, not successes.
     scanStarts.push(now);
     const scanMode = options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED;
-    await BleClient.requestLEScan({ scanMode, allowDuplicates: false }, (result) => {
+    await BleClient.requestLEScan({ scanMode, allowDuplicates: true }, (result) => {
       if (token === scanToken) takeResult(result);
     });
     if (token !== scanToken) return; // stopped while starting
@@ -171,7 +177,7 @@ export function createBleCentral(
     stopScan,
     connectedDevices,
     async setVerboseLogging() {
-      // The plugin (7.3) has no log-level call; its native side logs through Capacitor's logger.
+      // The plugin (8.x) has no log-level call; its native side logs through Capacitor's logger.
     },
     locationServicesOff,
     async openLocationSettings() {

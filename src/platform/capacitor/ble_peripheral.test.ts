@@ -1,7 +1,9 @@
 // Connect, discovery, read, write, notify and disconnect through the plugin's real JavaScript
 // layer over the fake Android bridge, answering the way the plugin's Android code does.
 import { callsOf, logcat, nativeBle, nativeIdle, resetPhone } from '../../test/fake_native';
+import { BleClient } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DISCONNECT_TIMEOUT_MS } from '../../test/fake_ble_native';
 import { createBleCentral } from './ble_central';
 import { initializeOnce } from './ble_ready';
 import { PeripheralRegistry } from './ble_peripheral';
@@ -231,5 +233,126 @@ describe('debug logs', () => {
     expect(door.written).toEqual(['5057c39a117e']);
     const everything = JSON.stringify(printed) + logcat.join('\n');
     expect(everything.toLowerCase()).not.toContain('5057c39a117e');
+  });
+});
+
+// What the adapter has to work around, straight through the plugin's JavaScript layer.
+describe('the plugin, as its Android code answers', () => {
+  it('after a connect time-out a disconnect waits 5 s for "Disconnection timeout." and the device stays in its map', async () => {
+    const door = addDoor();
+    door.connectAnswers = ['silent'];
+    await BleClient.initialize();
+    vi.useFakeTimers();
+    const connecting = BleClient.connect(ID, undefined, { timeout: 1_000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(String(await connecting)).toContain('Connection timeout.');
+    expect(nativeBle.pluginDevices.get(ID)?.gatt).toBe('closed');
+
+    const disconnecting = BleClient.disconnect(ID).catch((e: unknown) => e);
+    let scanStarted = false;
+    void BleClient.requestLEScan({}, () => undefined).then(() => (scanStarted = true));
+    await vi.advanceTimersByTimeAsync(DISCONNECT_TIMEOUT_MS - 1);
+    expect(scanStarted).toBe(false); // held in the plugin's queue
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String(await disconnecting)).toContain('Disconnection timeout.');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scanStarted).toBe(true);
+    expect(nativeBle.pluginDevices.has(ID)).toBe(true);
+  });
+
+  it('after Bluetooth went off unreported, a connect answers at once over the dead GATT and nothing reads', async () => {
+    addDoor();
+    await BleClient.initialize();
+    await BleClient.connect(ID);
+    nativeBle.switchAdapter(false, { reportDisconnects: false });
+    nativeBle.switchAdapter(true);
+    await BleClient.connect(ID); // "Already connected."
+    expect(nativeBle.pluginDevices.get(ID)?.gatt).toBe('dead');
+    await expect(BleClient.read(ID, SERVICE, STATUS)).rejects.toThrow('Reading characteristic failed.');
+    await BleClient.disconnect(ID); // answered now that the adapter is on: the plugin forgets the device
+    expect(nativeBle.pluginDevices.has(ID)).toBe(false);
+  });
+});
+
+// A connect time-out leaves the plugin a closed GATT; Bluetooth switched off on a phone that never
+// reports it leaves a dead one. A disconnect of either waits 5 s in the plugin's queue, in front
+// of every other BLE call, and a connect over the dead one answers "Already connected.".
+describe('a dead link holds nothing up', () => {
+  async function doorInScan() {
+    const door = addDoor();
+    const central = createBleCentral();
+    await central.startScan({ timeoutMs: 10_000, lowLatency: true });
+    nativeBle.advertise(ID);
+    await vi.waitFor(() => expect(central.scanResults.current).toHaveLength(1));
+    const p = central.scanResults.current[0]?.peripheral;
+    if (!p) throw new Error('the door was not found');
+    return { door, central, p };
+  }
+
+  async function timedOut() {
+    const found = await doorInScan();
+    vi.useFakeTimers();
+    found.door.connectAnswers = ['silent'];
+    let error: unknown;
+    void found.p.connect(CONNECT).catch((e: unknown) => (error = e));
+    await vi.advanceTimersByTimeAsync(CONNECT.timeoutMs);
+    expect(error).toBeInstanceOf(Error);
+    return found;
+  }
+
+  async function switchedOffUnreported() {
+    const found = await doorInScan();
+    await found.p.connect(CONNECT);
+    vi.useFakeTimers();
+    nativeBle.switchAdapter(false, { reportDisconnects: false });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(found.p.connectionState.current).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(2_000);
+    nativeBle.switchAdapter(true);
+    await vi.advanceTimersByTimeAsync(100);
+    return found;
+  }
+
+  it.each([
+    { name: 'after a connect time-out', before: timedOut },
+    { name: 'after Bluetooth came back on without the link end reported', before: switchedOffUnreported },
+  ])('$name, a search starts within 1 s', async ({ before }) => {
+    const { central } = await before();
+    const scans = callsOf('BluetoothLe', 'requestLEScan').length;
+    let started = false;
+    void central.startScan({ timeoutMs: 10_000, lowLatency: true }).then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(started).toBe(true);
+    expect(callsOf('BluetoothLe', 'requestLEScan')).toHaveLength(scans + 1);
+  });
+
+  it.each([
+    { name: 'after a connect time-out', before: timedOut },
+    { name: 'after Bluetooth came back on without the link end reported', before: switchedOffUnreported },
+  ])('$name, the next connect really connects within 1 s and the door answers', async ({ before }) => {
+    const { p } = await before();
+    const connects = callsOf('BluetoothLe', 'connect').length;
+    let connected = false;
+    void p.connect(CONNECT).then(() => (connected = true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(connected).toBe(true);
+    expect(callsOf('BluetoothLe', 'connect')).toHaveLength(connects + 1);
+    expect(nativeBle.pluginDevices.get(ID)?.gatt).toBe('open'); // a new GATT, not the dead one
+    const [service] = await p.discoverServices();
+    await expect(service?.characteristics[0]?.read()).resolves.toEqual(new Uint8Array([1, 2, 255]));
+  });
+
+  it('leaving a door whose link died with the adapter returns at once', async () => {
+    const { door, p } = await doorInScan();
+    await p.connect(CONNECT);
+    vi.useFakeTimers();
+    nativeBle.switchAdapter(false, { reportDisconnects: false });
+    await vi.advanceTimersByTimeAsync(100);
+    let left = false;
+    void p.disconnect().then(() => (left = true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(left).toBe(true);
+    expect(door.connected).toBe(false);
+    expect(p.connectionState.current).toBe('disconnected');
   });
 });

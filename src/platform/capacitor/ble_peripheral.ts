@@ -14,6 +14,20 @@ export interface NativePeripheral extends Peripheral {
 /** Connect attempts within one connect call: a refused first attempt is tried once more. */
 export const CONNECT_ATTEMPTS = 2;
 
+/**
+ * What the plugin holds for the device, as far as the app can tell:
+ * - `none`: no GATT; a disconnect answers at once;
+ * - `live`: a GATT on a link that was up; a disconnect is answered by the link's end;
+ * - `closed`: a connect timed out; the plugin closed its GATT but keeps it, so a disconnect would
+ *   wait out the plugin's 5 s in its queue, ahead of every other call. Its next connect replaces it;
+ * - `dead`: Bluetooth went off under a live link the phone never reported ended. The plugin still
+ *   calls the device connected and would answer a connect with "Already connected."; only a
+ *   disconnect once the adapter is on again makes it forget the device.
+ */
+type PluginLink = 'none' | 'live' | 'closed' | 'dead';
+
+const CONNECT_TIMEOUT_TEXT = 'Connection timeout.';
+
 /** One object per device id, so screens and holders can compare peripherals by identity. */
 export class PeripheralRegistry {
   private readonly byId = new Map<string, NativePeripheral>();
@@ -55,11 +69,36 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
   // The attempt under way, failed early by a disconnect the phone reports before the connect resolves.
   let failAttempt: ((error: Error) => void) | undefined;
   let listening: Promise<unknown> | undefined;
+  let pluginLink: PluginLink = 'none';
 
   const onDisconnected = (reason: string): void => {
+    // The plugin dropped its GATT when it reported this.
+    pluginLink = 'none';
     if (failAttempt) failAttempt(new Error(reason));
     else connectionState.set('disconnected');
   };
+
+  const linkAfterFailedAttempt = (error: unknown): PluginLink => {
+    if (pluginLink === 'none') return 'none'; // the phone reported the end: the GATT is gone
+    const message = error instanceof Error ? error.message : String(error);
+    // Timed out here or in the plugin: either way the plugin's GATT is closed or about to be.
+    return message === CONNECT_TIMEOUT_TEXT ? 'closed' : 'live';
+  };
+
+  // Only a GATT that can still answer is disconnected; a closed one is left to the next connect.
+  const forget = async (): Promise<void> => {
+    if (pluginLink === 'closed') return;
+    try {
+      await BleClient.disconnect(deviceId);
+      pluginLink = 'none';
+    } catch (error) {
+      // Unanswered: the plugin closed nothing, but waiting again would only hold its queue.
+      if (pluginLink === 'live') pluginLink = 'closed';
+      throw error;
+    }
+  };
+  const forgetQuietly = (): Promise<void> =>
+    forget().catch((error: unknown) => console.warn(`Disconnecting ${deviceId} failed:`, error));
 
   // Subscribed once, straight on the plugin: the listener outlives every connect call.
   const listen = (): Promise<unknown> =>
@@ -74,7 +113,7 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
   // plugin's queue (every other BLE call) behind it; so the attempt goes to the plugin directly.
   const attempt = (timeoutMs: number): Promise<void> =>
     new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => fail(new Error('Connection timeout.')), timeoutMs);
+      const timer = setTimeout(() => fail(new Error(CONNECT_TIMEOUT_TEXT)), timeoutMs);
       const settle = (): void => {
         clearTimeout(timer);
         failAttempt = undefined;
@@ -84,6 +123,7 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
         reject(error);
       };
       failAttempt = fail;
+      pluginLink = 'live';
       BluetoothLe.connect({ deviceId, timeout: timeoutMs }).then(
         () => {
           if (failAttempt !== fail) return; // this attempt already failed
@@ -109,38 +149,40 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
         failAttempt(new Error(reason));
         return;
       }
+      // The stack is going down: a disconnect now would never be answered. Forgotten at the next connect.
+      if (pluginLink === 'live') pluginLink = 'dead';
       if (connectionState.current !== 'connected') return;
       connectionState.set('disconnected');
-      // Lets the plugin drop its record of the link, so the next connect starts afresh.
-      BleClient.disconnect(deviceId).catch(() => undefined);
     },
     connectionState,
     async connect({ timeoutMs }) {
       await ready();
       const deadline = Date.now() + timeoutMs;
       await listen();
-      let lastError: unknown = new Error('Connection timeout.');
+      let lastError: unknown = new Error(CONNECT_TIMEOUT_TEXT);
       for (let n = 1; n <= CONNECT_ATTEMPTS; n += 1) {
         const left = deadline - Date.now();
         if (left <= 0) break;
-        // Android keeps a stale or refused GATT link around; connecting over it hangs or fails.
-        await BleClient.disconnect(deviceId).catch(() => undefined);
+        // A GATT the plugin still holds would turn this connect into "Already connected.".
+        await forgetQuietly();
         try {
           await attempt(Math.max(1, deadline - Date.now()));
           connectionState.set('connected');
           return;
         } catch (error) {
           lastError = error;
+          pluginLink = linkAfterFailedAttempt(error);
           console.warn(`Connect attempt ${n} to ${deviceId} failed:`, error);
         }
       }
       connectionState.set('disconnected');
-      BleClient.disconnect(deviceId).catch(() => undefined);
+      if (pluginLink === 'live') void forgetQuietly();
       throw lastError;
     },
     async disconnect() {
       await ready();
-      await BleClient.disconnect(deviceId);
+      // A dead link would hold the plugin's queue until its time-out; it is forgotten before the next connect.
+      if (pluginLink === 'live' || pluginLink === 'none') await forget();
       connectionState.set('disconnected');
     },
     async discoverServices(): Promise<readonly Service[]> {

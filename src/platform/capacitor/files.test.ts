@@ -84,11 +84,11 @@ describe('viewer and share sheet', () => {
     await expect(createFileOpener().open(`${path}.gone`, 'application/pdf')).rejects.toThrow('File does not exist.');
   });
 
-  it('hands the saved files to the share sheet with their title', async () => {
+  it('hands the saved files to the share sheet, which shows their title', async () => {
     const pdf = await files.writeFile('external', 'logs_config_05_03_2025.pdf', new Uint8Array([1]));
     const xlsx = await files.writeFile('external', 'logs_config.xlsx', new Uint8Array([2]));
     await createShare().share({ title: 'Configuration log', paths: [pdf, xlsx] });
-    expect(phone.shared).toEqual([{ title: 'Configuration log', files: [pdf, xlsx] }]);
+    expect(phone.shared).toEqual([{ title: 'Configuration log', sheetTitle: 'Configuration log', files: [pdf, xlsx] }]);
   });
 
   it('rejects what the share sheet refuses', async () => {

@@ -4,7 +4,8 @@ import type { Share } from '../../core/ports';
 export function createShare(): Share {
   return {
     async share({ title, paths }) {
-      await NativeShare.share({ title, files: [...paths] });
+      // The chooser would otherwise be headed "Share".
+      await NativeShare.share({ title, dialogTitle: title, files: [...paths] });
     },
   } satisfies Share;
 }

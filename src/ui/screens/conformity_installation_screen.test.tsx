@@ -148,6 +148,24 @@ describe('signing', () => {
     expect(signButton().disabled).toBe(false);
   });
 
+  it.each([
+    { name: 'granted', granted: true },
+    { name: 'refused', granted: false },
+  ])('below API 30 asks for the storage permission and, $name, exports to the app folder without a word', async ({ granted }) => {
+    const { world } = await openForm();
+    act(() => {
+      world.osVersion = '29';
+      world.storagePermission = granted;
+    });
+    await user().type(screen.getByRole('textbox', { name: en.orderNumber }), 'PO-7');
+    await accept();
+    await user().click(signButton());
+    await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
+    expect(world.permissionRequests).toEqual(['storage']);
+    expect(world.opened.map((o) => o.path)).toEqual([`${DIRECTORY_PATHS.external}/conformity_installation_05_03_2025.pdf`]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('counts blanks as an order number, and on a refused permission says so and brings the button back', async () => {
     const { world } = await openForm();
     // Only the storage permission of API level 29 and below can be refused.
