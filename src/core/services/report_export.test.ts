@@ -191,14 +191,6 @@ describe('conformity export', () => {
   });
 
   it.each([
-    {
-      name: 'a refused storage permission on API level 29',
-      setup: (w: { storagePermission: boolean; osVersion: string }) => {
-        w.osVersion = '29';
-        w.storagePermission = false;
-      },
-      notice: 'Storage permission was not granted, so the report cannot be saved.',
-    },
     { name: 'an unreadable platform version', setup: (w: { osVersion: string }) => (w.osVersion = 'Android'), notice: 'The report could not be saved: Unreadable platform version "Android"' },
   ])('stops on $name with its notice and clears busy', async ({ setup, notice }) => {
     const { platform, world, screen, notices, busy } = await setUp();

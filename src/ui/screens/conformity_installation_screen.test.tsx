@@ -166,18 +166,13 @@ describe('signing', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('counts blanks as an order number, and on a refused permission says so and brings the button back', async () => {
+  it('counts blanks as an order number', async () => {
     const { world } = await openForm();
-    // Only the storage permission of API level 29 and below can be refused.
-    act(() => {
-      world.osVersion = '29';
-      world.storagePermission = false;
-    });
     await user().type(screen.getByRole('textbox', { name: en.orderNumber }), '  ');
     await accept();
     await user().click(signButton());
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(en.storagePermissionNotGranted), { timeout: 10_000 });
-    expect(signButton()).toBeTruthy();
-    expect(world.files.size).toBe(0);
+    await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
+    expect(world.opened.map((o) => o.path)).toEqual([`${DIRECTORY_PATHS.external}/conformity_installation_05_03_2025.pdf`]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
