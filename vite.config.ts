@@ -11,4 +11,6 @@ export default defineConfig({
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // A classic worker script: older web views start no module workers.
+  worker: { format: 'iife' },
 });
