@@ -90,7 +90,7 @@ describe('the date', () => {
     for (let i = 0; i < 62; i++) await user().click(nav(picker, 'previous', 'Anterior'));
     expect(within(picker).getByRole('heading').textContent).toBe('enero de 2020');
     expect(nav(picker, 'previous', 'Anterior').hasAttribute('disabled')).toBe(true);
-  }, 20_000);
+  });
 
   it('offers 1 January 2030 as the last day', async () => {
     await openForm();
@@ -102,7 +102,7 @@ describe('the date', () => {
     const days = within(picker).getAllByRole('gridcell').map((cell) => cell.querySelector('[role="button"], span'));
     const enabled = days.filter((d) => d && d.getAttribute('aria-disabled') !== 'true' && !d.closest('[aria-disabled="true"]'));
     expect(enabled.map((d) => d!.textContent)).toEqual(['1']);
-  }, 20_000);
+  });
 });
 
 describe('signing', () => {
