@@ -13,5 +13,10 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
+    // Time limits guard against a hung test, not a slow one: sized for a machine busy with
+    // other builds and test runs (the default 5 s was sized for an idle one). Screen tests
+    // run on fake time, so a loaded machine slows them without changing what they see.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

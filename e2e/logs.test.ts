@@ -33,7 +33,7 @@ async function openDoorWithLogs(language: 'en' | 'es' = 'en'): Promise<{ page: P
   await reloadApp(page);
   const exportChunks: string[] = [];
   page.on('request', (request) => {
-    if (/\/(excel_service|pdf_service)-[^/]*\.js$/.test(request.url())) exportChunks.push(new URL(request.url()).pathname);
+    if (/\/(excel_service|pdf_service|report_worker)-[^/]*\.js$/.test(request.url())) exportChunks.push(new URL(request.url()).pathname);
   });
   await page.evaluate(
     ({ door, errors, config }) => window.kvSim!.addDoor({ ...door, errors, config }),

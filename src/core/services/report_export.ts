@@ -1,13 +1,13 @@
 // Saving a report: the workbook as an xlsx file, read back, laid out as a
 // one-page PDF, saved and opened. The workbook and PDF libraries are loaded
-// only here, when an export starts.
+// only when an export starts, in the report maker's worker.
 import type { ConformityInstallation } from '../models/conformity_installation';
 import type { LogModification } from '../models/log_modification';
 import type { Directory, Platform, StoragePermissionKind } from '../ports';
 import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
-import type { Workbook } from './excel_service';
 import type { UiContext } from '../shared/ui_context';
+import { reportMaker, type ReportMaker } from './report_maker';
 
 export type ExportFacilities = Pick<Platform, 'files' | 'permissions' | 'device' | 'fileOpener'>;
 
@@ -25,9 +25,6 @@ export const PDF_MIME_TYPE = 'application/pdf';
 
 /** The API level from which all-files access replaces the storage permission. */
 export const MANAGE_ALL_FILES_FROM = 30;
-
-const loadLibraries = () => Promise.all([import('./excel_service'), import('./pdf_service')]);
-type Libraries = Awaited<ReturnType<typeof loadLibraries>>;
 
 /** "05_03_2025": the day's part of the PDF file names. */
 export function datePart(date: Date): string {
@@ -71,14 +68,13 @@ const CONFORMITY: Variant = {
 };
 
 /** Makes, saves and opens the PDF of the workbook file saved for `variant`; resolves with its path. */
-async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, variant: Variant, screen: ExportScreen): Promise<string> {
-  const [{ rowsOfLastSheet }, { tablePdf }] = libs;
+async function convertExcelToPdf(maker: ReportMaker, platform: ExportFacilities, variant: Variant, screen: ExportScreen): Promise<string> {
   const bytes = await platform.files.readFile(variant.workbookDirectory, variant.workbookName);
-  let rows = await rowsOfLastSheet(bytes);
+  let rows = await maker.rowsOfLastSheet(bytes);
   if (variant.transposed) diag(rows.length > 0 ? 'The sheet has ' + rows.length + ' rows' : 'The sheet is empty');
   diag(JSON.stringify(rows));
   if (variant.transposed) rows = transpose(rows);
-  const pdf = tablePdf(rows);
+  const pdf = await maker.tablePdf(rows);
   // The directory is taken first: a missing external directory fails here, before any writing.
   await platform.files.directoryPath('external');
   const path = await platform.files.writeFile('external', variant.pdfPrefix + datePart(new Date()) + '.pdf', pdf.bytes);
@@ -92,21 +88,21 @@ async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, va
 
 /** Steps shared by the three reports, from the built workbook to the opened PDF. */
 async function saveAndConvert(
-  libs: Libraries,
-  workbook: Workbook,
+  maker: ReportMaker,
+  workbook: () => Promise<Uint8Array | null>,
   platform: ExportFacilities,
   variant: Variant,
   screen: ExportScreen,
 ): Promise<SavedReport | null> {
   await platform.files.directoryPath(variant.workbookDirectory);
-  const bytes = await libs[0].workbookBytes(workbook);
+  const bytes = await workbook();
   if (!bytes) {
     diag('Failed to save Excel file.');
     return null;
   }
   const workbookPath = await platform.files.writeFile(variant.workbookDirectory, variant.workbookName, bytes);
   diag('Excel file saved at ' + workbookPath);
-  const pdfPath = await convertExcelToPdf(libs, platform, variant, screen);
+  const pdfPath = await convertExcelToPdf(maker, platform, variant, screen);
   return { workbookPath, pdfPath };
 }
 
@@ -137,9 +133,9 @@ export async function handleDowloadErrors(codes: readonly number[], platform: Ex
   }
   screen.setBusy(true);
   return guarded(screen, async () => {
-    const libs = await loadLibraries();
-    const workbook = libs[0].ExcelService.create(codes, screen);
-    return saveAndConvert(libs, workbook, platform, ERROR_LOG, screen);
+    const maker = await reportMaker();
+    const workbook = maker.workbook(codes, screen);
+    return saveAndConvert(maker, workbook, platform, ERROR_LOG, screen);
   });
 }
 
@@ -155,10 +151,10 @@ export async function handleDowloadConfig(
   }
   screen.setBusy(true);
   return guarded(screen, async () => {
-    const libs = await loadLibraries();
-    const workbook = libs[0].ExcelService.create(entries, screen);
+    const maker = await reportMaker();
+    const workbook = maker.workbook(entries, screen);
     if (!(await permitted(platform, 'manageAllFiles', screen))) return null;
-    return saveAndConvert(libs, workbook, platform, CONFIG_LOG, screen);
+    return saveAndConvert(maker, workbook, platform, CONFIG_LOG, screen);
   });
 }
 
@@ -173,8 +169,8 @@ export async function createDownloadPdf(
 ): Promise<SavedReport | null> {
   return guarded(screen, async () => {
     const record = buildRecord();
-    const libs = await loadLibraries();
-    const workbook = libs[0].ExcelService.create(record, screen);
+    const maker = await reportMaker();
+    const workbook = maker.workbook(record, screen);
     const kind = storagePermissionFor(getAndroidVersion(await platform.device.osVersion()));
     if (kind === 'storage') {
       // Asked as ever, but the report goes to the app's own external folder, which needs no
@@ -183,6 +179,6 @@ export async function createDownloadPdf(
     } else if (!(await permitted(platform, kind, screen))) {
       return null;
     }
-    return saveAndConvert(libs, workbook, platform, CONFORMITY, screen);
+    return saveAndConvert(maker, workbook, platform, CONFORMITY, screen);
   });
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
@@ -95,7 +95,7 @@ describe('the date', () => {
     for (let i = 0; i < 62; i++) await user().click(nav(picker, 'previous', 'Anterior'));
     expect(within(picker).getByRole('heading').textContent).toBe('enero de 2020');
     expect(nav(picker, 'previous', 'Anterior').hasAttribute('disabled')).toBe(true);
-  }, 20_000);
+  });
 
   it('offers 1 January 2030 as the last day', async () => {
     await openForm();
@@ -107,7 +107,7 @@ describe('the date', () => {
     const days = within(picker).getAllByRole('gridcell').map((cell) => cell.querySelector('[role="button"], span'));
     const enabled = days.filter((d) => d && d.getAttribute('aria-disabled') !== 'true' && !d.closest('[aria-disabled="true"]'));
     expect(enabled.map((d) => d!.textContent)).toEqual(['1']);
-  }, 20_000);
+  });
 });
 
 describe('signing', () => {

@@ -1,0 +1,47 @@
+// What the report files are made of, in a form that crosses to a worker and back:
+// the report's data (its class lost on the way, so it carries a kind), the texts
+// the workbook asked for, and the requests the workbook and PDF maker answers.
+import { ConformityInstallation } from '../models/conformity_installation';
+import { LogModification } from '../models/log_modification';
+import type { TranslationKey } from './app_localizations';
+import type { ReportData } from './excel_service';
+
+export type SentReport =
+  | { readonly kind: 'errors'; readonly codes: readonly number[] }
+  | { readonly kind: 'config'; readonly entries: readonly LogModification[] }
+  | { readonly kind: 'conformity'; readonly record: ConformityInstallation };
+
+/** The texts of the keys a workbook was seen to ask for, in the language of the export. */
+export type SentTexts = Readonly<Partial<Record<TranslationKey, string>>>;
+
+export type ReportRequest =
+  | { readonly op: 'workbook'; readonly report: SentReport; readonly texts: SentTexts }
+  | { readonly op: 'rows'; readonly bytes: Uint8Array }
+  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[] };
+
+export type ReportAnswer =
+  /** The workbook asked for keys it was not sent: send them all again with these. */
+  | { readonly missing: readonly TranslationKey[] }
+  | { readonly bytes: Uint8Array | null }
+  | { readonly rows: string[][] }
+  | { readonly pdf: { readonly bytes: Uint8Array; readonly charactersReplaced: boolean } };
+
+export function sentReport(data: ReportData): SentReport {
+  if (data instanceof ConformityInstallation) return { kind: 'conformity', record: data };
+  if (Array.isArray(data) && data.length > 0 && data.every((d) => d instanceof LogModification)) {
+    return { kind: 'config', entries: data as readonly LogModification[] };
+  }
+  return { kind: 'errors', codes: data as readonly number[] };
+}
+
+/** The report's data as the workbook builder takes it, its classes restored. */
+export function receivedReport(report: SentReport): ReportData {
+  switch (report.kind) {
+    case 'conformity':
+      return Object.assign(Object.create(ConformityInstallation.prototype) as ConformityInstallation, report.record);
+    case 'config':
+      return report.entries.map((e) => new LogModification(e.parameter, e.oldValue, e.newValue, e.day, e.month, e.year));
+    case 'errors':
+      return report.codes;
+  }
+}

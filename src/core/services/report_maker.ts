@@ -1,0 +1,116 @@
+// Makes the report files: the workbook's bytes, the rows read back from the
+// saved file, and the PDF of those rows. In a worker where there is one (the app),
+// on this thread where there is none (the tests); the files are the same.
+import type { UiContext } from '../shared/ui_context';
+import type { TranslationKey } from './app_localizations';
+import type { ReportData } from './excel_service';
+import { sentReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
+
+type Texts = Pick<UiContext, 'translate'>;
+type Rows = readonly (readonly string[])[];
+
+export interface MadePdf {
+  readonly bytes: Uint8Array;
+  readonly charactersReplaced: boolean;
+}
+
+export interface ReportMaker {
+  /** Starts the workbook of `data` now; the returned call gives its file bytes, null when the writer yields none. */
+  workbook(data: ReportData, texts: Texts): () => Promise<Uint8Array | null>;
+  /** The last sheet's rows of a workbook file, as texts. */
+  rowsOfLastSheet(bytes: Uint8Array): Promise<string[][]>;
+  /** The one-page PDF of `rows`, and whether a character the font lacks was printed as a mark. */
+  tablePdf(rows: Rows): Promise<MadePdf>;
+}
+
+/** The libraries loaded on this thread, as before there were workers. */
+async function inThread(): Promise<ReportMaker> {
+  const [excel, pdf] = await Promise.all([import('./excel_service'), import('./pdf_service')]);
+  return {
+    workbook: (data, texts) => {
+      const workbook = excel.ExcelService.create(data, texts);
+      return () => excel.workbookBytes(workbook);
+    },
+    rowsOfLastSheet: (bytes) => excel.rowsOfLastSheet(bytes),
+    tablePdf: (rows) => {
+      const { bytes, charactersReplaced } = pdf.tablePdf(rows);
+      return Promise.resolve({ bytes, charactersReplaced });
+    },
+  };
+}
+
+interface Reply {
+  readonly id: number;
+  readonly result?: ReportAnswer;
+  readonly failure?: { readonly name: string; readonly message: string };
+}
+
+/** The keys workbooks were seen to ask for: sent up front, so that a workbook needs one trip. */
+const askedKeys = new Set<TranslationKey>();
+
+async function inWorker(): Promise<ReportMaker> {
+  // Vite's worker import: a classic worker script in the build (worker.format), a module one in dev.
+  const { default: ReportWorker } = await import('./report_worker?worker');
+  const worker = new ReportWorker();
+  const waiting = new Map<number, { resolve(answer: ReportAnswer): void; reject(error: Error): void }>();
+  let nextId = 1;
+  worker.onmessage = ({ data }: MessageEvent<Reply>) => {
+    const call = waiting.get(data.id);
+    if (!call) return;
+    waiting.delete(data.id);
+    if (data.result) call.resolve(data.result);
+    else call.reject(Object.assign(new Error(data.failure?.message), { name: data.failure?.name ?? 'Error' }));
+  };
+  worker.onerror = (event) => {
+    const error = new Error('The report worker failed: ' + event.message);
+    for (const call of waiting.values()) call.reject(error);
+    waiting.clear();
+  };
+  const ask = (request: ReportRequest, transfer: Transferable[] = []) =>
+    new Promise<ReportAnswer>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, request }, transfer);
+    });
+
+  const buildWorkbook = async (data: ReportData, texts: Texts): Promise<Uint8Array | null> => {
+    const report = sentReport(data);
+    for (;;) {
+      const sent: SentTexts = Object.fromEntries([...askedKeys].map((key) => [key, texts.translate(key)]));
+      const answer = await ask({ op: 'workbook', report, texts: sent });
+      if ('bytes' in answer) return answer.bytes;
+      // Each round must send a key the last one lacked, or the worker is asking for nothing it can be given.
+      if (!('missing' in answer) || answer.missing.every((key) => key in sent)) throw new Error('The report worker gave no workbook');
+      for (const key of answer.missing) askedKeys.add(key);
+    }
+  };
+  return {
+    workbook: (data, texts) => {
+      const bytes = buildWorkbook(data, texts);
+      // A workbook no longer wanted (the permission was refused) must not fail unheard.
+      bytes.catch(() => undefined);
+      return () => bytes;
+    },
+    rowsOfLastSheet: async (bytes) => {
+      const answer = await ask({ op: 'rows', bytes });
+      return 'rows' in answer ? answer.rows : [];
+    },
+    tablePdf: async (rows) => {
+      const answer = await ask({ op: 'pdf', rows });
+      if (!('pdf' in answer)) throw new Error('The report worker gave no PDF');
+      return answer.pdf;
+    },
+  };
+}
+
+let maker: Promise<ReportMaker> | undefined;
+
+/** The maker for this run, started at the first export. */
+export function reportMaker(): Promise<ReportMaker> {
+  maker ??= (typeof Worker === 'undefined' ? inThread() : inWorker()).catch((error: unknown) => {
+    // A load that failed is tried again at the next export.
+    maker = undefined;
+    throw error;
+  });
+  return maker;
+}
