@@ -85,12 +85,19 @@ function LocationOffHint() {
   );
 }
 
-export function ConnectingNotice() {
+/** The spinner while connecting to the door named `name`, and the way out of it. */
+export function ConnectingNotice({ name, onCancel }: { name: string; onCancel: () => void }) {
   const t = useT();
   return (
-    <div className="discovery-state" role="status">
-      <div className="spinner" aria-hidden="true" />
-      <p className="discovery-state-text">{t('connecting')}</p>
+    <div className="discovery-state">
+      <div role="status" className="discovery-connecting">
+        <div className="spinner" aria-hidden="true" />
+        <p className="discovery-state-text">{t('connecting')}</p>
+        <p className="discovery-connecting-name">{name}</p>
+      </div>
+      <button type="button" className="text-button discovery-connecting-cancel" onClick={onCancel}>
+        {t('cancel').toUpperCase()}
+      </button>
     </div>
   );
 }

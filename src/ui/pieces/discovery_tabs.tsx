@@ -16,13 +16,16 @@ export interface DiscoveryState {
   readonly hasResults: boolean;
   readonly bluetoothState: AdapterState;
   readonly connecting: boolean;
+  /** The name of the door being connected to, as its tile showed it. */
+  readonly connectingName: string;
 }
 
 export interface DiscoveryActions {
   readonly onScanPressed: () => void;
   readonly onStopPressed: () => void;
   readonly onEnableBluetooth: () => void;
-  readonly onConnectPressed: (peripheral: Peripheral) => void;
+  readonly onConnectPressed: (peripheral: Peripheral, name: string) => void;
+  readonly onCancelConnect: () => void;
 }
 
 type Props = DiscoveryState & DiscoveryActions;
@@ -52,7 +55,7 @@ function Placeholder(props: Props) {
   );
 }
 
-function reachableItem(result: ScanResult, onPress: (p: Peripheral) => void) {
+function reachableItem(result: ScanResult, onPress: (p: Peripheral, name: string) => void) {
   return (
     <DoorItem
       key={result.peripheral.id}
@@ -67,7 +70,7 @@ function reachableItem(result: ScanResult, onPress: (p: Peripheral) => void) {
 function NearTab(props: Props) {
   if (props.bluetoothState !== 'on') return <BluetoothOffNotice state={props.bluetoothState} onEnable={props.onEnableBluetooth} />;
   if (props.foundDoors.length === 0) return <Placeholder {...props} />;
-  if (props.connecting) return <ConnectingNotice />;
+  if (props.connecting) return <ConnectingNotice name={props.connectingName} onCancel={props.onCancelConnect} />;
   return (
     <DoorGrid>
       {props.foundDoors.map((result) => reachableItem(result, props.onConnectPressed))}
@@ -77,7 +80,7 @@ function NearTab(props: Props) {
 
 function FavouritesTab(props: Props) {
   if (props.foundDoors.length === 0 && !props.hasResults) return <Placeholder {...props} />;
-  if (props.connecting) return <ConnectingNotice />;
+  if (props.connecting) return <ConnectingNotice name={props.connectingName} onCancel={props.onCancelConnect} />;
   return <FavouriteDoors foundDoors={props.foundDoors} onConnectPressed={props.onConnectPressed} />;
 }
 
@@ -107,7 +110,7 @@ function useFavouriteDoors(): Favourites | null {
   return favourites;
 }
 
-function FavouriteDoors(props: { foundDoors: readonly ScanResult[]; onConnectPressed: (p: Peripheral) => void }) {
+function FavouriteDoors(props: { foundDoors: readonly ScanResult[]; onConnectPressed: (p: Peripheral, name: string) => void }) {
   const t = useT();
   const favourites = useFavouriteDoors();
   if (!favourites) return null;

@@ -37,7 +37,8 @@ function useStoredDoorName(id: string): string {
 }
 
 type DoorItemProps =
-  | { readonly reachable: true; readonly peripheral: Peripheral; readonly advertisedName: string; readonly onPress: (p: Peripheral) => void }
+  | { readonly reachable: true; readonly peripheral: Peripheral; readonly advertisedName: string; /** With the name the tile shows. */
+      readonly onPress: (p: Peripheral, name: string) => void }
   | { readonly reachable: false; readonly id: string };
 
 export function DoorItem(props: DoorItemProps) {
@@ -73,7 +74,7 @@ export function DoorItem(props: DoorItemProps) {
   const { peripheral, onPress } = props;
   return (
     <li className="tile-cell">
-      <button type="button" className="tile door-item" data-reachable="true" onClick={() => onPress(peripheral)}>
+      <button type="button" className="tile door-item" data-reachable="true" onClick={() => onPress(peripheral, name)}>
         {body}
       </button>
     </li>

@@ -143,6 +143,18 @@ describe('the rename dialog', () => {
     expect(field).toHaveProperty('value', 'ABCDEFGHIJKLMNO');
   });
 
+  it('counts the characters typed of the 15, in a live region that describes the field', async () => {
+    const { field } = await openRename();
+    const counter = () => document.getElementById(field.getAttribute('aria-describedby') ?? '');
+    expect([counter()?.textContent, counter()?.getAttribute('aria-live')]).toEqual(['0/15', 'polite']);
+    await user().type(field, 'Main entrance');
+    expect(counter()?.textContent).toBe('13/15');
+    await user().type(field, '1234');
+    expect(counter()?.textContent).toBe('15/15');
+    await user().type(field, '{Backspace}{Backspace}{Backspace}');
+    expect(counter()?.textContent).toBe('12/15');
+  });
+
   it('an empty name raises the red notice and keeps the dialog open', async () => {
     const { dialog, raw } = await openRename();
     await confirm(dialog);

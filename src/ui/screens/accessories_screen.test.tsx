@@ -113,6 +113,15 @@ describe('the paired list', () => {
 describe('the add tab', () => {
   const addTile = (name: string) => screen.getByRole('button', { name });
 
+  it('captions each tile with its title, in view, in the order remote, pushbutton, viewer', async () => {
+    await openTab();
+    const captions = [...document.querySelectorAll('.accessories-add-tile')].map((tile) => [
+      tile.querySelector('.accessories-add-caption')?.textContent,
+      tile.getAttribute('aria-label'),
+    ]);
+    expect(captions).toEqual([[en.addRemoteControl, null], [en.addPushButton, null], [en.addViewer, null]]);
+  });
+
   it('opens on the add tab, and each kind opens its own instructions', async () => {
     const { services } = await openTab();
     expect(screen.getByRole('tab', { name: en.addAnAccessory }).getAttribute('aria-selected')).toBe('true');

@@ -69,10 +69,13 @@ export function AccessoriesScreen({ door }: { readonly door: Peripheral }) {
                   type="button"
                   className="accessories-add-tile"
                   data-kind={kind.code}
-                  aria-label={t(kind.addTitle)}
                   onClick={() => openInstructions(kind)}
                 >
-                  <img src={kind.image} alt="" />
+                  <span className="accessories-add-frame">
+                    <img src={kind.image} alt="" />
+                  </span>
+                  {/* The caption is the button's name too. */}
+                  <span className="accessories-add-caption">{t(kind.addTitle)}</span>
                 </button>
               ))}
             </div>

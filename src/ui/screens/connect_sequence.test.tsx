@@ -167,6 +167,28 @@ describe('a connection that does not open the door', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    { name: 'while the door has not answered yet', delay: 15_000, wait: 3000 },
+    { name: 'after the link is up, before the door opens', delay: 300, wait: 600 },
+  ])('"cancel" $name ends the attempt without a word: link closed, nothing opened, the list back', async ({ delay, wait }) => {
+    const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV Shop' }));
+    app.world.door(DOOR_1)?.connectDelayMs(delay);
+    await user().click(doorItem(DOOR_1));
+    await advance(wait);
+    // The overlay names the door it is connecting to.
+    expect(screen.getByRole('status').textContent).toBe(`${en.connecting}KV Shop`);
+    await user().click(screen.getByRole('button', { name: en.cancel.toUpperCase() }));
+    expect(screen.queryByText(en.connecting)).toBeNull();
+    await advance(12_000);
+    expect(app.world.door(DOOR_1)?.isConnected).toBe(false);
+    expect([navigationOpened(app), app.services.navigator.dialogs, screen.queryByRole('alert')]).toEqual([false, [], null]);
+    expect(doorItem(DOOR_1)).toBeTruthy();
+    // And the next tap connects as usual.
+    app.world.door(DOOR_1)?.connectDelayMs(300);
+    await connectTo(DOOR_1);
+    expect(navigationOpened(app)).toBe(true);
+  });
+
   it('shows "errorConnect" and removes the spinner when the door never answers', async () => {
     const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
     app.world.door(DOOR_1)?.connectDelayMs(15_000);

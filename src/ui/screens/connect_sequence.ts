@@ -27,12 +27,14 @@ export interface ConnectingScreen {
   clearFoundDoors(): void;
   /** Puts focus on the screen's title, where a dialog opened over it hands focus back. */
   focusTitle?(): void;
+  /** True once the user cancelled this attempt: it then ends without a word and opens nothing. */
+  isCancelled?(): boolean;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** How a run ended: the door opened, the door ended the link right after the password, or anything else. */
-export type ConnectOutcome = 'opened' | 'refused' | 'failed';
+/** How a run ended: the door opened, the door ended the link right after the password, the user cancelled, or anything else. */
+export type ConnectOutcome = 'opened' | 'refused' | 'cancelled' | 'failed';
 
 /** How many whole runs of connect and password before a link that ends after the password counts as a refusal. */
 const RUNS_BEFORE_REFUSAL = 2;
@@ -50,6 +52,14 @@ export async function onConnectPressed(
 ): Promise<ConnectOutcome> {
   const { platform, connection, navigation, savedDoors, navigator, ui } = services;
   const linked = () => connection.connectionState === 'connected' && connection.device === peripheral;
+  const cancelled = () => screen.isCancelled?.() ?? false;
+  // A connect the user cancelled fails by design: that is no news to show.
+  const connectContext: typeof ui = {
+    translate: ui.translate,
+    showNotice: (message, isError, source) => {
+      if (!cancelled()) ui.showNotice(message, isError, source);
+    },
+  };
   // A link we opened but cannot hand over is closed as the user's own leave, so no lost-connection dialog follows.
   const leaveDoor = () => {
     if (!linked()) return;
@@ -87,10 +97,19 @@ export async function onConnectPressed(
     for (let run = 1; ; run++) {
       connection.updateBackButtonPressed(false);
       // Shows "errorConnect" itself when the door does not answer.
-      await connection.connectToDevice(peripheral, ui);
+      await connection.connectToDevice(peripheral, connectContext);
+      if (cancelled()) {
+        leaveDoor();
+        return 'cancelled';
+      }
       if (!linked()) return 'failed';
 
-      if (!(await sendPassword(password, peripheral))) {
+      const sent = await sendPassword(password, peripheral);
+      if (cancelled()) {
+        leaveDoor();
+        return 'cancelled';
+      }
+      if (!sent) {
         // Without its password the door ignores every command: it is not opened.
         errorLine('The password could not be sent to the door.');
         leaveDoor();
@@ -98,6 +117,10 @@ export async function onConnectPressed(
         return 'failed';
       }
       await sleep(PASSWORD_CHECK_MS);
+      if (cancelled()) {
+        leaveDoor();
+        return 'cancelled';
+      }
       if (linked()) break;
       // A door answers a wrong password by ending the link, but so may a radio that drops it: only a second end is a refusal.
       if (run < RUNS_BEFORE_REFUSAL) {
@@ -132,6 +155,10 @@ export async function onConnectPressed(
         return 'failed';
       }
     }
+    if (cancelled()) {
+      leaveDoor();
+      return 'cancelled';
+    }
 
     if (!doorScreensLoaded()) await doorScreens;
     connection.updateDoorName(name);
@@ -155,30 +182,42 @@ export async function onConnectPressed(
       if (opened) screen.clearFoundDoors();
     }
   }
-  return opened ? 'opened' : 'failed';
+  return opened ? 'opened' : cancelled() ? 'cancelled' : 'failed';
+}
+
+export interface ConnectControls {
+  readonly connect: (peripheral: Peripheral) => void;
+  /** Ends the running attempt: the link, if any, closes as the user's own leave and nothing opens. */
+  readonly cancel: () => void;
 }
 
 /** `onConnectPressed` bound to the calling screen; a second tap while one runs is ignored. */
-export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (peripheral: Peripheral) => void {
+export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown' | 'isCancelled'>): ConnectControls {
   const services = useServices();
   const mounted = useMountedRef();
   const running = useRef(false);
+  // The attempt in progress: its door, and whether the user cancelled it.
+  const attempt = useRef<{ peripheral: Peripheral; cancelled: boolean } | null>(null);
   const latest = useRef(screen);
   useEffect(() => {
     latest.current = screen;
   });
-  return useCallback(
+  const connect = useCallback(
     (peripheral: Peripheral) => {
       const run = (typedPassword?: string) => {
         if (running.current) return;
         running.current = true;
+        const current = { peripheral, cancelled: false };
+        attempt.current = current;
         const bound: ConnectingScreen = {
           isShown: () => mounted.current,
           setConnecting: (on) => latest.current.setConnecting(on),
           clearFoundDoors: () => latest.current.clearFoundDoors(),
+          isCancelled: () => current.cancelled,
         };
         void onConnectPressed(peripheral, services, bound, typedPassword).then(async (outcome) => {
           running.current = false;
+          if (attempt.current === current) attempt.current = null;
           if (outcome !== 'refused' || !mounted.current) return;
           // The tapped tile went away while connecting; the dialog returns focus to the title instead.
           latest.current.focusTitle?.();
@@ -191,4 +230,18 @@ export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown'>): (
     },
     [services, mounted],
   );
+  const cancel = useCallback(() => {
+    const current = attempt.current;
+    if (!current || current.cancelled) return;
+    current.cancelled = true;
+    const { connection } = services;
+    // The user's own leave: no lost-connection dialog follows.
+    connection.updateBackButtonPressed(true);
+    if (connection.device === current.peripheral) void connection.disconnectFromDevice();
+    // A connect still under way ends too.
+    else current.peripheral.disconnect().catch((error: unknown) => errorLine('Failed to cancel the connection: ' + String(error)));
+    latest.current.setConnecting(false);
+    latest.current.focusTitle?.();
+  }, [services]);
+  return { connect, cancel };
 }

@@ -28,6 +28,7 @@ export function FirstScreen() {
   const [hasResults, setHasResults] = useState(false);
   const [bluetoothState, setBluetoothState] = useState<AdapterState>('unknown');
   const [connecting, setConnecting] = useState(false);
+  const [connectingName, setConnectingName] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const title = useRef<HTMLHeadingElement>(null);
 
@@ -101,9 +102,13 @@ export function FirstScreen() {
     };
   }, [platform, onScanPressed]);
 
-  const onConnectPressed = useConnectSequence({
+  const { connect, cancel } = useConnectSequence({
     setConnecting,
-    clearFoundDoors: () => setFoundDoors([]),
+    // The list was emptied for the door screens, not by a search: back here, the hint to search.
+    clearFoundDoors: () => {
+      setFoundDoors([]);
+      setSearchEnded(false);
+    },
     focusTitle: () => title.current?.focus(),
   });
 
@@ -142,7 +147,12 @@ export function FirstScreen() {
         onScanPressed={() => void onScanPressed()}
         onStopPressed={() => void onStopPressed()}
         onEnableBluetooth={onEnableBluetooth}
-        onConnectPressed={onConnectPressed}
+        connectingName={connectingName}
+        onConnectPressed={(peripheral, name) => {
+          setConnectingName(name);
+          connect(peripheral);
+        }}
+        onCancelConnect={cancel}
       />
     </div>
   );

@@ -203,6 +203,14 @@ describe('the summary', () => {
     expect(summary()[1]?.slice(5)).toEqual([' P30 4', ' P29 1', ' P96 0']);
   });
 
+  it('scrolls with the rows, under the fixed header', async () => {
+    await openTechnician();
+    const scrolling = document.querySelector('.parameter-summary')?.closest('.scroll');
+    expect(scrolling).toBeTruthy();
+    expect(scrolling).toBe(document.querySelector('.parameter-row')?.closest('.scroll'));
+    expect(scrolling?.contains(document.querySelector('.door-header'))).toBe(false);
+  });
+
   it('the installer level has neither the summary nor the reverse-mode row', async () => {
     await openTechnician({}, { isInstaller: true });
     expect(document.querySelector('.parameter-summary')).toBeNull();

@@ -99,8 +99,9 @@ export function ParametersTechnicianScreen({ door, isInstaller }: ParametersTech
         }
         leavesDoor={false}
       />
-      {!isInstaller && <ParameterSummary state={state} />}
+      {/* Only the header stays; the summary scrolls away with the rows, leaving them the room. */}
       <div className="scroll parameters-column">
+        {!isInstaller && <ParameterSummary state={state} />}
         <h1 className="title parameters-title">{t('parameters')}</h1>
         {technicianRows(isInstaller).map((row) =>
           row.kind === 'slider' ? <SliderRow key={row.id} state={state} row={row} /> : <ChoiceRow key={row.id} state={state} row={row} />,

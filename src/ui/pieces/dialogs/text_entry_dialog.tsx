@@ -38,6 +38,7 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
   const { close } = useDialog();
   const mounted = useMountedRef();
   const lineId = useId();
+  const counterId = useId();
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLInputElement>(null);
@@ -95,12 +96,18 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
           type="text"
           value={text}
           aria-label={t(label)}
-          aria-describedby={line !== undefined ? lineId : undefined}
+          aria-describedby={[line !== undefined ? lineId : '', counterId].filter(Boolean).join(' ')}
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
           onChange={(event) => setText(event.target.value)}
         />
+      )}
+      {!secret && (
+        // Read out as it changes, so the limit is no surprise to a screen reader user either.
+        <p className="text-entry-counter" id={counterId} aria-live="polite">
+          {text.length}/{maxLength}
+        </p>
       )}
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
