@@ -172,7 +172,8 @@ export class ParameterScreenState extends Observable {
       Globals.showSnackbar(ui.translate(key), ui, isError, `parameterRow:${rowId}`);
     this.writes.get(rowId)?.cancel();
     this.confirmed.delete(rowId);
-    this.notTaken.delete(rowId);
+    // Sent again from the mark: the row shows the value on its way, as after the user's own move.
+    if (this.notTaken.delete(rowId)) for (const slot of slots) this.values.set(slot, sent);
     const handle = writeParameter(this.door, this.services.connection, { code, value, stamped, at: new Date() }, {
       onSuccess: () => {
         notice('successWrite', false);

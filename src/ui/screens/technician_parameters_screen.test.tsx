@@ -152,7 +152,7 @@ describe('following the door', () => {
     await pressConfigure(P24);
     await advance(50);
     expect(commands()).toEqual([[36, 6, 0]]);
-    expect(notTakenOf(P24)).toBeNull();
+    expect([valueTextOf(P24), notTakenOf(P24), isConfirmed(P24)]).toEqual(['6 p', null, true]);
   });
 
   it('a write the radio never answers ends as "errorWrite" after 5 s, the row showing the door value again', async () => {
