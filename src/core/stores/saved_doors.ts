@@ -2,7 +2,7 @@
 // counter and the favourites, all keyed by the door identifier.
 import type { PreferencesStore } from '../ports';
 import { readTextMap, writeTextMap } from './json_entries';
-import { isUnreadable, keepAside } from './kept_aside';
+import { KeptAsideReader, type KeptAsideListener } from './kept_aside';
 
 export const DOOR_NAMES_KEY = 'doorNames';
 export const DOOR_PASSWORDS_KEY = 'doorPasswords';
@@ -17,15 +17,13 @@ export class NotSavedError extends Error {
 /** A name for one visit to a door whose default name could not be stored. */
 export const sessionDoorName = (id: string): string => 'Door ' + id.slice(-4);
 
-/** Told once for each entry that was set aside: the entry's key and where its text went. */
-export type KeptAsideListener = (key: string, backupKey: string) => void;
-
 export class SavedDoors {
   private keptAsideListener: KeptAsideListener = () => undefined;
-  // One move per key at a time, so readers that meet the same bad text make one backup.
-  private readonly moves = new Map<string, Promise<void>>();
+  private readonly reader: KeptAsideReader;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(private readonly preferences: PreferencesStore) {
+    this.reader = new KeptAsideReader(preferences, () => this.keptAsideListener);
+  }
 
   onKeptAside(listener: KeptAsideListener): void {
     this.keptAsideListener = listener;
@@ -105,21 +103,6 @@ export class SavedDoors {
    * still rejects.
    */
   private async readable<T>(key: string, read: () => Promise<T>): Promise<T | null> {
-    try {
-      return await read();
-    } catch (error) {
-      if (!isUnreadable(error)) throw error;
-    }
-    let move = this.moves.get(key);
-    if (!move) {
-      move = keepAside(this.preferences, key, read)
-        .then((backupKey) => {
-          if (backupKey !== null) this.keptAsideListener(key, backupKey);
-        })
-        .finally(() => this.moves.delete(key));
-      this.moves.set(key, move);
-    }
-    await move;
-    return read();
+    return (await this.reader.read(key, read)).value;
   }
 }
