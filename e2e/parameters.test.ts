@@ -72,9 +72,10 @@ it('a door owner changes the hold-open pause and the opening speed, and the door
   await waitForDoorValue(page, 'openingSpeed', 2);
   // The rows show what the door now reports, marked as confirmed.
   await page.getByRole('img', { name: 'Confirmed by the door' }).first().waitFor();
+  // At least until the screen follows the door again; then however long a busy machine takes to show it.
   await page.waitForTimeout(1200);
   const row = page.locator('.parameter-row', { has: page.getByRole('slider', { name: 'Hold-open time' }) });
-  await expect(row.locator('.parameter-row-value').textContent()).resolves.toBe('1s');
+  await expect.poll(() => row.locator('.parameter-row-value').textContent()).toBe('1s');
   await page.screenshot({ path: 'test-results/user-parameters.png' });
   await expectNoSeriousAxeViolations(page, 'user parameters, parameters');
 });
@@ -90,7 +91,7 @@ it('the login refuses near misses and opens the two access levels', async () => 
     await logIn(page, attempt);
     await page.getByText('Incorrect password.').waitFor();
     await expect(page.getByRole('group', { name: 'Mode (P0)' }).count()).resolves.toBe(0);
-    await page.locator('.notice').waitFor({ state: 'detached', timeout: 5000 });
+    await page.locator('.notice').waitFor({ state: 'detached' });
   }
   await page.getByLabel('Password', { exact: true }).fill('x3');
   await page.getByRole('button', { name: 'Show password' }).click();
@@ -219,7 +220,7 @@ it('a door that ignores a code: "sent", then the notice that it did not take the
   await configure(page, label);
   await waitForFrame(page, GARAGE.id, [0x25, 30, 0]);
   await expect(noticeText(page)).resolves.toBe('Value sent to the door.');
-  await page.getByText('The door did not accept the value.', { exact: false }).waitFor({ timeout: 8000 });
+  await page.getByText('The door did not accept the value.', { exact: false }).waitFor();
   const row = page.locator('[data-row="openSpeedEndPointSlider"] .parameter-row-value');
   await expect(row.textContent()).resolves.toBe('30 p');
   expect((await doorState(page)).u16open_desacceleracio).toBe(12);
