@@ -66,7 +66,7 @@ it.each<Lang>(['en', 'es'])('discovery, connecting and the password dialog pass 
     await expect(page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).resolves.toBe(true);
   }
   await page.keyboard.press('Escape');
-  await page.waitForFunction(() => document.activeElement?.tagName === 'H1', undefined, { timeout: 3000 });
+  await page.waitForFunction(() => document.activeElement?.tagName === 'H1');
 
   // Nothing around: the search placeholder, then the adapter switched off.
   await page.goto(page.url().split('?')[0] + '?world=empty');

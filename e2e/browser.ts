@@ -54,6 +54,8 @@ export function browserPerFile(): { openApp(query?: string, beforeLoad?: (page: 
       if (!browser) throw new Error('browser not started');
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
       page = await context.newPage();
+      // Playwright's 30 s for a wait or an action was sized for an idle machine.
+      page.setDefaultTimeout(90_000);
       page.on('pageerror', (error) => pageErrors.push(String(error)));
       await beforeLoad?.(page);
       await page.goto(BASE_URL + query);

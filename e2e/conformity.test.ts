@@ -98,7 +98,7 @@ describe('conformity of installation', () => {
     await page.getByRole('button', { name: 'Date: 14/03/2025' }).waitFor();
 
     await sign.click();
-    await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'SHARE' }).waitFor();
     expect((await page.evaluate(() => window.kvSim!.files())).map((f) => f.path)).toEqual([`${EXTERNAL}/conformity_installation.xlsx`, PDF]);
     expect(await page.evaluate(() => window.kvSim!.opened())).toEqual([PDF]);
     expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles']);

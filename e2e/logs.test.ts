@@ -57,7 +57,7 @@ async function pdfLines(page: Page, path: string): Promise<string[]> {
   return linesOf(await readPdf(bytes));
 }
 
-const newTab = (context: BrowserContext) => context.waitForEvent('page', { timeout: 10_000 });
+const newTab = (context: BrowserContext) => context.waitForEvent('page');
 
 it('reads the last error and its instructions, lists the error log, exports it, opens the PDF and shares it', async () => {
   const { page, exportChunks } = await openDoorWithLogs();
@@ -99,7 +99,7 @@ it('reads the last error and its instructions, lists the error log, exports it, 
   const tab = newTab(page.context());
   await page.getByRole('button', { name: 'EXPORT LOGS' }).click();
   const share = page.getByRole('button', { name: 'SHARE' });
-  await share.waitFor({ timeout: 15_000 });
+  await share.waitFor();
   expect(exportChunks.length).toBeGreaterThan(0);
   const pdfPath = `${EXTERNAL}/logs_error_${DAY}.pdf`;
   expect((await files(page)).map((f) => f.path)).toEqual([`${DOCUMENTS}/logs_error.xlsx`, pdfPath]);

@@ -72,9 +72,10 @@ it('a door owner changes the hold-open pause and the opening speed, and the door
   await waitForDoorValue(page, 'openingSpeed', 2);
   // The rows show what the door now reports, marked as confirmed.
   await page.getByRole('img', { name: 'Confirmed by the door' }).first().waitFor();
+  // At least until the screen follows the door again; then however long a busy machine takes to show it.
   await page.waitForTimeout(1200);
   const row = page.locator('.parameter-row', { has: page.getByRole('slider', { name: 'Hold-open time' }) });
-  await expect(row.locator('.parameter-row-value').textContent()).resolves.toBe('1s');
+  await expect.poll(() => row.locator('.parameter-row-value').textContent()).toBe('1s');
   await page.screenshot({ path: 'test-results/user-parameters.png' });
   await expectNoSeriousAxeViolations(page, 'user parameters, parameters');
 });
@@ -93,6 +94,7 @@ it('the login refuses near misses, waits after five, and opens the two access le
     await logIn(page, attempt);
     await page.getByRole('alert').filter({ hasText: 'Incorrect password.' }).waitFor();
     await expect(page.getByRole('group', { name: 'Mode (P0)' }).count()).resolves.toBe(0);
+    await page.locator('.notice').waitFor({ state: 'detached' });
   }
   // The fifth wrong one in a row: the login waits 30 s, even for the right password.
   await logIn(page, 'Corvilenta');

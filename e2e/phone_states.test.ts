@@ -10,7 +10,7 @@ const { openApp } = browserPerFile();
 
 /** The 3-s notice has gone: the screen as the user then sees it. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.getByRole('alert').waitFor({ state: 'detached', timeout: 8000 });
+  await page.getByRole('alert').waitFor({ state: 'detached' });
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

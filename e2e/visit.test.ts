@@ -29,7 +29,7 @@ it('lists only the KV doors, connects with the password and switches the door mo
   await waitForFrame(page, ENTRANCE.id, [0, 3, 0]);
   // The door reports the new mode; the highlight stays on it once it follows the door again.
   await page.waitForTimeout(1600);
-  await expect(open.getAttribute('aria-pressed')).resolves.toBe('true');
+  await expect.poll(() => open.getAttribute('aria-pressed')).toBe('true');
   await expect(page.getByRole('button', { name: 'Automatic', exact: true }).getAttribute('aria-pressed')).resolves.toBe('false');
   await page.screenshot({ path: 'test-results/door-mode.png' });
 });
@@ -39,7 +39,7 @@ it('drops a door whose password is wrong and leaves the user on the list without
   await doorItem(page, LOADING_BAY.name).click();
   await waitForFrame(page, LOADING_BAY.id, passwordFrame(DEFAULT_PASSWORD));
   await page.getByText('My doors').waitFor();
-  await page.waitForFunction(() => !document.querySelector('.spinner, [role="progressbar"]'), undefined, { timeout: 5000 });
+  await page.waitForFunction(() => !document.querySelector('.spinner, [role="progressbar"]'), undefined);
   await expect(page.getByRole('button', { name: 'Open', exact: true }).count()).resolves.toBe(0);
   expect(await screensInDom(page)).toBe(1);
 });

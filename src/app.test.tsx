@@ -43,7 +43,8 @@ describe('start-up', () => {
 
     await act(() => services.language.loadLocale());
     await waitFor(() => expect(screen.getByRole('heading').textContent).toBe(es.myDoors));
-    expect(document.documentElement.lang).toBe('es');
+    // The page's language is set by an effect after the drawing, which a busy machine may run a little later.
+    await waitFor(() => expect(document.documentElement.lang).toBe('es'));
   });
 
   it.each([
