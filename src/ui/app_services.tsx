@@ -6,7 +6,7 @@ import type { Observable } from '../core/holders/observable';
 import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
 import type { UiContext } from '../core/shared/ui_context';
 import type { SavedDoors } from '../core/stores/saved_doors';
-import type { Platform } from '../core/ports';
+import type { Platform, VisitEvent } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
 
@@ -21,6 +21,8 @@ export interface AppServices {
   readonly notices: NoticeQueue;
   /** Texts of the current language and notices, for code outside React. */
   readonly ui: UiContext;
+  /** Where a screen tells the visit of what it did (a profile saved or applied, each write of a profile run). */
+  readonly recordVisitEvent: (event: VisitEvent) => void;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -44,5 +44,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
   });
-  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
+  // The visit recorder takes these once it is wired in; until then they go nowhere.
+  const recordVisitEvent: AppServices['recordVisitEvent'] = () => undefined;
+  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui, recordVisitEvent };
 }
