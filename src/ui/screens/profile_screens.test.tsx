@@ -86,6 +86,21 @@ describe('saving a profile from the technician menu', () => {
     expect(saved?.values).not.toHaveProperty('P96');
   });
 
+  it("before this link's first status nothing is offered for saving: the map may still hold the last door's values", async () => {
+    const app = await renderConnectedDoor(
+      { values: { u8speedclose: 4 } },
+      {
+        beforeConnect: (door) => door.failReads(3),
+        login: false,
+        screen: (door) => <ParametersTechnicianScreen door={door} isInstaller={false} />,
+      },
+    );
+    await chooseSave();
+    expect(noticeShown()).toEqual({ text: en.profileNoStatus, error: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await app.platform.profiles.profiles()).toEqual([]);
+  });
+
   it('an empty name is refused with the red notice and nothing is stored', async () => {
     const { platform } = await openTechnician({});
     await chooseSave();
