@@ -112,7 +112,7 @@ it('saves door A, applies it to door B: the differences, the frames, a change th
   await expectNoSeriousAxeViolations(page, 'profile changes');
 
   await page.getByRole('button', { name: 'APPLY CHANGES (4)', exact: true }).click();
-  await notice(page, 'Profile applied: 3 of 4 changes confirmed by the door.').waitFor({ timeout: 8000 });
+  await notice(page, 'Profile applied: 3 of 4 changes confirmed by the door.').waitFor();
   await expect(page.locator('.notice').getAttribute('data-error')).resolves.toBe('true');
   await expect(framesToB(page)).resolves.toEqual(TICKED_FRAMES);
   await expect(page.locator('.profile-change[data-state="notConfirmed"] .profile-change-text').allTextContents()).resolves.toEqual([ROWS[3]]);
@@ -126,7 +126,8 @@ it('saves door A, applies it to door B: the differences, the frames, a change th
   await expect(page.locator('.profile-change[data-state="confirmed"]').count()).resolves.toBe(4);
   const state = await page.evaluate((id) => window.kvSim!.door(id).state(), DOOR_B.id);
   expect([state.mode, state.u8speedclose, state.u8accclose_factor, state.peso, state.u8reverse]).toEqual([3, 2, 25, 7, 0]);
-});
+  // Two doors, two log-ins and a 3 s window: the whole visit takes longer than one screen's flow.
+}, 120_000);
 
 it('at installer level the opening direction is left out', async () => {
   const page = await openWorld();
