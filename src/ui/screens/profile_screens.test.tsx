@@ -16,9 +16,6 @@ import { ProfileChangesScreen } from './profile_changes_screen';
 import { ParametersTechnicianScreen } from './technician_parameters_screen';
 
 screenTestClock();
-// Each flow draws the technician screen, its menu and a dialog, and types through them; the first
-// also loads the screens. On a busy machine that outlasts the default 5 s.
-vi.setConfig({ testTimeout: 20_000 });
 beforeEach(() => {
   vi.setSystemTime(new Date(2024, 2, 5, 9, 30));
 });
