@@ -11,6 +11,6 @@ export default defineConfig({
     unstubGlobals: true,
     // A screen flow types and clicks through a whole screen; on a machine shared with other runs
     // the first of a file (which also loads the screens) outlasts the default 5 s.
-    testTimeout: 20_000,
+    testTimeout: 30_000,
   },
 });
