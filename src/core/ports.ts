@@ -265,4 +265,5 @@ export interface Platform {
   readonly share: Share;
   readonly backKey: BackKey;
   readonly orientation: Orientation;
+  readonly profiles: ProfileStore;
 }

@@ -8,7 +8,7 @@ import type { LoginAttempts } from '../core/services/local_password';
 import type { UiContext } from '../core/shared/ui_context';
 import type { AccessoryNames } from '../core/stores/accessory_names';
 import type { SavedDoors } from '../core/stores/saved_doors';
-import type { Platform } from '../core/ports';
+import type { Platform, VisitEvent } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
 
@@ -26,6 +26,8 @@ export interface AppServices {
   readonly loginAttempts: LoginAttempts;
   /** Texts of the current language and notices, for code outside React. */
   readonly ui: UiContext;
+  /** Where a screen tells the visit of what it did (a profile saved or applied, each write of a profile run). */
+  readonly recordVisitEvent: (event: VisitEvent) => void;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -51,5 +51,9 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
   const loginAttempts = new LoginAttempts();
-  return { platform, navigation, language, connection, savedDoors, accessoryNames, navigator, notices, loginAttempts, catalogue, ui };
+  // The visit recorder takes these once it is wired in; until then they go nowhere.
+  const recordVisitEvent: AppServices['recordVisitEvent'] = () => undefined;
+  return {
+    platform, navigation, language, connection, savedDoors, accessoryNames, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,
+  };
 }

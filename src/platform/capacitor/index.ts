@@ -1,4 +1,5 @@
 import type { Platform } from '../../core/ports';
+import { MemoryProfileStore } from '../memory_profiles';
 import { createBackKey } from './back_key';
 import { createBleCentral } from './ble_central';
 import { createDeviceInfo } from './device_info';
@@ -24,5 +25,7 @@ export function createCapacitorPlatform(): Platform {
     share: createShare(),
     backKey: createBackKey(),
     orientation: createOrientation(),
+    // Until the records database is wired in, profiles last as long as the app runs.
+    profiles: new MemoryProfileStore(),
   } satisfies Platform;
 }

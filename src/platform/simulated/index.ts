@@ -1,4 +1,5 @@
 import type { Platform } from '../../core/ports';
+import { MemoryProfileStore } from '../memory_profiles';
 import { SimulatedBackKey } from './back_key';
 import { SimulatedBleCentral } from './ble_central';
 import { SimulatedDeviceInfo } from './device_info';
@@ -31,6 +32,7 @@ export interface SimulatedPlatform extends Platform {
   readonly files: SimulatedFiles;
   readonly backKey: SimulatedBackKey;
   readonly orientation: SimulatedOrientation;
+  readonly profiles: MemoryProfileStore;
 }
 
 /** The browser's adapter set over one simulated world. */
@@ -50,6 +52,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     share: new SimulatedShare(world),
     backKey: new SimulatedBackKey(world),
     orientation: new SimulatedOrientation(),
+    profiles: new MemoryProfileStore(),
   } satisfies Platform;
   // Any further store of the app's data on the phone registers here too.
   world.addPhoneStore(platform.preferences.clear);

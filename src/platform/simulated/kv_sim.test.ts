@@ -51,7 +51,7 @@ describe('window.kvSim', () => {
   it('has exactly the driver API', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
-      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'reset',
+      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'profiles', 'reset',
       'setAdapterOn', 'setBluetoothPermission', 'setLocationOn', 'setOsVersion', 'setStoragePermission',
       'settingsOpened', 'shared',
     ]);
@@ -62,6 +62,15 @@ describe('window.kvSim', () => {
       'state', 'unansweredWrites', 'written',
     ]);
     expect(() => kvSim.door('00:00:00:00:00:00')).toThrow();
+  });
+
+  it('profiles() answers with what the app stored, newest first', async () => {
+    const { platform, kvSim } = installed();
+    const saved = { doorId: 'A', doorName: 'Door 1', firmware: 12, level: 'technician' as const, values: { P1: 3 } };
+    await platform.profiles.putProfile({ ...saved, id: 'old', name: 'Monday', savedAt: 1000 });
+    await platform.profiles.putProfile({ ...saved, id: 'new', name: 'Tuesday', savedAt: 2000 });
+    await platform.profiles.putProfile({ ...saved, id: 'old', name: 'Monday, renamed', savedAt: 1000 });
+    expect((await kvSim.profiles()).map((p) => p.name)).toEqual(['Tuesday', 'Monday, renamed']);
   });
 
   it('is not installed for a native platform', () => {

@@ -1,6 +1,6 @@
 import type { ConfigRecord } from '../../core/door/log_encoder';
 import type { StatusKey } from '../../core/door/status_layout';
-import type { Platform, StoragePermissionKind } from '../../core/ports';
+import type { DoorProfile, Platform, ProfileStore, StoragePermissionKind } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { listFiles } from './files';
 import type { SettingsPage, World } from './world';
@@ -72,6 +72,8 @@ export interface KvSim {
   shared(): { title: string; paths: string[] }[];
   /** Storage permission kinds the app asked for, oldest first. */
   permissionRequests(): StoragePermissionKind[];
+  /** The door profiles the app stored, newest first. */
+  profiles(): Promise<DoorProfile[]>;
 }
 
 declare global {
@@ -80,7 +82,7 @@ declare global {
   }
 }
 
-export function createKvSim(world: World): KvSim {
+export function createKvSim(world: World, profiles?: ProfileStore): KvSim {
   const find = (id: string) => {
     const door = world.door(id);
     if (!door) throw new Error(`kvSim: no door with id ${id}`);
@@ -132,6 +134,7 @@ export function createKvSim(world: World): KvSim {
     opened: () => world.opened.map((request) => request.path),
     shared: () => world.shared.map((request) => ({ title: request.title, paths: [...request.paths] })),
     permissionRequests: () => [...world.permissionRequests],
+    profiles: async () => (profiles ? profiles.profiles() : []),
   };
 }
 
@@ -143,7 +146,7 @@ function withoutUndefined<T extends object>(value: T): T {
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
 export function installKvSim(world: World, platform: Platform): KvSim | undefined {
   if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
-  const kvSim = createKvSim(world);
+  const kvSim = createKvSim(world, platform.profiles);
   window.kvSim = kvSim;
   return kvSim;
 }

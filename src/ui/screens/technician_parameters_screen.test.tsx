@@ -420,10 +420,12 @@ describe('the factory reset', () => {
 });
 
 describe('the header', () => {
-  it('the menu holds one item that opens the conformity form; the warning opens the logs', async () => {
+  it('the menu opens the conformity form and holds the two profile entries; the warning opens the logs', async () => {
     const { services } = await openTechnician();
     await user().click(screen.getByRole('button', { name: en.openMenu }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.conformityOfInstallation]);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      en.conformityOfInstallation, en.saveProfile, en.applyProfile,
+    ]);
     await user().click(screen.getByRole('menuitem', { name: en.conformityOfInstallation }));
     expect(services.navigator.top?.element.type).toBe(ConformityInstallationScreen);
 

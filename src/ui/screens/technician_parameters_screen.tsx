@@ -3,10 +3,11 @@
 import { useEffect, useState } from 'react';
 import type { Key } from 'react-aria-components';
 import type { NumericKey } from '../../core/door/status_layout';
-import type { Peripheral } from '../../core/ports';
+import type { LoginLevel, Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { ChoiceRow } from '../pieces/choice_row';
 import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
+import { saveDoorProfile } from '../pieces/dialogs/profile_name_dialog';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
@@ -16,6 +17,7 @@ import { SliderRow } from '../pieces/slider_row';
 import '../theme/door.css';
 import '../theme/settings.css';
 import '../theme/parameters.css';
+import { ApplyProfileScreen } from './apply_profile_screen';
 import { ConformityInstallationScreen } from './conformity_installation_screen';
 import { FACTORY_RESET, SUMMARY_LINES, TECHNICIAN_TABLE, technicianRows } from './parameter_tables';
 
@@ -31,13 +33,20 @@ function LostConnectionWatch() {
   return null;
 }
 
-function TechnicianMenu() {
+function TechnicianMenu({ door, level }: { door: Peripheral; level: LoginLevel }) {
   const t = useT();
-  const { navigator } = useServices();
+  const services = useServices();
   const onAction = (key: Key) => {
-    if (key === 'conformityInstall') void navigator.push(<ConformityInstallationScreen />);
+    if (key === 'conformityInstall') void services.navigator.push(<ConformityInstallationScreen />);
+    else if (key === 'saveProfile') void saveDoorProfile(services, door, level);
+    else if (key === 'applyProfile') void services.navigator.push(<ApplyProfileScreen door={door} level={level} />);
   };
-  return <MenuButton entries={[{ id: 'conformityInstall', label: t('conformityOfInstallation') }]} onAction={onAction} />;
+  const entries = [
+    { id: 'conformityInstall', label: t('conformityOfInstallation') },
+    { id: 'saveProfile', label: t('saveProfile') },
+    { id: 'applyProfile', label: t('applyProfile') },
+  ];
+  return <MenuButton entries={entries} onAction={onAction} />;
 }
 
 /** `parameterText`: the name in the accent colour and the value as a whole number. */
@@ -94,7 +103,7 @@ export function ParametersTechnicianScreen({ door, isInstaller }: ParametersTech
         right={
           <>
             <LogsButton />
-            <TechnicianMenu />
+            <TechnicianMenu door={door} level={isInstaller ? 'installer' : 'technician'} />
           </>
         }
         leavesDoor={false}

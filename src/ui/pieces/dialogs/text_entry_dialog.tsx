@@ -19,6 +19,8 @@ export interface TextEntryDialogProps {
   readonly label: TranslationKey;
   readonly placeholder?: TranslationKey;
   readonly maxLength: number;
+  /** The text the field starts with. */
+  readonly initial?: string;
   /** An obscured field with an eye button. */
   readonly secret?: boolean;
   readonly className?: string;
@@ -32,14 +34,14 @@ export interface TextEntryDialogProps {
 }
 
 export function TextEntryDialog(props: TextEntryDialogProps) {
-  const { title, text: line, label, placeholder = label, maxLength, secret = false, refusal, save } = props;
+  const { title, text: line, label, placeholder = label, maxLength, initial = '', secret = false, refusal, save } = props;
   const t = useT();
   const { ui } = useServices();
   const { close } = useDialog();
   const mounted = useMountedRef();
   const lineId = useId();
   const counterId = useId();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initial);
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLInputElement>(null);
 

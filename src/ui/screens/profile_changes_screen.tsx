@@ -1,0 +1,164 @@
+// What a profile would change on this door, one tick box a change, and the
+// run that writes the ticked ones one by one, each confirmed by the door.
+import { useEffect, useRef, useState } from 'react';
+import type { DoorProfile, LoginLevel, Peripheral } from '../../core/ports';
+import { isOtherFirmware, profileChanges, UNTICKED_BY_DEFAULT, type ProfileChange } from '../../core/records/door_profiles';
+import { runProfileChanges, type ChangeState, type ProfileRun } from '../../core/records/profile_run';
+import type { TranslationKey } from '../../core/services/app_localizations';
+import { Globals } from '../../core/shared/globals';
+import { useServices, useT } from '../app_services';
+import { useMountedRef } from '../navigation/screen_context';
+import { MyBackButton } from '../pieces/back_button';
+import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { CheckIcon } from '../pieces/line_icons';
+import '../theme/door.css';
+import '../theme/profiles.css';
+import { changeText, filled, PROFILE_LABEL_KEYS } from './profile_texts';
+
+export interface ProfileChangesScreenProps {
+  readonly door: Peripheral;
+  readonly profile: DoorProfile;
+  readonly level: LoginLevel;
+}
+
+const STATE_TEXTS: Readonly<Record<ChangeState, TranslationKey>> = {
+  waiting: 'changeWaiting',
+  sent: 'changeSent',
+  confirmed: 'confirmedByDoor',
+  notConfirmed: 'changeNotConfirmed',
+  failed: 'changeFailed',
+};
+
+function ChangeRow({ change, ticked, state, locked, onTick }: {
+  change: ProfileChange;
+  ticked: boolean;
+  state: ChangeState | undefined;
+  locked: boolean;
+  onTick: (on: boolean) => void;
+}) {
+  const t = useT();
+  return (
+    <li className="profile-change" data-name={change.name} data-state={state}>
+      <label className="profile-change-tick">
+        <input type="checkbox" checked={ticked} disabled={locked || state === 'confirmed'} onChange={(e) => onTick(e.target.checked)} />
+        <span className="profile-change-text">{changeText(change, t)}</span>
+      </label>
+      {state !== undefined && (
+        <span className="profile-change-state">
+          {state === 'confirmed' && <CheckIcon />}
+          {t(STATE_TEXTS[state])}
+        </span>
+      )}
+    </li>
+  );
+}
+
+export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScreenProps) {
+  const t = useT();
+  const services = useServices();
+  const { connection, ui } = services;
+  useLostConnectionWatch();
+  const mounted = useMountedRef();
+  // Against the values this link's door reported when the profile was chosen.
+  const [changes] = useState(() => profileChanges(profile, connection.statusReceived ? connection.parameters : new Map(), level));
+  const [otherFirmware] = useState(() => connection.statusReceived && isOtherFirmware(profile, connection.parameters));
+  const [ticked, setTicked] = useState<ReadonlySet<number>>(
+    () => new Set(changes.flatMap((change, i) => (UNTICKED_BY_DEFAULT.has(change.name) ? [] : [i]))),
+  );
+  const [states, setStates] = useState<ReadonlyMap<number, ChangeState>>(new Map());
+  const [running, setRunning] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const run = useRef<ProfileRun | null>(null);
+  // Leaving the screen stops the run after the write in flight.
+  useEffect(() => () => run.current?.cancel(), []);
+
+  const pending = changes.flatMap((_, i) => (ticked.has(i) && states.get(i) !== 'confirmed' ? [i] : []));
+  const hasRun = states.size > 0;
+
+  const tick = (index: number, on: boolean) =>
+    setTicked((before) => {
+      const next = new Set(before);
+      if (on) next.add(index);
+      else next.delete(index);
+      return next;
+    });
+
+  const start = () => {
+    const indices = pending;
+    if (indices.length === 0 || run.current) return;
+    setStates((before) => new Map([...before, ...indices.map((i) => [i, 'waiting'] as const)]));
+    setRunning(true);
+    const chosen = indices.map((i) => changes[i]!);
+    const current = runProfileChanges(door, connection, chosen, {
+      onState: (j, state) => setStates((before) => new Map(before).set(indices[j]!, state)),
+      onWrite: (change, outcome, at) =>
+        services.recordVisitEvent({
+          kind: 'write', at, code: change.code, labelKey: PROFILE_LABEL_KEYS[change.name], oldValue: change.from, newValue: change.to, outcome,
+        }),
+    });
+    run.current = current;
+    void current.done.then((result) => {
+      run.current = null;
+      const summary = filled(ui.translate('profileApplied'), { confirmed: result.confirmed, ticked: chosen.length });
+      Globals.showSnackbar(summary, ui, result.confirmed < chosen.length);
+      services.recordVisitEvent({
+        kind: 'profileApplied', at: Date.now(), profileName: profile.name, confirmed: result.confirmed, ticked: chosen.length,
+      });
+      if (!mounted.current) return;
+      setRunning(false);
+      setCancelling(false);
+    });
+  };
+
+  const cancel = () => {
+    run.current?.cancel();
+    setCancelling(true);
+  };
+
+  return (
+    <div className="door-screen profiles-screen">
+      <MyBackButton />
+      <div className="back-button-space" />
+      <div className="scroll page-pad">
+        <h1 className="title">{profile.name}</h1>
+        <p className="profile-meta">
+          {t('profileFrom')}: {profile.doorName} · {Globals.ToDateFormat(new Date(profile.savedAt))}
+        </p>
+        {otherFirmware && (
+          <p className="profile-warning" role="note">
+            {t('profileOtherFirmware')}
+          </p>
+        )}
+        {changes.length === 0 ? (
+          <p className="profiles-empty">{t('noProfileChanges')}</p>
+        ) : (
+          <ul className="profile-changes">
+            {changes.map((change, i) => (
+              <ChangeRow
+                key={change.name}
+                change={change}
+                ticked={ticked.has(i)}
+                state={states.get(i)}
+                locked={running}
+                onTick={(on) => tick(i, on)}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+      {changes.length > 0 && (
+        <div className="profile-run-bar">
+          {running ? (
+            <button type="button" className="accent-button profile-run-button" disabled={cancelling} onClick={cancel}>
+              {t('cancel').toUpperCase()}
+            </button>
+          ) : (
+            <button type="button" className="accent-button profile-run-button" disabled={pending.length === 0} onClick={start}>
+              {`${t(hasRun ? 'applyAgain' : 'applyChanges').toUpperCase()} (${pending.length})`}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
