@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import 'fake-indexeddb/auto';
 
 // jsdom lacks CSS.escape, which react-aria's tabs and menus use for focus handling.
 if (typeof globalThis.CSS === 'undefined') {

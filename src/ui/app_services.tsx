@@ -6,6 +6,7 @@ import type { Observable } from '../core/holders/observable';
 import type { AppLocalizations, TranslationKey } from '../core/services/app_localizations';
 import type { UiContext } from '../core/shared/ui_context';
 import type { SavedDoors } from '../core/stores/saved_doors';
+import type { VisitRecorder } from '../core/records/visit_recorder';
 import type { Platform } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
@@ -17,6 +18,8 @@ export interface AppServices {
   readonly language: LanguageProvider;
   readonly connection: BluetoothConnectionNotifier;
   readonly savedDoors: SavedDoors;
+  /** Records the visit to the door going on. */
+  readonly recorder: VisitRecorder;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
   /** Texts of the current language and notices, for code outside React. */

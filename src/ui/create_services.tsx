@@ -6,6 +6,7 @@ import { AppLocalizations } from '../core/services/app_localizations';
 import { Globals } from '../core/shared/globals';
 import { errorLine } from '../core/shared/log';
 import { SavedDoors } from '../core/stores/saved_doors';
+import { VisitRecorder } from '../core/records/visit_recorder';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigation/navigator';
@@ -44,5 +45,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
   });
-  return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
+  // Follows the link from the start, so the first door's first status already opens a visit.
+  const recorder = new VisitRecorder({ history: platform.history, connection, ui, training: platform.kind === 'simulated' });
+  return { platform, navigation, language, connection, savedDoors, recorder, navigator, notices, catalogue, ui };
 }

@@ -8,11 +8,13 @@ import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
+import { DexieRecords } from '../records/dexie_records';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
 export { createOrientation, createPermissions, createPreferences, createShare };
 
 export function createCapacitorPlatform(): Platform {
+  const records = new DexieRecords();
   return {
     kind: 'native',
     ble: createBleCentral(),
@@ -24,5 +26,7 @@ export function createCapacitorPlatform(): Platform {
     share: createShare(),
     backKey: createBackKey(),
     orientation: createOrientation(),
+    history: records,
+    profiles: records,
   } satisfies Platform;
 }

@@ -1,8 +1,9 @@
 import type { ConfigRecord } from '../../core/door/log_encoder';
 import type { StatusKey } from '../../core/door/status_layout';
-import type { Platform, StoragePermissionKind } from '../../core/ports';
+import type { Platform, StoragePermissionKind, VisitWithEvents } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { listFiles } from './files';
+import type { FailableRecords } from './records';
 import type { SettingsPage, World } from './world';
 
 /** Control of one virtual door from a test or the browser console. */
@@ -67,6 +68,10 @@ export interface KvSim {
   shared(): { title: string; paths: string[] }[];
   /** Storage permission kinds the app asked for, oldest first. */
   permissionRequests(): StoragePermissionKind[];
+  /** Every visit the app stored, with its events, oldest first. */
+  history(): Promise<VisitWithEvents[]>;
+  /** While on, every write to the records database rejects. */
+  failHistory(on: boolean): void;
 }
 
 declare global {
@@ -75,7 +80,10 @@ declare global {
   }
 }
 
-export function createKvSim(world: World): KvSim {
+/** The records a kvSim reads and breaks; `clear()` forgets them as a new phone would. */
+export type KvSimRecords = Pick<FailableRecords, 'everything' | 'clear' | 'failing'>;
+
+export function createKvSim(world: World, records?: KvSimRecords): KvSim {
   const find = (id: string) => {
     const door = world.door(id);
     if (!door) throw new Error(`kvSim: no door with id ${id}`);
@@ -125,6 +133,10 @@ export function createKvSim(world: World): KvSim {
     opened: () => world.opened.map((request) => request.path),
     shared: () => world.shared.map((request) => ({ title: request.title, paths: [...request.paths] })),
     permissionRequests: () => [...world.permissionRequests],
+    history: async () => (records ? records.everything() : []),
+    failHistory: (on) => {
+      if (records) records.failing = on;
+    },
   };
 }
 
@@ -134,9 +146,9 @@ function withoutUndefined<T extends object>(value: T): T {
 }
 
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
-export function installKvSim(world: World, platform: Platform): KvSim | undefined {
+export function installKvSim(world: World, platform: Platform & { readonly history: KvSimRecords }): KvSim | undefined {
   if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
-  const kvSim = createKvSim(world);
+  const kvSim = createKvSim(world, platform.history);
   window.kvSim = kvSim;
   return kvSim;
 }

@@ -10,6 +10,7 @@ import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../
 import { Globals } from '../../core/shared/globals';
 import type { UiContext } from '../../core/shared/ui_context';
 import type { Peripheral } from '../../core/ports';
+import type { VisitRecorder } from '../../core/records/visit_recorder';
 
 /** How long after a successful write the screen waits before following the door again. */
 export const FOLLOW_AGAIN_MS = 500;
@@ -39,6 +40,7 @@ export interface ScreenTable {
 export interface ParameterScreenServices {
   readonly connection: BluetoothConnectionNotifier;
   readonly ui: UiContext;
+  readonly recorder?: VisitRecorder;
 }
 
 export class ParameterScreenState extends Observable {
@@ -143,14 +145,16 @@ export class ParameterScreenState extends Observable {
   }
 
   /** Sends one parameter command; the stamp carries the date of this call. */
-  send(rowId: string, code: number, value: number, stamped: boolean): void {
+  send(rowId: string, code: number, value: number, stamped: boolean, labelKey?: string): void {
     const { ui } = this.services;
     const sent = Math.trunc(value);
     const checked = confirmingKey(code) !== undefined;
     this.writes.get(rowId)?.cancel();
     this.confirmed.delete(rowId);
+    const record = this.services.recorder?.change({ code, value, ...(labelKey === undefined ? {} : { labelKey }) });
     const handle = writeParameter(this.door, this.services.connection, { code, value, stamped, at: new Date() }, {
       onSuccess: () => {
+        record?.written();
         Globals.showSnackbar(ui.translate('successWrite'), ui, false);
         if (checked) this.held.set(rowId, sent);
         this.notifyListeners();
@@ -159,7 +163,10 @@ export class ParameterScreenState extends Observable {
           this.redraw();
         });
       },
-      onFailure: () => Globals.showSnackbar(ui.translate('errorWrite'), ui, true),
+      onFailure: () => {
+        record?.failed();
+        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+      },
       onConfirmed: () => {
         this.held.delete(rowId);
         this.confirmed.set(rowId, sent);

@@ -88,8 +88,9 @@ export function ConformityInstallationForm() {
     }
     report.setBusy(true);
     // The door's values are read once, now: the record does not follow the door afterwards.
-    report.start((platform, screen) =>
-      createDownloadPdf(() => conformityFromDoor(orderNumber, date, connection.parameters), platform, screen),
+    report.start(
+      (platform, screen) => createDownloadPdf(() => conformityFromDoor(orderNumber, date, connection.parameters), platform, screen),
+      'conformityOfInstallation',
     );
   };
 

@@ -44,7 +44,7 @@ function modeOfDoor(reported: number | string): number | null {
 
 export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
-  const { connection, ui } = useServices();
+  const { connection, recorder, ui } = useServices();
   useHolder(connection);
   useLostConnectionWatch();
   const mounted = useMountedRef();
@@ -59,14 +59,17 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
     const before = selected;
     setChosen(mode.value);
     setFollowing(false);
+    const record = recorder.change({ code: MODE_CODE, value: mode.value, modeButton: true });
     void connectAndWriteToSpecificCharacteristic(door, () => parameterCommand(MODE_CODE, mode.value), {
       onSuccess: () => {
+        record.written();
         setTimeout(() => {
           if (mounted.current) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
       // The door did not take the mode: show the one it is in.
       onFailure: () => {
+        record.failed();
         Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
         if (!mounted.current) return;
         setChosen(before);

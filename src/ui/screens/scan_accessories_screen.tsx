@@ -5,6 +5,7 @@ import { isAccessoryName } from '../../core/door/advertised_names';
 import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { accessoryKindName } from '../../core/records/visit_recorder';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { pairingFrame } from '../../core/shared/mac_for_android';
@@ -37,7 +38,7 @@ const isAccessory = (result: ScanResult) => isAccessoryName(result.advertisedNam
 
 export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs) {
   const t = useT();
-  const { platform, ui } = useServices();
+  const { platform, recorder, ui } = useServices();
   const names = useAccessoryNames();
   const { pop } = useScreen();
   useLostConnectionWatch();
@@ -88,6 +89,7 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
     const id = result.peripheral.id;
     void connectAndWriteToSpecificCharacteristic(door, () => pairingFrame(id), {
       onSuccess: async () => {
+        recorder.note({ kind: 'accessoryPaired', mac: id, accessoryKind: accessoryKindName(kind) });
         try {
           await names.saveMacToNameStore(id, kind);
         } catch (error) {
