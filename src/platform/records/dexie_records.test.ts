@@ -133,7 +133,7 @@ describe('the records database', () => {
       { ...second, changes: 1, confirmed: 0 },
       { ...first, changes: 2, confirmed: 1 },
     ]);
-    expect(store.db.backendDB().version).toBe(20);
+    expect((await store.database()).backendDB().version).toBe(20);
     expect(await store.events('a')).toEqual([events[0], events[1]]);
     expect(await store.events('b')).toEqual([events[2]]);
     // The table the new version added works at once.

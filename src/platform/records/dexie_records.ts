@@ -1,7 +1,11 @@
 // The records port over IndexedDB, for the browser and the phone's web view alike.
+// The database library loads with the first records call, not with the first screen.
 import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
-import { Dexie } from 'dexie';
-import { isChange, RecordsDatabase, RECORDS_DATABASE, type EventRow, type VisitRow } from './records_database';
+import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
+
+export const RECORDS_DATABASE = 'kv-records';
+
+type Module = typeof import('./records_database');
 
 /** The row without the store's own fields: what the port hands out. */
 function visitOf(row: VisitRow): VisitSummary {
@@ -17,68 +21,75 @@ function eventOf(row: EventRow): VisitEvent {
 const byTime = (a: EventRow, b: EventRow) => a.at - b.at || (a.seq ?? 0) - (b.seq ?? 0);
 
 export class DexieRecords implements HistoryStore, ProfileStore {
-  readonly db: RecordsDatabase;
+  private opened: Promise<{ db: RecordsDatabase; lib: Module }> | null = null;
 
-  constructor(name: string = RECORDS_DATABASE) {
-    this.db = new RecordsDatabase(name);
+  constructor(private readonly name: string = RECORDS_DATABASE) {}
+
+  private open(): Promise<{ db: RecordsDatabase; lib: Module }> {
+    this.opened ??= import('./records_database').then((lib) => ({ db: new lib.RecordsDatabase(this.name), lib }));
+    return this.opened;
+  }
+
+  /** The open database, for tests that look beneath the port. */
+  async database(): Promise<RecordsDatabase> {
+    return (await this.open()).db;
   }
 
   async putVisit(visit: Visit): Promise<void> {
-    await this.db.transaction('rw', this.db.visits, this.db.events, async () => {
+    const { db, lib } = await this.open();
+    await db.transaction('rw', db.visits, db.events, async () => {
       // The counters belong to the stored events, whatever the caller's copy says.
-      const stored = await this.db.visits.get(visit.id);
-      const counts = stored ?? (await this.countEvents(visit.id));
-      await this.db.visits.put({ ...visit, changes: counts.changes, confirmed: counts.confirmed });
+      const stored = await db.visits.get(visit.id);
+      const counts = stored ?? lib.countChanges(await db.events.where('visitId').equals(visit.id).toArray());
+      await db.visits.put({ ...visit, changes: counts.changes, confirmed: counts.confirmed });
     });
-  }
-
-  /** Events stored before their visit was (its first write failed) still count. */
-  private async countEvents(visitId: string): Promise<{ changes: number; confirmed: number }> {
-    const changes = (await this.db.events.where('visitId').equals(visitId).toArray()).filter(isChange);
-    return { changes: changes.length, confirmed: changes.filter((event) => event.outcome === 'confirmed').length };
   }
 
   async addEvents(visitId: string, events: readonly VisitEvent[]): Promise<void> {
     if (events.length === 0) return;
-    const changes = events.filter(isChange);
-    const confirmed = changes.filter((event) => event.outcome === 'confirmed').length;
+    const { db, lib } = await this.open();
+    const counts = lib.countChanges(events);
     // The events and the visit's counters land together or not at all.
-    await this.db.transaction('rw', this.db.visits, this.db.events, async () => {
-      await this.db.events.bulkAdd(events.map((event) => ({ ...event, visitId })));
-      await this.db.visits
+    await db.transaction('rw', db.visits, db.events, async () => {
+      await db.events.bulkAdd(events.map((event) => ({ ...event, visitId })));
+      await db.visits
         .where('id')
         .equals(visitId)
         .modify((visit) => {
-          visit.changes += changes.length;
-          visit.confirmed += confirmed;
+          visit.changes += counts.changes;
+          visit.confirmed += counts.confirmed;
         });
     });
   }
 
   async visits(doorId: string): Promise<VisitSummary[]> {
-    const rows = await this.db.visits
+    const { db, lib } = await this.open();
+    const rows = await db.visits
       .where('[doorId+start]')
-      .between([doorId, Dexie.minKey], [doorId, Dexie.maxKey])
+      .between([doorId, lib.Dexie.minKey], [doorId, lib.Dexie.maxKey])
       .reverse()
       .toArray();
     return rows.map(visitOf);
   }
 
   async events(visitId: string): Promise<VisitEvent[]> {
-    const rows = await this.db.events.where('visitId').equals(visitId).toArray();
+    const { db } = await this.open();
+    const rows = await db.events.where('visitId').equals(visitId).toArray();
     return rows.sort(byTime).map(eventOf);
   }
 
   async lastVisits(): Promise<ReadonlyMap<string, number>> {
+    const { db } = await this.open();
     const last = new Map<string, number>();
-    await this.db.visits.orderBy('start').each((visit) => {
+    await db.visits.orderBy('start').each((visit) => {
       last.set(visit.doorId, visit.start);
     });
     return last;
   }
 
   async everything(): Promise<VisitWithEvents[]> {
-    const [visits, events] = await Promise.all([this.db.visits.orderBy('start').toArray(), this.db.events.toArray()]);
+    const { db } = await this.open();
+    const [visits, events] = await Promise.all([db.visits.orderBy('start').toArray(), db.events.toArray()]);
     const byVisit = new Map<string, EventRow[]>();
     for (const event of events) {
       const list = byVisit.get(event.visitId) ?? [];
@@ -89,20 +100,24 @@ export class DexieRecords implements HistoryStore, ProfileStore {
   }
 
   async clear(): Promise<void> {
-    await this.db.transaction('rw', this.db.visits, this.db.events, this.db.profiles, async () => {
-      await Promise.all([this.db.visits.clear(), this.db.events.clear(), this.db.profiles.clear()]);
+    const { db } = await this.open();
+    await db.transaction('rw', db.visits, db.events, db.profiles, async () => {
+      await Promise.all([db.visits.clear(), db.events.clear(), db.profiles.clear()]);
     });
   }
 
   async putProfile(profile: DoorProfile): Promise<void> {
-    await this.db.profiles.put(profile);
+    const { db } = await this.open();
+    await db.profiles.put(profile);
   }
 
   async profiles(): Promise<DoorProfile[]> {
-    return this.db.profiles.orderBy('savedAt').reverse().toArray();
+    const { db } = await this.open();
+    return db.profiles.orderBy('savedAt').reverse().toArray();
   }
 
   async deleteProfile(id: string): Promise<void> {
-    await this.db.profiles.delete(id);
+    const { db } = await this.open();
+    await db.profiles.delete(id);
   }
 }

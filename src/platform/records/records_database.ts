@@ -2,9 +2,9 @@
 // Every schema this app has shipped stays declared here, oldest first, so a
 // phone that last ran an older app opens its data with the newest schema.
 import { Dexie, type EntityTable } from 'dexie';
-import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
 
-export const RECORDS_DATABASE = 'kv-records';
+export { Dexie };
+import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
 
 /** A stored visit: the port's visit plus what the store keeps up to date from its events. */
 export interface VisitRow extends Visit {
@@ -33,24 +33,19 @@ export class RecordsDatabase extends Dexie {
   events!: EntityTable<EventRow, 'seq'>;
   profiles!: EntityTable<DoorProfile, 'id'>;
 
-  constructor(name: string = RECORDS_DATABASE) {
+  constructor(name: string) {
     super(name);
     this.version(1).stores(SCHEMA_V1);
     this.version(2)
       .stores(SCHEMA_V2)
       .upgrade(async (tx) => {
         // Version 1 kept no counters on a visit: count them from its events once.
-        const counts = new Map<string, { changes: number; confirmed: number }>();
+        const byVisit = new Map<string, EventRow[]>();
         await tx.table<EventRow>('events').each((event) => {
-          const count = counts.get(event.visitId) ?? { changes: 0, confirmed: 0 };
-          count.changes += isChange(event) ? 1 : 0;
-          count.confirmed += isChange(event) && event.outcome === 'confirmed' ? 1 : 0;
-          counts.set(event.visitId, count);
+          byVisit.set(event.visitId, [...(byVisit.get(event.visitId) ?? []), event]);
         });
         await tx.table<VisitRow>('visits').toCollection().modify((visit) => {
-          const count = counts.get(visit.id) ?? { changes: 0, confirmed: 0 };
-          visit.changes = count.changes;
-          visit.confirmed = count.confirmed;
+          Object.assign(visit, countChanges(byVisit.get(visit.id) ?? []));
         });
       });
   }
@@ -59,4 +54,10 @@ export class RecordsDatabase extends Dexie {
 /** A change the user made to the door: a write of a value, a mode or the factory reset. */
 export function isChange<E extends VisitEvent>(event: E): event is E & { readonly outcome: WriteOutcome } {
   return event.kind === 'write' || event.kind === 'mode' || event.kind === 'factoryReset';
+}
+
+/** The counters a visit row keeps: its changes, and those the door confirmed. */
+export function countChanges(events: readonly VisitEvent[]): { changes: number; confirmed: number } {
+  const changes = events.filter(isChange);
+  return { changes: changes.length, confirmed: changes.filter((event) => event.outcome === 'confirmed').length };
 }
