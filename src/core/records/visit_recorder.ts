@@ -66,6 +66,7 @@ let visitCounter = 0;
 
 export class VisitRecorder {
   private current: Current | null = null;
+  private last: Promise<Map<string, number>> | null = null;
   private readonly batches: HistoryBatches;
   private readonly now: () => number;
   private readonly unsubscribe: () => void;
@@ -79,6 +80,21 @@ export class VisitRecorder {
   /** The visit going on, as stored so far (for tests and the history screen). */
   get visit(): Visit | null {
     return this.current?.visit ?? null;
+  }
+
+  /** When the door was last visited (the visit going on counts); undefined for a door never visited. */
+  async lastVisit(doorId: string): Promise<number | undefined> {
+    this.last ??= this.options.history.lastVisits().then(
+      (stored) => new Map(stored),
+      (error: unknown) => {
+        errorLine('The service history could not be read: ' + String(error));
+        this.last = null;
+        return new Map<string, number>();
+      },
+    );
+    const last = await this.last;
+    const current = this.current?.visit;
+    return current?.doorId === doorId ? current.start : last.get(doorId);
   }
 
   /** Starts recording a command the user sends; its outcome comes through the returned record. */
@@ -165,6 +181,7 @@ export class VisitRecorder {
       errorCodes: [],
     };
     this.current = { device, visit, batch: this.batches.open(visit), errorCodes: [], open: new Set() };
+    void this.last?.then((last) => last.set(device.id, start));
   }
 
   private observe(current: Current): void {
