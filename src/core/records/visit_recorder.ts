@@ -167,7 +167,8 @@ export class VisitRecorder {
     };
     const start = this.now();
     const visit: Visit = {
-      id: `${start.toString(36)}-${(visitCounter++).toString(36)}-${device.id}`,
+      // A restarted app under a clock that stands still must not reuse an id: it would replace a visit.
+      id: `${start.toString(36)}-${Math.random().toString(36).slice(2, 10)}-${(visitCounter++).toString(36)}`,
       doorId: device.id,
       doorName: device.name,
       training,
