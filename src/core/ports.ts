@@ -227,8 +227,8 @@ export interface HistoryStore {
   putVisit(visit: Visit): Promise<void>;
   /** Appends events to a visit, in the order given. */
   addEvents(visitId: string, events: readonly VisitEvent[]): Promise<void>;
-  /** The door's visits, newest first. */
-  visits(doorId: string): Promise<VisitSummary[]>;
+  /** The door's visits, newest first; only the newest `limit` when given. */
+  visits(doorId: string, limit?: number): Promise<VisitSummary[]>;
   /** A visit's events in the order they happened. */
   events(visitId: string): Promise<VisitEvent[]>;
   /** The start of the latest visit of every door visited, by door identifier. */

@@ -19,8 +19,9 @@ export class MemoryRecords implements HistoryStore, ProfileStore {
     const changes = (this.storedEvents.get(visit.id) ?? []).filter(isChange);
     return { ...visit, changes: changes.length, confirmed: changes.filter((e) => 'outcome' in e && e.outcome === 'confirmed').length };
   }
-  async visits(doorId: string) {
-    return [...this.stored.values()].filter((v) => v.doorId === doorId).sort((a, b) => b.start - a.start).map((v) => this.summary(v));
+  async visits(doorId: string, limit?: number) {
+    const visits = [...this.stored.values()].filter((v) => v.doorId === doorId).sort((a, b) => b.start - a.start);
+    return visits.slice(0, limit ?? visits.length).map((v) => this.summary(v));
   }
   async events(visitId: string) {
     return [...(this.storedEvents.get(visitId) ?? [])].sort((a, b) => a.at - b.at);

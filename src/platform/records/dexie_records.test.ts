@@ -60,6 +60,7 @@ describe('the records database', () => {
       ['b', 3, 2, 9000],
       ['a', 0, 0, 61_000],
     ]);
+    expect((await store.visits('D1', 1)).map((v) => v.id)).toEqual(['b']);
   });
 
   it('gives a visit’s events in the order they happened, each as it was added', async () => {

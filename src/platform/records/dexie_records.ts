@@ -62,13 +62,13 @@ export class DexieRecords implements HistoryStore, ProfileStore {
     });
   }
 
-  async visits(doorId: string): Promise<VisitSummary[]> {
+  async visits(doorId: string, limit?: number): Promise<VisitSummary[]> {
     const { db, lib } = await this.open();
-    const rows = await db.visits
+    const newestFirst = db.visits
       .where('[doorId+start]')
       .between([doorId, lib.Dexie.minKey], [doorId, lib.Dexie.maxKey])
-      .reverse()
-      .toArray();
+      .reverse();
+    const rows = await (limit === undefined ? newestFirst : newestFirst.limit(limit)).toArray();
     return rows.map(visitOf);
   }
 

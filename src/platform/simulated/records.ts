@@ -29,8 +29,8 @@ export class FailableRecords implements HistoryStore, ProfileStore {
   deleteProfile(id: string) {
     return this.write(() => this.inner.deleteProfile(id));
   }
-  visits(doorId: string) {
-    return this.inner.visits(doorId);
+  visits(doorId: string, limit?: number) {
+    return this.inner.visits(doorId, limit);
   }
   events(visitId: string) {
     return this.inner.events(visitId);

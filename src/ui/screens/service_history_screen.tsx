@@ -21,6 +21,8 @@ export interface ServiceHistoryScreenProps {
   readonly doorName: string;
 }
 
+/** A screenful and more: drawn first, while the rest of a long history is read. */
+const FIRST_VISITS = 24;
 /** A row's height before it is measured; rows are of one size in practice. */
 const ROW_ESTIMATE_PX = 96;
 /** jsdom and a first drawing know no size yet: draw a screenful. */
@@ -37,12 +39,16 @@ function useVisits(doorId: string): Loaded {
     const load = async () => {
       try {
         await recorder.settled();
+        const first = await platform.history.visits(doorId, FIRST_VISITS);
+        if (mounted.current) setLoaded({ state: 'ready', visits: first });
+        if (first.length < FIRST_VISITS) return;
         const visits = await platform.history.visits(doorId);
         if (mounted.current) setLoaded({ state: 'ready', visits });
       } catch (error) {
         errorLine('The service history could not be read: ' + String(error));
         Globals.showSnackbar(ui.translate('historyReadFailed'), ui, true);
-        if (mounted.current) setLoaded({ state: 'failed' });
+        // What was read already stays on the screen.
+        if (mounted.current) setLoaded((shown) => (shown.state === 'ready' ? shown : { state: 'failed' }));
       }
     };
     void load();
