@@ -210,6 +210,14 @@ export interface Visit {
   readonly errorCodes: readonly number[];
 }
 
+/** A visit with what its stored events add up to. */
+export interface VisitSummary extends Visit {
+  /** Writes, mode changes and factory resets. */
+  readonly changes: number;
+  /** Of those, the ones the door confirmed. */
+  readonly confirmed: number;
+}
+
 export interface VisitWithEvents extends Visit {
   readonly events: readonly VisitEvent[];
 }
@@ -219,8 +227,8 @@ export interface HistoryStore {
   putVisit(visit: Visit): Promise<void>;
   /** Appends events to a visit, in the order given. */
   addEvents(visitId: string, events: readonly VisitEvent[]): Promise<void>;
-  /** The door's visits, newest first. */
-  visits(doorId: string): Promise<Visit[]>;
+  /** The door's visits, newest first; only the newest `limit` when given. */
+  visits(doorId: string, limit?: number): Promise<VisitSummary[]>;
   /** A visit's events in the order they happened. */
   events(visitId: string): Promise<VisitEvent[]>;
   /** The start of the latest visit of every door visited, by door identifier. */
@@ -265,5 +273,7 @@ export interface Platform {
   readonly share: Share;
   readonly backKey: BackKey;
   readonly orientation: Orientation;
+  /** The service history and the door profiles share one database. */
+  readonly history: HistoryStore;
   readonly profiles: ProfileStore;
 }

@@ -21,5 +21,7 @@ export async function pickPlatform(): Promise<Platform> {
   world.presentsFiles = true;
   if (new URLSearchParams(location.search).get('world') !== 'empty') seedDemoWorld(world);
   installKvSim(world, platform);
+  // Without it the browser may drop the records under storage pressure; the answer changes nothing here.
+  navigator.storage?.persist?.().catch((error: unknown) => console.warn('Persistent storage not granted: ' + String(error)));
   return platform;
 }

@@ -6,6 +6,8 @@ import type { ReactElement } from 'react';
 import { MyApp } from '../app';
 import type { AssetReader } from '../core/services/app_localizations';
 import { createSimulatedPlatform } from '../platform/simulated';
+import type { Records } from '../platform/simulated/records';
+import { MemoryRecords } from './memory_records';
 import { createAppServices } from '../ui/create_services';
 import { FIRST_SCREEN_ROUTE } from '../ui/navigation/routes';
 
@@ -18,11 +20,16 @@ export interface RenderAppOptions {
   readonly seed?: (world: ReturnType<typeof createSimulatedPlatform>['world']) => void;
   /** Preferences as stored before the app starts: key → raw stored text. */
   readonly stored?: Readonly<Record<string, string>>;
+  /** The records database; an empty one in memory by default. */
+  readonly records?: Records;
 }
 
 /** Renders the app and waits until the first catalogue has loaded. */
 export async function renderApp(options: RenderAppOptions = {}) {
-  const { platform, world } = createSimulatedPlatform({ storage: memoryStorage(options.stored) });
+  const { platform, world } = createSimulatedPlatform({
+    storage: memoryStorage(options.stored),
+    records: options.records ?? new MemoryRecords(),
+  });
   options.seed?.(world);
   const services = createAppServices(platform);
   if (options.screen) services.navigator.replaceAll(options.screen);

@@ -3,6 +3,7 @@ import { cleanup, configure } from '@testing-library/react';
 
 // findBy and waitFor give up after 1 s by default, which a loaded machine outlasts on real time.
 configure({ asyncUtilTimeout: 15_000 });
+import 'fake-indexeddb/auto';
 
 // jsdom lacks CSS.escape, which react-aria's tabs and menus use for focus handling.
 if (typeof globalThis.CSS === 'undefined') {

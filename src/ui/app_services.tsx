@@ -8,6 +8,7 @@ import type { LoginAttempts } from '../core/services/local_password';
 import type { UiContext } from '../core/shared/ui_context';
 import type { AccessoryNames } from '../core/stores/accessory_names';
 import type { SavedDoors } from '../core/stores/saved_doors';
+import type { VisitRecorder } from '../core/records/visit_recorder';
 import type { Platform, VisitEvent } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
@@ -20,6 +21,8 @@ export interface AppServices {
   readonly connection: BluetoothConnectionNotifier;
   readonly savedDoors: SavedDoors;
   readonly accessoryNames: AccessoryNames;
+  /** Records the visit to the door going on. */
+  readonly recorder: VisitRecorder;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
   /** Wrong technician passwords in a row, for the whole run. */

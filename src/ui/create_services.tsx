@@ -8,6 +8,7 @@ import { Globals } from '../core/shared/globals';
 import { errorLine } from '../core/shared/log';
 import { AccessoryNames } from '../core/stores/accessory_names';
 import { SavedDoors } from '../core/stores/saved_doors';
+import { VisitRecorder } from '../core/records/visit_recorder';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigation/navigator';
@@ -51,9 +52,10 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
   const loginAttempts = new LoginAttempts();
-  // The visit recorder takes these once it is wired in; until then they go nowhere.
-  const recordVisitEvent: AppServices['recordVisitEvent'] = () => undefined;
+  // Follows the link from the start, so the first door's first status already opens a visit.
+  const recorder = new VisitRecorder({ history: platform.history, connection, ui, training: platform.kind === 'simulated' });
+  const recordVisitEvent: AppServices['recordVisitEvent'] = (event) => recorder.event(event);
   return {
-    platform, navigation, language, connection, savedDoors, accessoryNames, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,
+    platform, navigation, language, connection, savedDoors, accessoryNames, recorder, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,
   };
 }

@@ -24,6 +24,8 @@ export class BluetoothConnectionNotifier extends Observable {
   readonly logs: DoorLogs = {};
   backButtonPressed = false;
   doorName = '';
+  /** The door `doorName` was last set for. */
+  namedDevice: Peripheral | null = null;
   /** True once a whole status frame of the current link has been decoded; until then the maps may hold another door's values. */
   statusReceived = false;
 
@@ -156,6 +158,7 @@ export class BluetoothConnectionNotifier extends Observable {
 
   updateDoorName(name: string): void {
     this.doorName = name;
+    this.namedDevice = this.device;
     this.notifyListeners();
   }
 

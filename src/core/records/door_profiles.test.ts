@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StatusKey } from '../door/status_layout';
 import type { DoorValue } from '../door/status_decoder';
 import type { DoorProfile } from '../ports';
-import { MemoryProfileStore } from '../../platform/memory_profiles';
+import { MemoryProfileStore } from '../../test/memory_profiles';
 import {
   defaultProfileName, isOtherFirmware, newProfile, profileChanges, renameProfile, reportedValues,
 } from './door_profiles';

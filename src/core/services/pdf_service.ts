@@ -132,3 +132,97 @@ export function tablePdf(typed: readonly (readonly string[])[]): PdfResult {
   }
   return { bytes: new Uint8Array(doc.output('arraybuffer')), fontSize, pages: doc.getNumberOfPages(), charactersReplaced };
 }
+
+// ---- The service history: a heading, and the newest events that fit ----
+
+/** Text below this is not legible on paper: the history leaves out its oldest events instead. */
+export const HISTORY_MIN_FONT_SIZE = 5;
+const HEADING_SIZE = 11;
+const LINE_HEIGHT = 1.15;
+
+/** The padding shrinks with the text, so smaller text makes room for more rows. */
+const paddingAt = (fontSize: number) => (CELL_PADDING * fontSize) / START_FONT_SIZE;
+
+function drawHistory(heading: readonly string[], rows: readonly (readonly string[])[], fontSize: number): jsPDF {
+  const doc = newDocument();
+  // The embedded font has no bold face: the heading stands out by its size.
+  doc.setFont(FONT, 'normal').setFontSize(HEADING_SIZE).setTextColor(0, 0, 0);
+  heading.forEach((line, i) => doc.text(line, PAGE_MARGIN, PAGE_MARGIN + HEADING_SIZE * (i + 1) * LINE_HEIGHT));
+  autoTable(doc, {
+    startY: PAGE_MARGIN + HEADING_SIZE * LINE_HEIGHT * heading.length + HEADING_SIZE,
+    columnStyles: columnWidths(doc, rows, fontSize),
+    body: rows.map((row) => [...row]),
+    theme: 'grid',
+    margin: PAGE_MARGIN,
+    tableLineWidth: LINE_WIDTH,
+    tableLineColor: BLACK,
+    rowPageBreak: 'avoid',
+    styles: {
+      font: FONT,
+      fontStyle: 'normal',
+      fontSize,
+      textColor: BLACK,
+      fillColor: false,
+      cellPadding: paddingAt(fontSize),
+      lineWidth: LINE_WIDTH,
+      lineColor: BLACK,
+      overflow: 'linebreak',
+    },
+  });
+  return doc;
+}
+
+/** No more rows than this can fit at `fontSize`, however short their texts. */
+function rowsThatCouldFit(headingLines: number, fontSize: number): number {
+  const usable = 841.89 - 2 * PAGE_MARGIN - HEADING_SIZE * LINE_HEIGHT * headingLines - HEADING_SIZE;
+  return Math.floor(usable / (2 * paddingAt(fontSize) + fontSize * LINE_HEIGHT));
+}
+
+export interface HistoryPdfResult extends PdfResult {
+  /** Events left out of the page (the oldest). */
+  readonly leftOut: number;
+}
+
+/**
+ * The header row and the events (newest first) on one A4 page, under the
+ * heading. The text shrinks down to 5 pt; below that the oldest events are left
+ * out, and a last heading line says how many.
+ */
+export function historyPdf(
+  typedHeading: readonly string[],
+  typedHeader: readonly string[],
+  typedEvents: readonly (readonly string[])[],
+  truncatedText: string,
+): HistoryPdfResult {
+  let charactersReplaced = false;
+  const printable = (cell: string) => {
+    const printed = printableText(cell);
+    charactersReplaced ||= printed.replaced;
+    return printed.text;
+  };
+  const heading = typedHeading.map(printable);
+  const header = typedHeader.map(printable);
+  const events = typedEvents.map((row) => row.map(printable));
+  const result = (doc: jsPDF, fontSize: number, leftOut: number): HistoryPdfResult => ({
+    bytes: new Uint8Array(doc.output('arraybuffer')),
+    fontSize,
+    pages: doc.getNumberOfPages(),
+    leftOut,
+    charactersReplaced,
+  });
+  const all = [header, ...events];
+  for (let fontSize = START_FONT_SIZE; fontSize >= HISTORY_MIN_FONT_SIZE; fontSize -= FONT_STEP) {
+    // A table that cannot fit is not drawn at all: a long history would take seconds per try.
+    if (all.length > rowsThatCouldFit(heading.length, fontSize)) continue;
+    const doc = drawHistory(heading, all, fontSize);
+    if (doc.getNumberOfPages() === 1) return result(doc, fontSize, 0);
+  }
+  const withNote = (kept: number) => [...heading, `${truncatedText} ${events.length - kept}`];
+  let kept = Math.min(events.length, rowsThatCouldFit(heading.length + 1, HISTORY_MIN_FONT_SIZE) - 1);
+  let doc = drawHistory(withNote(kept), [header, ...events.slice(0, kept)], HISTORY_MIN_FONT_SIZE);
+  while (doc.getNumberOfPages() > 1 && kept > 0) {
+    kept -= 1;
+    doc = drawHistory(withNote(kept), [header, ...events.slice(0, kept)], HISTORY_MIN_FONT_SIZE);
+  }
+  return result(doc, HISTORY_MIN_FONT_SIZE, events.length - kept);
+}

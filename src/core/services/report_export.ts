@@ -11,6 +11,9 @@ import { reportMaker, type ReportMaker } from './report_maker';
 
 export type ExportFacilities = Pick<Platform, 'files' | 'permissions' | 'device' | 'fileOpener'>;
 
+/** The history export reads the records as well. */
+export type HistoryExportFacilities = ExportFacilities & Pick<Platform, 'history'>;
+
 /** The screen an export runs for; once it has closed it drops notices and busy changes. */
 export interface ExportScreen extends UiContext {
   setBusy(busy: boolean): void;
@@ -180,5 +183,53 @@ export async function createDownloadPdf(
       return null;
     }
     return saveAndConvert(maker, workbook, platform, CONFORMITY, screen);
+  });
+}
+
+/** The door a history export is for. */
+export interface HistoryDoor {
+  readonly doorId: string;
+  readonly doorName: string;
+}
+
+const loadHistoryLibraries = () => Promise.all([import('./excel_service'), import('./history_report'), import('./pdf_service')]);
+
+/**
+ * The history screen's send button: every event of the door in a workbook in the
+ * documents directory, and the newest that fit legibly in a one-page PDF in the
+ * external one, with the permission the platform version calls for.
+ */
+export async function handleDownloadHistory(
+  door: HistoryDoor,
+  platform: HistoryExportFacilities,
+  screen: ExportScreen,
+): Promise<SavedReport | null> {
+  screen.setBusy(true);
+  return guarded(screen, async () => {
+    const [[excel, report, pdf], everything] = await Promise.all([loadHistoryLibraries(), platform.history.everything()]);
+    const rows = report.historyRows(everything.filter((visit) => visit.doorId === door.doorId));
+    const apiLevel = getAndroidVersion(await platform.device.osVersion());
+    if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
+    const name = 'service_history_' + datePart(new Date());
+    await platform.files.directoryPath('documents');
+    const bytes = await excel.workbookBytes(report.historyWorkbook(rows, screen));
+    if (!bytes) {
+      diag('Failed to save Excel file.');
+      return null;
+    }
+    const workbookPath = await platform.files.writeFile('documents', name + '.xlsx', bytes);
+    diag('Excel file saved at ' + workbookPath);
+    const made = pdf.historyPdf(
+      [screen.translate('serviceHistory'), `${door.doorName} ${door.doorId}`],
+      report.HISTORY_HEADERS.map((key) => screen.translate(key)),
+      report.historyTextRows(rows, screen),
+      screen.translate('historyTruncated'),
+    );
+    await platform.files.directoryPath('external');
+    const pdfPath = await platform.files.writeFile('external', name + '.pdf', made.bytes);
+    diag('PDF file saved at ' + pdfPath);
+    platform.fileOpener.open(pdfPath, PDF_MIME_TYPE).catch((error: unknown) => errorLine('Failed to open the PDF: ' + String(error)));
+    if (made.charactersReplaced) Globals.showSnackbar(screen.translate('pdfCharactersReplaced'), screen, true);
+    return { workbookPath, pdfPath };
   });
 }

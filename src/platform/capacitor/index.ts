@@ -1,5 +1,4 @@
 import type { Platform } from '../../core/ports';
-import { MemoryProfileStore } from '../memory_profiles';
 import { createBackKey } from './back_key';
 import { createBleCentral } from './ble_central';
 import { createDeviceInfo } from './device_info';
@@ -9,11 +8,13 @@ import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
+import { DexieRecords } from '../records/dexie_records';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
 export { createOrientation, createPermissions, createPreferences, createShare };
 
 export function createCapacitorPlatform(): Platform {
+  const records = new DexieRecords();
   return {
     kind: 'native',
     ble: createBleCentral(),
@@ -25,7 +26,7 @@ export function createCapacitorPlatform(): Platform {
     share: createShare(),
     backKey: createBackKey(),
     orientation: createOrientation(),
-    // Until the records database is wired in, profiles last as long as the app runs.
-    profiles: new MemoryProfileStore(),
+    history: records,
+    profiles: records,
   } satisfies Platform;
 }

@@ -1,5 +1,4 @@
 import type { Platform } from '../../core/ports';
-import { MemoryProfileStore } from '../memory_profiles';
 import { SimulatedBackKey } from './back_key';
 import { SimulatedBleCentral } from './ble_central';
 import { SimulatedDeviceInfo } from './device_info';
@@ -8,6 +7,8 @@ import { SimulatedFiles } from './files';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPermissions } from './permissions';
 import { SimulatedPreferences, type KeyValueStorage } from './preferences';
+import { DexieRecords } from '../records/dexie_records';
+import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
 import { World } from './world';
 
@@ -17,11 +18,14 @@ export { World, type Advertiser } from './world';
 export { VirtualDoor, type DoorOptions } from './virtual_door';
 export { SimulatedBleCentral } from './ble_central';
 export { SimulatedPreferences, MemoryStorage } from './preferences';
+export { FailableRecords } from './records';
 
 export interface SimulatedPlatformOptions {
   readonly world?: World;
   /** Where preferences live; the page's localStorage by default. */
   readonly storage?: Storage | KeyValueStorage;
+  /** The records behind the switch; the page's records database by default. */
+  readonly records?: Records;
 }
 
 /** The adapter set with its concrete types, for tests that reach past the ports. */
@@ -32,7 +36,8 @@ export interface SimulatedPlatform extends Platform {
   readonly files: SimulatedFiles;
   readonly backKey: SimulatedBackKey;
   readonly orientation: SimulatedOrientation;
-  readonly profiles: MemoryProfileStore;
+  readonly history: FailableRecords;
+  readonly profiles: FailableRecords;
 }
 
 /** The browser's adapter set over one simulated world. */
@@ -41,6 +46,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   world: World;
 } {
   const world = options.world ?? new World();
+  const records = new FailableRecords(options.records ?? new DexieRecords());
   const platform: SimulatedPlatform = {
     kind: 'simulated',
     ble: new SimulatedBleCentral(world),
@@ -52,9 +58,11 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     share: new SimulatedShare(world),
     backKey: new SimulatedBackKey(world),
     orientation: new SimulatedOrientation(),
-    profiles: new MemoryProfileStore(),
+    history: records,
+    profiles: records,
   } satisfies Platform;
   // Any further store of the app's data on the phone registers here too.
   world.addPhoneStore(platform.preferences.clear);
+  world.addPhoneStore(() => records.clear());
   return { platform, world };
 }

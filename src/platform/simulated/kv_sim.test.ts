@@ -5,6 +5,7 @@ import { settings } from '../../core/shared/settings';
 import type { Platform } from '../../core/ports';
 import { createSimulatedPlatform, installKvSim, seedDemoWorld } from './index';
 import { MemoryStorage } from './preferences';
+import { MemoryRecords } from '../../test/memory_records';
 import { REVEAL_INTERVAL_MS } from './ble_central';
 import { DEFAULT_CONNECT_DELAY_MS } from './virtual_door';
 import { muteConsole, statusOf } from './test_support';
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 function installed() {
-  const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage() });
+  const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage(), records: new MemoryRecords() });
   const kvSim = installKvSim(world, platform);
   if (!kvSim || window.kvSim !== kvSim) throw new Error('kvSim not installed');
   return { platform, world, kvSim };
@@ -51,7 +52,8 @@ describe('window.kvSim', () => {
   it('has exactly the driver API', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
-      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failNextScanStart', 'files', 'opened', 'permissionRequests', 'profiles', 'reset',
+      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failHistory', 'failNextScanStart', 'files', 'history', 'opened', 'permissionRequests',
+      'profiles', 'reset',
       'setAdapterOn', 'setBluetoothPermission', 'setLocationOn', 'setOsVersion', 'setStoragePermission',
       'settingsOpened', 'shared',
     ]);
@@ -71,6 +73,22 @@ describe('window.kvSim', () => {
     await platform.profiles.putProfile({ ...saved, id: 'new', name: 'Tuesday', savedAt: 2000 });
     await platform.profiles.putProfile({ ...saved, id: 'old', name: 'Monday, renamed', savedAt: 1000 });
     expect((await kvSim.profiles()).map((p) => p.name)).toEqual(['Tuesday', 'Monday, renamed']);
+  });
+
+  it('reads back every stored visit and makes every records write reject while failHistory is on', async () => {
+    const { platform, kvSim } = installed();
+    const visit = {
+      id: 'v1', doorId: 'C4:00:00:00:00:01', doorName: 'KV-1', training: true, start: 1000, end: null,
+      firmware: null, hardware: null, cycles: null, mode: null, lastError: null, errorCodes: [],
+    };
+    kvSim.failHistory(true);
+    await expect(platform.history.putVisit(visit)).rejects.toThrow();
+    await expect(platform.history.clear()).rejects.toThrow();
+    await expect(platform.profiles.deleteProfile('p')).rejects.toThrow();
+    kvSim.failHistory(false);
+    await platform.history.putVisit(visit);
+    await platform.history.addEvents('v1', [{ kind: 'doorRenamed', at: 1100, oldName: 'KV-1', newName: 'Shop' }]);
+    expect(await kvSim.history()).toEqual([{ ...visit, events: [{ kind: 'doorRenamed', at: 1100, oldName: 'KV-1', newName: 'Shop' }] }]);
   });
 
   it('is not installed for a native platform', () => {

@@ -1,8 +1,9 @@
 import type { ConfigRecord } from '../../core/door/log_encoder';
 import type { StatusKey } from '../../core/door/status_layout';
-import type { DoorProfile, Platform, ProfileStore, StoragePermissionKind } from '../../core/ports';
+import type { DoorProfile, Platform, ProfileStore, StoragePermissionKind, VisitWithEvents } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { listFiles } from './files';
+import type { FailableRecords } from './records';
 import type { SettingsPage, World } from './world';
 
 /** Control of one virtual door from a test or the browser console. */
@@ -74,6 +75,10 @@ export interface KvSim {
   permissionRequests(): StoragePermissionKind[];
   /** The door profiles the app stored, newest first. */
   profiles(): Promise<DoorProfile[]>;
+  /** Every visit the app stored, with its events, oldest first. */
+  history(): Promise<VisitWithEvents[]>;
+  /** While on, every write to the records database rejects. */
+  failHistory(on: boolean): void;
 }
 
 declare global {
@@ -82,7 +87,10 @@ declare global {
   }
 }
 
-export function createKvSim(world: World, profiles?: ProfileStore): KvSim {
+/** The records a kvSim reads and breaks; `clear()` forgets them as a new phone would. */
+export type KvSimRecords = Pick<FailableRecords, 'everything' | 'clear' | 'failing'>;
+
+export function createKvSim(world: World, records?: KvSimRecords, profiles?: ProfileStore): KvSim {
   const find = (id: string) => {
     const door = world.door(id);
     if (!door) throw new Error(`kvSim: no door with id ${id}`);
@@ -135,6 +143,10 @@ export function createKvSim(world: World, profiles?: ProfileStore): KvSim {
     shared: () => world.shared.map((request) => ({ title: request.title, paths: [...request.paths] })),
     permissionRequests: () => [...world.permissionRequests],
     profiles: async () => (profiles ? profiles.profiles() : []),
+    history: async () => (records ? records.everything() : []),
+    failHistory: (on) => {
+      if (records) records.failing = on;
+    },
   };
 }
 
@@ -144,9 +156,9 @@ function withoutUndefined<T extends object>(value: T): T {
 }
 
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
-export function installKvSim(world: World, platform: Platform): KvSim | undefined {
+export function installKvSim(world: World, platform: Platform & { readonly history: KvSimRecords }): KvSim | undefined {
   if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
-  const kvSim = createKvSim(world, platform.profiles);
+  const kvSim = createKvSim(world, platform.history, platform.profiles);
   window.kvSim = kvSim;
   return kvSim;
 }

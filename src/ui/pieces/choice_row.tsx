@@ -25,7 +25,7 @@ function valueToSend(state: ParameterScreenState, row: ChoiceRowDefinition): num
 
 function send(state: ParameterScreenState, row: ChoiceRowDefinition, value: number): void {
   if (row.valueKey) state.set(row.valueKey, value);
-  state.send(row.id, row.code, value, row.stamped, row.valueKey ? [row.slot, row.valueKey] : [row.slot]);
+  state.send(row.id, row.code, value, row.stamped, row.valueKey ? [row.slot, row.valueKey] : [row.slot], row.label.labelKey);
   if (row.afterSend !== undefined) state.setQuietly(row.slot, row.afterSend);
 }
 

@@ -1,5 +1,6 @@
 // One door of the discovery lists, and the two-column grid they sit in.
 import { useEffect, useState, type ReactNode } from 'react';
+import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
@@ -36,6 +37,24 @@ function useStoredDoorName(id: string): string {
   return stored?.id === id ? stored.name : '';
 }
 
+/** When the door was last visited, read again each time the screen comes back into view. */
+function useLastVisit(id: string): number | undefined {
+  const { recorder } = useServices();
+  const { isTop } = useScreen();
+  const [last, setLast] = useState<{ id: string; at: number | undefined } | null>(null);
+  useEffect(() => {
+    if (!isTop) return;
+    let current = true;
+    void recorder.lastVisit(id).then((at) => {
+      if (current) setLast({ id, at });
+    });
+    return () => {
+      current = false;
+    };
+  }, [recorder, id, isTop]);
+  return last?.id === id ? last.at : undefined;
+}
+
 type DoorItemProps =
   | { readonly reachable: true; readonly peripheral: Peripheral; readonly advertisedName: string; /** With the name the tile shows. */
       readonly onPress: (p: Peripheral, name: string) => void }
@@ -45,6 +64,7 @@ export function DoorItem(props: DoorItemProps) {
   const t = useT();
   const id = props.reachable ? props.peripheral.id : props.id;
   const stored = useStoredDoorName(id);
+  const lastVisit = useLastVisit(id);
   const advertised = props.reachable ? props.peripheral.name || props.advertisedName : '';
   const name = stored || advertised || t('noName');
   const body = (
@@ -54,6 +74,11 @@ export function DoorItem(props: DoorItemProps) {
         {/* Its unseen trailing comma (theme) makes a screen reader pause before the identifier. */}
         <span className="tile-name door-item-name">{name}</span>
         <span className="tile-id door-item-id">{id}</span>
+        {lastVisit !== undefined && (
+          <span className="tile-id door-item-visit">
+            {t('lastVisit')} {Globals.ToDateFormat(new Date(lastVisit))}
+          </span>
+        )}
       </span>
       <img
         className="door-item-arrow"

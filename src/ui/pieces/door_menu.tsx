@@ -1,5 +1,5 @@
 // The door's three-dot menu in the door header: rename the door, add it to or
-// remove it from the favourites.
+// remove it from the favourites, open its service history.
 import { useEffect, useRef, useState } from 'react';
 import type { Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
@@ -8,6 +8,7 @@ import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
+import { ServiceHistoryScreen } from '../screens/service_history_screen';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import { MenuButton } from './menu_button';
 
@@ -51,7 +52,7 @@ export function useFavouriteFlag(doorId: string): [boolean, (favourite: boolean)
 
 export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }: DoorMenuProps) {
   const t = useT();
-  const { navigator, savedDoors, ui } = useServices();
+  const { navigator, savedDoors, connection, ui } = useServices();
   const mounted = useMountedRef();
   const favouriteKey: TranslationKey = favourite ? 'removeFavourite' : 'addAsFavourite';
 
@@ -79,6 +80,9 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       case 'removeFavourite':
         void changeFavourite(() => savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
         break;
+      case 'serviceHistory':
+        void navigator.push(<ServiceHistoryScreen doorId={door.id} doorName={connection.doorName} />);
+        break;
     }
   };
 
@@ -87,6 +91,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       entries={[
         { id: 'changeName', label: t(renameLabelKey) },
         { id: favouriteKey, label: t(favouriteKey) },
+        { id: 'serviceHistory', label: t('serviceHistory') },
       ]}
       onAction={onAction}
     />

@@ -4,10 +4,13 @@ import type { NumericKey } from '../../core/door/status_layout';
 import type { Translate } from '../app_services';
 import type { Slot } from './parameter_screen_state';
 
+/** A row's label; one drawn from a catalogue key carries it, so the history can name the row in any language. */
+export type RowLabel = ((t: Translate) => string) & { readonly labelKey?: Parameters<Translate>[0] };
+
 interface RowBase {
   /** The row's name in the screen (also its test id). */
   readonly id: string;
-  readonly label: (t: Translate) => string;
+  readonly label: RowLabel;
   readonly code: number;
   readonly stamped: boolean;
 }
@@ -48,10 +51,8 @@ export interface ChoiceRowDefinition extends RowBase {
 export type RowDefinition = ({ readonly kind: 'slider' } & SliderRowDefinition) | ({ readonly kind: 'choice' } & ChoiceRowDefinition);
 
 /** The label key's translation followed by a literal. */
-export const labelled =
-  (key: Parameters<Translate>[0], suffix = '') =>
-  (t: Translate): string =>
-    t(key) + suffix;
+export const labelled = (key: Parameters<Translate>[0], suffix = ''): RowLabel =>
+  Object.assign((t: Translate): string => t(key) + suffix, { labelKey: key });
 
 export const literal = (text: string) => (): string => text;
 

@@ -10,6 +10,7 @@ import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../
 import { Globals } from '../../core/shared/globals';
 import type { UiContext } from '../../core/shared/ui_context';
 import type { Peripheral } from '../../core/ports';
+import type { VisitRecorder } from '../../core/records/visit_recorder';
 
 /** How long after a successful write the screen waits before following the door again. */
 export const FOLLOW_AGAIN_MS = 500;
@@ -39,6 +40,7 @@ export interface ScreenTable {
 export interface ParameterScreenServices {
   readonly connection: BluetoothConnectionNotifier;
   readonly ui: UiContext;
+  readonly recorder?: VisitRecorder;
 }
 
 export class ParameterScreenState extends Observable {
@@ -161,9 +163,10 @@ export class ParameterScreenState extends Observable {
 
   /**
    * Sends one parameter command; the stamp carries the date of this call.
-   * `slots`, those the row shows, follow the door again if the door does not take the value.
+   * `slots`, those the row shows, follow the door again if the door does not take the value;
+   * `labelKey` names the row in the visit's history.
    */
-  send(rowId: string, code: number, value: number, stamped: boolean, slots: readonly Slot[] = []): void {
+  send(rowId: string, code: number, value: number, stamped: boolean, slots: readonly Slot[] = [], labelKey?: string): void {
     const { ui } = this.services;
     const sent = Math.trunc(value);
     const checked = confirmingKey(code) !== undefined;
@@ -174,8 +177,10 @@ export class ParameterScreenState extends Observable {
     this.confirmed.delete(rowId);
     // Sent again from the mark: the row shows the value on its way, as after the user's own move.
     if (this.notTaken.delete(rowId)) for (const slot of slots) this.values.set(slot, sent);
+    const record = this.services.recorder?.change({ code, value, ...(labelKey === undefined ? {} : { labelKey }) });
     const handle = writeParameter(this.door, this.services.connection, { code, value, stamped, at: new Date() }, {
       onSuccess: () => {
+        record?.written();
         notice('successWrite', false);
         if (!this.active) return;
         if (checked) this.held.set(rowId, sent);
@@ -186,6 +191,7 @@ export class ParameterScreenState extends Observable {
         });
       },
       onFailure: () => {
+        record?.failed();
         notice('errorWrite', true);
         this.notTakenBy(rowId, sent, slots);
       },

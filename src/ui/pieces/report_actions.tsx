@@ -1,6 +1,7 @@
 // The export button of a report screen, the spinner that takes its place while
 // the export runs, and the share button once a report has been saved.
 import { useRef, useState } from 'react';
+import type { TranslationKey } from '../../core/services/app_localizations';
 import type { ExportFacilities, ExportScreen, SavedReport } from '../../core/services/report_export';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
@@ -11,7 +12,7 @@ type Exporter = (platform: ExportFacilities, screen: ExportScreen) => Promise<Sa
 
 /** Busy flag, last saved report and the ways to start an export and to share its files. */
 export function useReportExport() {
-  const { platform, ui } = useServices();
+  const { platform, recorder, ui } = useServices();
   const mounted = useMountedRef();
   const [busy, setBusyState] = useState(false);
   const [saved, setSaved] = useState<SavedReport | null>(null);
@@ -28,11 +29,13 @@ export function useReportExport() {
     },
     setBusy,
   };
-  const start = (exporter: Exporter) => {
+  /** `kind`: the report's name in the catalogue, as the service history lists it. */
+  const start = (exporter: Exporter, kind: TranslationKey) => {
     if (running.current) return;
     running.current = true;
     void exporter(platform, screen)
       .then((report) => {
+        if (report) recorder.note({ kind: 'reportExported', report: kind, files: [fileName(report.workbookPath), fileName(report.pdfPath)] });
         if (report && mounted.current) setSaved(report);
       })
       .finally(() => (running.current = false));
@@ -45,6 +48,8 @@ export function useReportExport() {
   };
   return { busy, setBusy, saved, start, share };
 }
+
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export interface ReportActionsProps {
   readonly busy: boolean;

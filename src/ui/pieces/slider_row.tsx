@@ -22,7 +22,10 @@ export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps)
   const t = useT();
   const input = useRef<HTMLInputElement>(null);
   const label = row.label(t);
-  const send = useCallback(() => state.send(row.id, row.code, state.toSend(row.id, row.key), row.stamped, [row.key]), [state, row]);
+  const send = useCallback(
+    () => state.send(row.id, row.code, state.toSend(row.id, row.key), row.stamped, [row.key], row.label.labelKey),
+    [state, row],
+  );
   const touch = useCallback(() => state.touch(row.id, row.key), [state, row]);
 
   const head = useMemo(

@@ -5,6 +5,7 @@ import { accessoryDeleteFrame } from '../../core/door/commands';
 import type { Accessory } from '../../core/models/accessory';
 import type { Peripheral } from '../../core/ports';
 import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import { accessoryKindName } from '../../core/records/visit_recorder';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
@@ -41,7 +42,7 @@ function InfoAction({ label, icon, onPress }: { label: string; icon: string; onP
 
 export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: Accessory; readonly door: Peripheral }) {
   const t = useT();
-  const { navigator, ui } = useServices();
+  const { navigator, recorder, ui } = useServices();
   const { pop } = useScreen();
   useLostConnectionWatch();
   // A rename shows here at once; the accessories tab reads it from the store when it draws again.
@@ -51,6 +52,7 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
   const deleteAccessory = () => {
     void connectAndWriteToSpecificCharacteristic(door, () => accessoryDeleteFrame(accessory.mac), {
       onSuccess: () => {
+        recorder.note({ kind: 'accessoryRemoved', mac: accessory.mac, accessoryKind: accessoryKindName(accessory.type) });
         Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, false);
         pop(true);
       },

@@ -101,6 +101,7 @@ export function ConformityInstallationForm() {
         platform,
         screen,
       ),
+      'conformityOfInstallation',
     );
   };
 

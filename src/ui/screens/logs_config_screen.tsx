@@ -36,7 +36,7 @@ export function LogsConfigScreen() {
           busy={report.busy}
           label={t('sendLogs')}
           showButton={entries.length > 0}
-          onPress={() => report.start((platform, screen) => handleDowloadConfig(entries, platform, screen))}
+          onPress={() => report.start((platform, screen) => handleDowloadConfig(entries, platform, screen), 'logsConfiguration')}
           canShare={report.saved !== null}
           onShare={() => report.share(t('logsConfiguration'))}
         />

@@ -37,7 +37,7 @@ export function LogsErrorScreen() {
           busy={report.busy}
           label={t('sendLogs')}
           showButton={codes.length > 0}
-          onPress={() => report.start((platform, screen) => handleDowloadErrors(codes, platform, screen))}
+          onPress={() => report.start((platform, screen) => handleDowloadErrors(codes, platform, screen), 'logsError')}
           canShare={report.saved !== null}
           onShare={() => report.share(t('logsError'))}
         />

@@ -44,7 +44,7 @@ function modeOfDoor(reported: number | string): number | null {
 
 export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
-  const { connection, ui } = useServices();
+  const { connection, recorder, ui } = useServices();
   useHolder(connection);
   useLostConnectionWatch();
   const mounted = useMountedRef();
@@ -72,14 +72,17 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
       setFollowing(true);
       setNotTaken(mode);
     };
+    const record = recorder.change({ code: MODE_CODE, value: mode.value, modeButton: true });
     lastWrite.current?.cancel();
     lastWrite.current = writeParameter(door, connection, { code: MODE_CODE, value: mode.value, stamped: false, at: new Date() }, {
       onSuccess: () => {
+        record.written();
         setTimeout(() => {
           if (mounted.current) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
       onFailure: () => {
+        record.failed();
         notice('errorWrite');
         showDoorsMode();
       },

@@ -5,6 +5,7 @@ import { pairableAs } from '../../core/door/advertised_names';
 import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { pairAccessory } from '../../core/services/accessory_pairing';
+import { accessoryKindName } from '../../core/records/visit_recorder';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
@@ -34,7 +35,7 @@ const TEXTS: Record<AccessoryKindCode, { title: TranslationKey; hint: Translatio
 
 export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs) {
   const t = useT();
-  const { platform, ui, connection } = useServices();
+  const { platform, recorder, ui, connection } = useServices();
   const names = useAccessoryNames();
   const { pop } = useScreen();
   useLostConnectionWatch();
@@ -93,6 +94,7 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
     pairAccessory(door, connection, id, accessoryKind(kind), {
       onAdded: async () => {
         pairing.current = false;
+        recorder.note({ kind: 'accessoryPaired', mac: id, accessoryKind: accessoryKindName(kind) });
         try {
           await names.saveMacToNameStore(id, kind);
         } catch (error) {

@@ -8,7 +8,7 @@ import { TextEntryDialog } from './text_entry_dialog';
 export const DOOR_NAME_MAX_LENGTH = 15;
 
 export function ChangeDoorNameDialog({ doorId }: { readonly doorId: string }) {
-  const { savedDoors, connection, ui } = useServices();
+  const { savedDoors, connection, recorder, ui } = useServices();
   const { close } = useDialog();
 
   const changeName = async (name: string) => {
@@ -22,6 +22,7 @@ export function ChangeDoorNameDialog({ doorId }: { readonly doorId: string }) {
       return false;
     }
     Globals.showSnackbar(ui.translate('doorNameSuccess'), ui, false);
+    if (connection.doorName !== name) recorder.note({ kind: 'doorRenamed', oldName: connection.doorName, newName: name });
     connection.updateDoorName(name);
     close();
     return true;

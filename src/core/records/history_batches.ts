@@ -1,0 +1,123 @@
+// Hands visits and their events to the history store a batch at a time, one
+// batch after the other. Callers only change memory; a batch the store refused
+// is kept and offered again with the next one, so a passing failure loses nothing.
+import type { HistoryStore, Visit, VisitEvent } from '../ports';
+
+/** How long changes gather before they go to the store. */
+export const FLUSH_DELAY_MS = 250;
+
+export interface VisitBatch {
+  update(visit: Visit): void;
+  add(event: VisitEvent): void;
+  /** Nothing more comes for this visit: it goes to the store at once. */
+  close(): void;
+  /** The user has been told this visit's history could not be stored. */
+  told: boolean;
+}
+
+class Batch implements VisitBatch {
+  told = false;
+  closed = false;
+  dirty = true;
+  pending: VisitEvent[] = [];
+
+  constructor(
+    public visit: Visit,
+    private readonly owner: HistoryBatches,
+  ) {}
+
+  get hasWork(): boolean {
+    return this.dirty || this.pending.length > 0;
+  }
+
+  update(visit: Visit): void {
+    this.visit = visit;
+    this.dirty = true;
+    this.owner.schedule(FLUSH_DELAY_MS);
+  }
+
+  add(event: VisitEvent): void {
+    this.pending.push(event);
+    this.owner.schedule(FLUSH_DELAY_MS);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.owner.schedule(0);
+  }
+}
+
+export class HistoryBatches {
+  private readonly batches: Batch[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: HistoryStore,
+    private readonly onFailure: (batch: VisitBatch, error: unknown) => void,
+  ) {}
+
+  open(visit: Visit): VisitBatch {
+    const batch = new Batch(visit, this);
+    this.batches.push(batch);
+    this.schedule(0);
+    return batch;
+  }
+
+  schedule(delayMs: number): void {
+    if (this.timer !== null) {
+      if (delayMs > 0) return;
+      clearTimeout(this.timer);
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.run();
+    }, delayMs);
+  }
+
+  /** Hands everything gathered so far to the store; resolves when the store has answered. */
+  async idle(): Promise<void> {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    await this.run();
+  }
+
+  private run(): Promise<void> {
+    // One batch at a time: a second run waits for the first, then takes what came meanwhile.
+    const previous = this.running ?? Promise.resolve();
+    const next = previous.then(() => this.flush());
+    this.running = next;
+    void next.finally(() => {
+      if (this.running === next) this.running = null;
+    });
+    return next;
+  }
+
+  private async flush(): Promise<void> {
+    for (const batch of [...this.batches]) {
+      if (batch.dirty) {
+        batch.dirty = false;
+        const visit = batch.visit;
+        try {
+          await this.store.putVisit(visit);
+        } catch (error) {
+          batch.dirty = true;
+          this.onFailure(batch, error);
+        }
+      }
+      if (batch.pending.length > 0) {
+        const events = batch.pending;
+        batch.pending = [];
+        try {
+          await this.store.addEvents(batch.visit.id, events);
+        } catch (error) {
+          batch.pending = [...events, ...batch.pending];
+          this.onFailure(batch, error);
+        }
+      }
+      if (batch.closed && !batch.hasWork) this.batches.splice(this.batches.indexOf(batch), 1);
+    }
+  }
+}

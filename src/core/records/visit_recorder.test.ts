@@ -1,0 +1,115 @@
+import { act } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import { FailableRecords } from '../../platform/simulated/records';
+import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
+import { MemoryRecords } from '../../test/memory_records';
+import { screenTestClock } from '../../test/screen_clock';
+import { ParameterScreenState } from '../../ui/pieces/parameter_screen_state';
+import { TECHNICIAN_TABLE } from '../../ui/screens/parameter_tables';
+import { settings } from '../shared/settings';
+import { CONFIRM_WINDOW_MS } from '../services/door_write_check';
+
+screenTestClock({ quietErrors: true });
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function connected(records = new MemoryRecords(), values = {}) {
+  const store = new FailableRecords(records);
+  const app = await renderConnectedDoor(
+    { values: { versSoftware: 42, versHardware: 3, numCicles: 18_342, mode: 3, hold_open_time: 1, ...values }, errors: [3, 7] },
+    { name: 'Shop front', records: store },
+  );
+  const state = new ParameterScreenState(app.services, app.peripheral, TECHNICIAN_TABLE);
+  act(() => void state.attach());
+  await advance(1000);
+  const stored = async () => {
+    await act(() => app.services.recorder.settled());
+    return records.everything();
+  };
+  return { ...app, store, state, stored };
+}
+
+describe('the visit recorder', () => {
+  it.each([
+    { end: 'the user leaves', how: (app: Awaited<ReturnType<typeof connected>>) => app.services.connection.disconnectFromDevice() },
+    { end: 'the door drops the link', how: (app: Awaited<ReturnType<typeof connected>>) => app.door.dropLink() },
+    { end: 'the adapter goes off', how: (app: Awaited<ReturnType<typeof connected>>) => app.world.setAdapterOn(false) },
+  ])('keeps the door’s facts from its first status and ends the visit when $end', async ({ how }) => {
+    const app = await connected();
+    const startedAt = Date.now();
+    await advance(60_000);
+    await act(async () => void (await how(app)));
+    const [visit, ...others] = await app.stored();
+    expect(others).toEqual([]);
+    expect(visit).toMatchObject({
+      doorId: TEST_DOOR_ID,
+      doorName: 'Shop front',
+      training: true,
+      firmware: 42,
+      hardware: 3,
+      cycles: 18_342,
+      mode: 3,
+      lastError: 7,
+      errorCodes: [7, 3],
+      events: [],
+    });
+    expect(visit!.start).toBeLessThanOrEqual(startedAt);
+    expect(visit!.end! - visit!.start).toBeGreaterThanOrEqual(60_000);
+  });
+
+  it.each([
+    { outcome: 'confirmed', door: () => undefined },
+    { outcome: 'notConfirmed', door: (app: Awaited<ReturnType<typeof connected>>) => app.door.ignoreCodes([1]) },
+    { outcome: 'failed', door: (app: Awaited<ReturnType<typeof connected>>) => app.door.failWrites(1) },
+  ])('records a parameter write the door answers with $outcome, with the value it showed before', async ({ outcome, door }) => {
+    const app = await connected();
+    door(app);
+    act(() => app.state.send('closingPausaAbiertaSlider', 1, 3, false, [], 'openPause'));
+    await advance(CONFIRM_WINDOW_MS + 500);
+    const [visit] = await app.stored();
+    expect(visit!.events).toEqual([
+      { kind: 'write', at: expect.any(Number), code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome },
+    ]);
+  });
+
+  it('settles a write still waiting for the door as not confirmed when the link ends', async () => {
+    const app = await connected();
+    app.door.ignoreCodes([1]);
+    act(() => app.state.send('closingPausaAbiertaSlider', 1, 4, false, [], 'openPause'));
+    await advance(100);
+    act(() => app.door.dropLink());
+    const [visit] = await app.stored();
+    expect(visit!.events.map((e) => 'outcome' in e && e.outcome)).toEqual(['notConfirmed']);
+  });
+
+  it('tells of a failing database once per visit, keeps the door work going, and stores what it kept once the database answers again', async () => {
+    const records = new MemoryRecords();
+    const app = await connected(records);
+    const shown = vi.spyOn(app.services.notices, 'show');
+    app.store.failing = true;
+    act(() => app.state.send('closingPausaAbiertaSlider', 1, 2, false, [], 'openPause'));
+    await advance(CONFIRM_WINDOW_MS + 500);
+    act(() => app.state.send('closingPausaAbiertaSlider', 1, 3, false, [], 'openPause'));
+    await advance(CONFIRM_WINDOW_MS + 500);
+    await act(() => app.services.recorder.settled());
+    expect(shown.mock.calls.filter(([message]) => message === en.historyUnavailable)).toEqual([[en.historyUnavailable, true]]);
+    // The door took both values all the same.
+    expect(app.door.state().hold_open_time).toBe(3);
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('The service history could not be stored'));
+
+    app.store.failing = false;
+    act(() => app.door.dropLink());
+    const [visit] = await app.stored();
+    expect(visit!.events.map((e) => 'newValue' in e && e.newValue)).toEqual([2, 3]);
+    expect(visit!.end).not.toBeNull();
+  });
+
+  it('never keeps the door password', async () => {
+    const app = await connected();
+    act(() => app.state.send('closingPausaAbiertaSlider', 1, 3, false, [], 'openPause'));
+    await advance(CONFIRM_WINDOW_MS);
+    act(() => app.door.dropLink());
+    expect(JSON.stringify(await app.stored())).not.toContain(settings.defaultDoorPassword);
+  });
+});

@@ -1,0 +1,246 @@
+// Records every visit to a door by itself: it follows the door link holder,
+// keeps the visit in memory and hands it to the history store in batches, so a
+// status frame never waits on the database and a failing database costs the
+// door work nothing.
+import type { BluetoothConnectionNotifier } from '../holders/bluetooth_connection_notifier';
+import type { AccessoryKindCode } from '../models/accessory';
+import type { AccessoryKindName, HistoryStore, Peripheral, Visit, VisitEvent, WriteOutcome } from '../ports';
+import { PARAMETERS } from '../door/parameters';
+import { confirmingKey, watchForConfirmation } from '../services/door_write_check';
+import { Globals } from '../shared/globals';
+import { diag, errorLine } from '../shared/log';
+import type { UiContext } from '../shared/ui_context';
+import { HistoryBatches, type VisitBatch } from './history_batches';
+
+const MODE_CODE = PARAMETERS.P0.code;
+const FACTORY_RESET_CODE = PARAMETERS.P98.code;
+const NO_ERROR = -1;
+const ACCESSORY_KIND_NAMES: Readonly<Record<AccessoryKindCode, AccessoryKindName>> = { 0: 'remote', 1: 'pushbutton', 2: 'viewer' };
+
+export const accessoryKindName = (code: AccessoryKindCode): AccessoryKindName => ACCESSORY_KIND_NAMES[code];
+
+/** A command the user sent: a parameter row, the door mode or the factory reset. */
+export interface DoorChange {
+  readonly code: number;
+  readonly value: number;
+  /** The row's label in the catalogue; absent for the door mode buttons. */
+  readonly labelKey?: string;
+  /** A mode button rather than a parameter row. */
+  readonly modeButton?: boolean;
+}
+
+/** How the write procedure tells the recorder what became of a change. */
+export interface ChangeRecord {
+  written(): void;
+  failed(): void;
+}
+
+const IGNORED: ChangeRecord = { written: () => undefined, failed: () => undefined };
+
+export interface VisitRecorderOptions {
+  readonly history: HistoryStore;
+  readonly connection: BluetoothConnectionNotifier;
+  readonly ui: UiContext;
+  /** The doors are the emulator's. */
+  readonly training: boolean;
+  readonly now?: () => number;
+}
+
+type Note =
+  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly mac: string; readonly accessoryKind: AccessoryKindName }
+  | { readonly kind: 'reportExported'; readonly report: string; readonly files: readonly string[] }
+  | { readonly kind: 'doorRenamed'; readonly oldName: string; readonly newName: string }
+  | { readonly kind: 'profileSaved'; readonly profileName: string }
+  | { readonly kind: 'profileApplied'; readonly profileName: string; readonly confirmed: number; readonly ticked: number };
+
+interface Current {
+  readonly device: Peripheral;
+  readonly batch: VisitBatch;
+  visit: Visit;
+  errorCodes: number[];
+  /** Changes whose outcome is still to come: settled as not confirmed when the link ends. */
+  readonly open: Set<() => void>;
+}
+
+let visitCounter = 0;
+
+export class VisitRecorder {
+  private current: Current | null = null;
+  private last: Promise<Map<string, number>> | null = null;
+  private readonly batches: HistoryBatches;
+  private readonly now: () => number;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly options: VisitRecorderOptions) {
+    this.now = options.now ?? Date.now;
+    this.batches = new HistoryBatches(options.history, (batch, error) => this.failed(batch, error));
+    this.unsubscribe = options.connection.subscribe(() => this.follow());
+  }
+
+  /** The visit going on, as stored so far (for tests and the history screen). */
+  get visit(): Visit | null {
+    return this.current?.visit ?? null;
+  }
+
+  /** When the door was last visited (the visit going on counts); undefined for a door never visited. */
+  async lastVisit(doorId: string): Promise<number | undefined> {
+    this.last ??= this.options.history.lastVisits().then(
+      (stored) => new Map(stored),
+      (error: unknown) => {
+        errorLine('The service history could not be read: ' + String(error));
+        this.last = null;
+        return new Map<string, number>();
+      },
+    );
+    const last = await this.last;
+    const current = this.current?.visit;
+    return current?.doorId === doorId ? current.start : last.get(doorId);
+  }
+
+  /** Starts recording a command the user sends; its outcome comes through the returned record. */
+  change(change: DoorChange): ChangeRecord {
+    const current = this.current;
+    if (!current) return IGNORED;
+    const at = this.now();
+    const key = confirmingKey(change.code);
+    const connection = this.options.connection;
+    const shown = key !== undefined && connection.statusReceived ? connection.parameters.get(key) : undefined;
+    const oldValue = typeof shown === 'number' ? shown : null;
+    const sent = Math.trunc(change.value);
+    let settled = false;
+    let stopWatch: (() => void) | undefined;
+    const settle = (outcome: WriteOutcome) => {
+      if (settled) return;
+      settled = true;
+      stopWatch?.();
+      current.open.delete(notConfirmed);
+      this.add(current, eventOf(change, at, oldValue, sent, outcome));
+    };
+    const notConfirmed = () => settle('notConfirmed');
+    current.open.add(notConfirmed);
+    return {
+      written: () => {
+        if (settled || stopWatch) return;
+        // A door that reports no value for the command cannot confirm it.
+        if (key === undefined || this.current !== current) return notConfirmed();
+        stopWatch = watchForConfirmation(connection, key, sent, { onConfirmed: () => settle('confirmed'), onNotConfirmed: notConfirmed });
+      },
+      failed: () => settle('failed'),
+    };
+  }
+
+  /** Records an action of the visit that is not a door command. */
+  note(note: Note): void {
+    const current = this.current;
+    if (!current) {
+      diag('No visit going on for ' + note.kind);
+      return;
+    }
+    this.add(current, { ...note, at: this.now() } as VisitEvent);
+  }
+
+  /** Records an event whose outcome its caller already knows (each write of a profile run, say). */
+  event(event: VisitEvent): void {
+    const current = this.current;
+    if (!current) {
+      diag('No visit going on for ' + event.kind);
+      return;
+    }
+    this.add(current, event);
+  }
+
+  /** Stops following the link; what is pending is still handed to the store. */
+  dispose(): void {
+    this.unsubscribe();
+    this.end();
+  }
+
+  /** Resolves once everything recorded so far has been handed to the store. */
+  settled(): Promise<void> {
+    return this.batches.idle();
+  }
+
+  // Runs on every notification of the link holder, so on every status frame: memory only.
+  private follow(): void {
+    const { connection } = this.options;
+    const device = connection.connectionState === 'connected' ? connection.device : null;
+    if (this.current && this.current.device !== device) this.end();
+    if (!this.current && device && connection.statusReceived) this.start(device);
+    if (this.current) this.observe(this.current);
+  }
+
+  private start(device: Peripheral): void {
+    const { connection, training } = this.options;
+    const numberOf = (key: 'versSoftware' | 'versHardware' | 'numCicles' | 'mode') => {
+      const value = connection.parameters.get(key);
+      return typeof value === 'number' ? value : null;
+    };
+    const start = this.now();
+    const visit: Visit = {
+      // A restarted app under a clock that stands still must not reuse an id: it would replace a visit.
+      id: `${start.toString(36)}-${Math.random().toString(36).slice(2, 10)}-${(visitCounter++).toString(36)}`,
+      doorId: device.id,
+      doorName: device.name,
+      training,
+      start,
+      end: null,
+      firmware: numberOf('versSoftware'),
+      hardware: numberOf('versHardware'),
+      cycles: numberOf('numCicles'),
+      mode: numberOf('mode'),
+      lastError: null,
+      errorCodes: [],
+    };
+    this.current = { device, visit, batch: this.batches.open(visit), errorCodes: [], open: new Set() };
+    void this.last?.then((last) => last.set(device.id, start));
+  }
+
+  private observe(current: Current): void {
+    const { connection } = this.options;
+    let visit = current.visit;
+    // The name the phone shows for this door, once the connect has looked it up.
+    if (connection.namedDevice === current.device && connection.doorName !== visit.doorName) {
+      visit = { ...visit, doorName: connection.doorName };
+    }
+    const { ultError, logsError } = connection.logs;
+    if (ultError !== undefined && ultError !== NO_ERROR && ultError !== visit.lastError) visit = { ...visit, lastError: ultError };
+    const seen = [...(logsError ?? []), ...(ultError !== undefined && ultError !== NO_ERROR ? [ultError] : [])];
+    const fresh = seen.filter((code) => !current.errorCodes.includes(code));
+    if (fresh.length > 0) {
+      current.errorCodes = [...current.errorCodes, ...new Set(fresh)];
+      visit = { ...visit, errorCodes: current.errorCodes };
+    }
+    if (visit !== current.visit) {
+      current.visit = visit;
+      current.batch.update(visit);
+    }
+  }
+
+  private end(): void {
+    const current = this.current;
+    if (!current) return;
+    for (const settle of [...current.open]) settle();
+    this.current = null;
+    current.visit = { ...current.visit, end: this.now() };
+    current.batch.update(current.visit);
+    current.batch.close();
+  }
+
+  private add(current: Current, event: VisitEvent): void {
+    current.batch.add(event);
+  }
+
+  private failed(batch: VisitBatch, error: unknown): void {
+    errorLine('The service history could not be stored: ' + String(error));
+    if (batch.told) return;
+    batch.told = true;
+    const { ui } = this.options;
+    Globals.showSnackbar(ui.translate('historyUnavailable'), ui, true);
+  }
+}
+
+function eventOf(change: DoorChange, at: number, oldValue: number | null, newValue: number, outcome: WriteOutcome): VisitEvent {
+  if (change.code === FACTORY_RESET_CODE) return { kind: 'factoryReset', at, outcome };
+  if (change.modeButton && change.code === MODE_CODE) return { kind: 'mode', at, oldValue, newValue, outcome };
+  return { kind: 'write', at, code: change.code, labelKey: change.labelKey ?? 'parameter', oldValue, newValue, outcome };
+}

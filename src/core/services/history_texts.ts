@@ -1,0 +1,122 @@
+// How the service history names its events and visits, on the screen and in
+// the exported reports alike.
+import { parameterNumberOfCode } from '../door/status_layout';
+import type { AccessoryKindName, Visit, VisitEvent, WriteOutcome } from '../ports';
+import { Globals } from '../shared/globals';
+import type { UiContext } from '../shared/ui_context';
+import type { TranslationKey } from './app_localizations';
+
+type Texts = Pick<UiContext, 'translate'>;
+
+export const OUTCOME_KEYS: Readonly<Record<WriteOutcome, TranslationKey>> = {
+  confirmed: 'resultConfirmed',
+  notConfirmed: 'resultNotConfirmed',
+  failed: 'resultFailed',
+};
+
+const MODE_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'automatic', 3: 'open', 0: 'closed', 4: 'exitOnly' };
+
+const ACCESSORY_KEYS: Readonly<Record<AccessoryKindName, TranslationKey>> = {
+  remote: 'remoteControl',
+  pushbutton: 'pushbutton',
+  viewer: 'viewer',
+};
+
+const ACTION_KEYS: Readonly<Record<VisitEvent['kind'], TranslationKey>> = {
+  write: 'parameter',
+  mode: 'mode',
+  factoryReset: 'factoryReset',
+  accessoryPaired: 'accessoryPaired',
+  accessoryRemoved: 'accessoryRemoved',
+  reportExported: 'reportExported',
+  doorRenamed: 'doorRenamed',
+  profileSaved: 'historyProfileSaved',
+  profileApplied: 'historyProfileApplied',
+};
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "05/03/2026 14:07" in the phone's local time. */
+export function dateTimeText(ms: number): string {
+  const date = new Date(ms);
+  return `${Globals.ToDateFormat(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** "14:07:09": an event's time within its visit. */
+export function timeText(ms: number): string {
+  const date = new Date(ms);
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** "1 h 05 min", "12 min", "< 1 min"; '' for a visit whose end was never recorded. */
+export function durationText(visit: Pick<Visit, 'start' | 'end'>): string {
+  if (visit.end === null) return '';
+  const minutes = Math.floor(Math.max(0, visit.end - visit.start) / 60_000);
+  if (minutes < 1) return '< 1 min';
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${two(minutes % 60)} min`;
+}
+
+/** "Duration: 12 min", "In progress" for the visit going on, '' for one whose end was never recorded. */
+export function visitLengthText(visit: Pick<Visit, 'start' | 'end'>, goingOn: boolean, texts: Texts): string {
+  if (goingOn) return texts.translate('visitInProgress');
+  const duration = durationText(visit);
+  return duration ? `${texts.translate('historyDuration')}: ${duration}` : '';
+}
+
+/** The action's name: "Parameter", "Mode", "Accessory paired"… */
+export function actionText(event: VisitEvent, texts: Texts): string {
+  return texts.translate(ACTION_KEYS[event.kind]);
+}
+
+/** What the action was about: the row's label with its number, the accessory, the report. */
+export function subjectText(event: VisitEvent, texts: Texts): string {
+  switch (event.kind) {
+    case 'write':
+      return `${texts.translate(event.labelKey as TranslationKey) || texts.translate('parameter')} (P${parameterNumberOfCode(event.code)})`;
+    case 'accessoryPaired':
+    case 'accessoryRemoved':
+      return `${texts.translate(ACCESSORY_KEYS[event.accessoryKind])} ${event.mac}`;
+    case 'reportExported':
+      return `${texts.translate(event.report as TranslationKey) || event.report}: ${event.files.join(', ')}`;
+    case 'profileSaved':
+      return event.profileName;
+    case 'profileApplied':
+      return `${event.profileName} (${event.confirmed}/${event.ticked})`;
+    default:
+      return '';
+  }
+}
+
+const modeText = (value: number | null, texts: Texts) => {
+  if (value === null) return '';
+  const key = MODE_KEYS[value];
+  return key ? texts.translate(key) : String(value);
+};
+
+/** The value before and after, as numbers where the door deals in numbers; null where the action has none. */
+export function valuesOf(event: VisitEvent, texts: Texts): { old: number | string | null; new: number | string } | null {
+  switch (event.kind) {
+    case 'write':
+      return { old: event.oldValue, new: event.newValue };
+    case 'mode':
+      return { old: modeText(event.oldValue, texts), new: modeText(event.newValue, texts) };
+    case 'doorRenamed':
+      return { old: event.oldName, new: event.newName };
+    default:
+      return null;
+  }
+}
+
+/** "1 → 3", "? → 3" when the door had not shown the value before; '' for an action without values. */
+export function changeText(event: VisitEvent, texts: Texts): string {
+  const values = valuesOf(event, texts);
+  if (!values) return '';
+  const old = values.old === null || values.old === '' ? '?' : String(values.old);
+  return `${old} → ${values.new}`;
+}
+
+/** The outcome in words; '' for an action that is no door command. */
+export function outcomeText(event: VisitEvent, texts: Texts): string {
+  return 'outcome' in event ? texts.translate(OUTCOME_KEYS[event.outcome]) : '';
+}

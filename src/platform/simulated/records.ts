@@ -1,0 +1,47 @@
+// The browser's records: the real database, with a switch that makes every
+// write reject, as a full or broken database on a phone would.
+import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent } from '../../core/ports';
+
+export type Records = HistoryStore & ProfileStore;
+
+export class FailableRecords implements HistoryStore, ProfileStore {
+  failing = false;
+
+  constructor(private readonly inner: Records) {}
+
+  private write<T>(step: () => Promise<T>): Promise<T> {
+    if (this.failing) return Promise.reject(new Error('the records database refused the write'));
+    return step();
+  }
+
+  putVisit(visit: Visit) {
+    return this.write(() => this.inner.putVisit(visit));
+  }
+  addEvents(visitId: string, events: readonly VisitEvent[]) {
+    return this.write(() => this.inner.addEvents(visitId, events));
+  }
+  clear() {
+    return this.write(() => this.inner.clear());
+  }
+  putProfile(profile: DoorProfile) {
+    return this.write(() => this.inner.putProfile(profile));
+  }
+  deleteProfile(id: string) {
+    return this.write(() => this.inner.deleteProfile(id));
+  }
+  visits(doorId: string, limit?: number) {
+    return this.inner.visits(doorId, limit);
+  }
+  events(visitId: string) {
+    return this.inner.events(visitId);
+  }
+  lastVisits() {
+    return this.inner.lastVisits();
+  }
+  everything() {
+    return this.inner.everything();
+  }
+  profiles() {
+    return this.inner.profiles();
+  }
+}

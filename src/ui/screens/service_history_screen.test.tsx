@@ -1,0 +1,122 @@
+import { act, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../public/assets/lang/en.json';
+import type { Visit, VisitEvent } from '../../core/ports';
+import { renderApp } from '../../test/render_app';
+import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
+import { MemoryRecords } from '../../test/memory_records';
+import { screenTestClock, user } from '../../test/screen_clock';
+import { ServiceHistoryScreen } from './service_history_screen';
+
+const DOOR = 'C4:4F:33:10:42:01';
+const at = (day: number, hours: number, minutes: number) => new Date(2026, 2, day, hours, minutes).getTime();
+
+const visit = (id: string, start: number, minutes: number, more: Partial<Visit> = {}): Visit => ({
+  id, doorId: DOOR, doorName: 'Shop front', training: true, start, end: start + minutes * 60_000,
+  firmware: 42, hardware: 3, cycles: 100, mode: 1, lastError: null, errorCodes: [], ...more,
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+async function historyOf(records: MemoryRecords) {
+  const app = await renderApp({ records, screen: <ServiceHistoryScreen doorId={DOOR} doorName="Shop front" /> });
+  await advance(0);
+  return app;
+}
+
+/** Each visit row's texts, top to bottom. */
+const visitRows = () =>
+  screen.queryAllByRole('listitem').map((item) => [...item.querySelectorAll('.history-visit-head > span, .history-visit-counts > span')].map((s) => s.textContent));
+
+screenTestClock();
+
+// jsdom lays nothing out: the list gets a phone's height and each visit its own.
+const SCROLLER_PX = 600;
+const ROW_PX = 96;
+const laidOut = (element: HTMLElement) =>
+  element.classList.contains('history-scroller') ? SCROLLER_PX : element.classList.contains('history-row') ? ROW_PX : 0;
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return laidOut(this);
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return laidOut(this);
+  });
+});
+
+describe('the service history screen', () => {
+  it('says "noHistory" for a door never visited, and offers no export', async () => {
+    await historyOf(new MemoryRecords());
+    expect(screen.getByText(en.noHistory)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en.sendHistory.toUpperCase() })).toBeNull();
+  });
+
+  it('lists the visits newest first with their date, duration and counts, and a tap shows the visit’s events with their outcomes', async () => {
+    const records = new MemoryRecords();
+    await records.putVisit(visit('first', at(3, 9, 5), 12, { errorCodes: [5] }));
+    await records.putVisit(visit('second', at(4, 14, 30), 75, { errorCodes: [3, 7] }));
+    const events: VisitEvent[] = [
+      { kind: 'write', at: at(4, 14, 31), code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome: 'confirmed' },
+      { kind: 'write', at: at(4, 14, 32), code: 0x24, labelKey: 'H(P24)', oldValue: null, newValue: 7, outcome: 'notConfirmed' },
+      { kind: 'mode', at: at(4, 14, 33), oldValue: 1, newValue: 3, outcome: 'failed' },
+      { kind: 'reportExported', at: at(4, 14, 40), report: 'logsError', files: ['logs_error.xlsx', 'logs_error_04_03_2026.pdf'] },
+    ];
+    await records.addEvents('second', events);
+    await historyOf(records);
+
+    expect(visitRows()).toEqual([
+      ['04/03/2026 14:30', 'Duration: 1 h 15 min', 'Changes: 3', 'Confirmed: 1', 'Errors seen: 2'],
+      ['03/03/2026 09:05', 'Duration: 12 min', 'Changes: 0', 'Confirmed: 0', 'Errors seen: 1'],
+    ]);
+
+    await user().click(screen.getByRole('button', { name: /04\/03\/2026 14:30/ }));
+    await advance(0);
+    const items = within(screen.getByRole('list', { name: en.visitEvents })).getAllByRole('listitem');
+    expect(items.map((item) => [...item.children].map((c) => c.textContent))).toEqual([
+      ['Hold-open time (P1)14:31:00', '1 → 3', en.resultConfirmed],
+      ['Leaf weight (P24)14:32:00', '? → 7', en.resultNotConfirmed],
+      ['Mode14:33:00', 'Automatic → Open', en.resultFailed],
+      ['Report exported14:40:00', 'Error log: logs_error.xlsx, logs_error_04_03_2026.pdf'],
+    ]);
+  });
+
+  it('draws only the visits in view of a thousand', async () => {
+    const records = new MemoryRecords();
+    for (let i = 0; i < 1000; i++) await records.putVisit(visit(`v${i}`, at(1, 8, 0) + i * 3_600_000, 30));
+    await historyOf(records);
+    const rows = screen.getAllByRole('listitem');
+    // A screenful and a few more on either side, not a thousand.
+    expect(rows.length).toBeLessThan(Math.ceil(SCROLLER_PX / ROW_PX) + 14);
+    // The newest is on top, and the list tells a screen reader how long it is.
+    expect(rows[0]!.getAttribute('aria-setsize')).toBe('1000');
+    expect(rows[0]!.textContent).toContain('11/04/2026 23:00');
+  });
+});
+
+describe('the way to the history', () => {
+  it('"serviceHistory" in the door menu opens the connected door’s history, with the visit going on', async () => {
+    const records = new MemoryRecords();
+    await renderConnectedDoor({}, { name: 'Shop front', records });
+    await user().click(screen.getByRole('button', { name: en.settings }));
+    await user().click(screen.getByRole('button', { name: en.openMenu }));
+    await user().click(screen.getByRole('menuitem', { name: en.serviceHistory }));
+    await advance(0);
+    expect(screen.getByRole('heading', { name: en.serviceHistory })).toBeTruthy();
+    expect(document.querySelector('.history-door')?.textContent).toBe(`Shop front ${TEST_DOOR_ID}`);
+    expect(visitRows()).toEqual([[expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/), en.visitInProgress, 'Changes: 0', 'Confirmed: 0', 'Errors seen: 0']]);
+  });
+
+  it('a saved door’s tile on the discovery screen shows its last visit', async () => {
+    const records = new MemoryRecords();
+    await records.putVisit(visit('old', at(2, 9, 0), 10));
+    await records.putVisit(visit('new', at(4, 9, 0), 10));
+    await renderApp({
+      records,
+      seed: (world) => world.addDoor({ id: DOOR, name: 'KV-Shop' }),
+      stored: { 'CapacitorStorage.favouriteDoors': JSON.stringify([DOOR]) },
+    });
+    await advance(10_000);
+    const tile = screen.getAllByRole('button', { name: /KV-Shop|Shop/ })[0]!;
+    expect(tile.textContent).toContain(`${en.lastVisit} 04/03/2026`);
+  });
+});
