@@ -143,6 +143,23 @@ const LINE_HEIGHT = 1.15;
 /** The padding shrinks with the text, so smaller text makes room for more rows. */
 const paddingAt = (fontSize: number) => (CELL_PADDING * fontSize) / START_FONT_SIZE;
 
+/**
+ * Each history column at least as wide as its title and its longest word, so
+ * that a date or a number wraps between words, never inside one.
+ */
+function wordWidths(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: number) {
+  const columns = Math.max(0, ...rows.map((row) => row.length));
+  doc.setFont(FONT, 'normal').setFontSize(fontSize);
+  const styles: Record<number, { minCellWidth: number }> = {};
+  for (let c = 0; c < columns; c++) {
+    // The header row keeps each title on one line.
+    const [header = [], ...body] = rows;
+    const words = [header[c] ?? '', ...body.flatMap((row) => (row[c] ?? '').split(/\s+/))];
+    styles[c] = { minCellWidth: Math.max(0, ...words.map((word) => doc.getTextWidth(word))) + 2 * paddingAt(fontSize) + 1 };
+  }
+  return styles;
+}
+
 function drawHistory(heading: readonly string[], rows: readonly (readonly string[])[], fontSize: number): jsPDF {
   const doc = newDocument();
   // The embedded font has no bold face: the heading stands out by its size.
@@ -150,7 +167,7 @@ function drawHistory(heading: readonly string[], rows: readonly (readonly string
   heading.forEach((line, i) => doc.text(line, PAGE_MARGIN, PAGE_MARGIN + HEADING_SIZE * (i + 1) * LINE_HEIGHT));
   autoTable(doc, {
     startY: PAGE_MARGIN + HEADING_SIZE * LINE_HEIGHT * heading.length + HEADING_SIZE,
-    columnStyles: columnWidths(doc, rows, fontSize),
+    columnStyles: wordWidths(doc, rows, fontSize),
     body: rows.map((row) => [...row]),
     theme: 'grid',
     margin: PAGE_MARGIN,

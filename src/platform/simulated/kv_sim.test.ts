@@ -191,9 +191,15 @@ describe('window.kvSim', () => {
   });
 
   it('clearPhone empties everything the app stored, as on a new phone, and leaves the world and the page\'s other keys', async () => {
+    // The records database answers on real time.
+    vi.useRealTimers();
     const storage = new MemoryStorage();
     storage.setItem('another.app.key', 'kept');
     const { platform, world } = createSimulatedPlatform({ storage });
+    await platform.history.putVisit({
+      id: 'v1', doorId: 'C4:00:00:00:00:01', doorName: 'Door 1', training: false, start: 1000, end: 2000,
+      firmware: null, hardware: null, cycles: null, mode: null, lastError: null, errorCodes: [],
+    });
     const kvSim = installKvSim(world, platform)!;
     seedDemoWorld(world);
     const doors = new SavedDoors(platform.preferences);
@@ -213,11 +219,13 @@ describe('window.kvSim', () => {
     expect(await names._getAccessoryName('F0:0D:01:00:00:02', 1)).toBe('No name');
     expect(await platform.preferences.getString('languageCode')).toBeNull();
     expect(await kvSim.files()).toEqual([]);
+    expect(await kvSim.history()).toEqual([]);
     expect(storage.getItem('another.app.key')).toBe('kept');
     expect(world.doors.length).toBeGreaterThan(0);
   });
 
   it('clearPhone empties the page\'s own storage the browser build keeps preferences in', async () => {
+    vi.useRealTimers();
     localStorage.clear();
     localStorage.setItem('another.app.key', 'kept');
     const { platform, world } = createSimulatedPlatform({ storage: localStorage });
