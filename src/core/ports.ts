@@ -70,6 +70,8 @@ export interface ScanOptions {
   readonly timeoutMs: number;
   /** Android's low-latency scan mode. */
   readonly lowLatency: boolean;
+  /** Every advertisement reported, not only each advertiser's first, so the signal stays live. */
+  readonly allowDuplicates?: boolean;
 }
 
 export interface BleCentral {

@@ -23,6 +23,8 @@ export interface RenderAppOptions {
 /** Renders the app and waits until the first catalogue has loaded. */
 export async function renderApp(options: RenderAppOptions = {}) {
   const { platform, world } = createSimulatedPlatform({ storage: memoryStorage(options.stored) });
+  // A steady radio: each report carries the advertiser's RSSI exactly.
+  world.rssiNoise = () => 0;
   options.seed?.(world);
   const services = createAppServices(platform);
   if (options.screen) services.navigator.replaceAll(options.screen);
