@@ -51,6 +51,8 @@ export interface Peripheral {
   readonly id: string;
   /** Last advertised name the central saw, '' when none. */
   readonly name: string;
+  /** True for a training door of the built-in emulator; never a real controller. */
+  readonly training?: boolean;
   readonly connectionState: ValueStream<ConnectionState>;
   /** Rejects on refusal or when `timeoutMs` passes without an answer. */
   connect(options: { readonly timeoutMs: number }): Promise<void>;
@@ -256,6 +258,13 @@ export interface ProfileStore {
   deleteProfile(id: string): Promise<void>;
 }
 
+/** Simulated doors to learn on, listed beside the radio's results while switched on. */
+export interface TrainingDoors {
+  readonly on: ValueStream<boolean>;
+  /** Resolves once the training doors are listed (their emulator loaded) or gone. */
+  setOn(on: boolean): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'simulated';
   readonly ble: BleCentral;
@@ -267,4 +276,6 @@ export interface Platform {
   readonly share: Share;
   readonly backKey: BackKey;
   readonly orientation: Orientation;
+  /** Absent where no emulator can be loaded. */
+  readonly training?: TrainingDoors;
 }

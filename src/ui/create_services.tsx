@@ -6,6 +6,7 @@ import { AppLocalizations } from '../core/services/app_localizations';
 import { Globals } from '../core/shared/globals';
 import { errorLine } from '../core/shared/log';
 import { SavedDoors } from '../core/stores/saved_doors';
+import { restoreTrainingDoors } from '../core/stores/training_doors';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigation/navigator';
@@ -44,5 +45,10 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     toldKeptAside = true;
     Globals.showSnackbar(ui.translate('storedDataKeptAside'), ui, true);
   });
+  if (platform.training) {
+    restoreTrainingDoors(platform.preferences, platform.training).catch((error: unknown) =>
+      errorLine('Failed to list the training doors again: ' + String(error)),
+    );
+  }
   return { platform, navigation, language, connection, savedDoors, navigator, notices, catalogue, ui };
 }

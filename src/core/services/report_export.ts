@@ -14,6 +14,8 @@ export type ExportFacilities = Pick<Platform, 'files' | 'permissions' | 'device'
 /** The screen an export runs for; once it has closed it drops notices and busy changes. */
 export interface ExportScreen extends UiContext {
   setBusy(busy: boolean): void;
+  /** Made on a training door: the report says so under its title. */
+  readonly training?: boolean;
 }
 
 export interface SavedReport {
@@ -71,14 +73,16 @@ const CONFORMITY: Variant = {
 };
 
 /** Makes, saves and opens the PDF of the workbook file saved for `variant`; resolves with its path. */
-async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, variant: Variant): Promise<string> {
+async function convertExcelToPdf(libs: Libraries, platform: ExportFacilities, variant: Variant, note: string | undefined): Promise<string> {
   const [{ rowsOfLastSheet }, { tablePdf }] = libs;
   const bytes = await platform.files.readFile(variant.workbookDirectory, variant.workbookName);
   let rows = await rowsOfLastSheet(bytes);
+  // The note's row of the sheet goes above the table, not into it.
+  if (note) rows = rows.slice(1);
   if (variant.transposed) diag(rows.length > 0 ? 'The sheet has ' + rows.length + ' rows' : 'The sheet is empty');
   diag(JSON.stringify(rows));
   if (variant.transposed) rows = transpose(rows);
-  const pdf = tablePdf(rows);
+  const pdf = tablePdf(rows, note);
   // The directory is taken first: a missing external directory fails here, before any writing.
   await platform.files.directoryPath('external');
   const path = await platform.files.writeFile('external', variant.pdfPrefix + datePart(new Date()) + '.pdf', pdf.bytes);
@@ -94,7 +98,10 @@ async function saveAndConvert(
   workbook: Workbook,
   platform: ExportFacilities,
   variant: Variant,
+  screen: ExportScreen,
 ): Promise<SavedReport | null> {
+  const note = screen.training ? screen.translate('trainingReport') : undefined;
+  if (note) libs[0].addLineAbove(workbook, note);
   await platform.files.directoryPath(variant.workbookDirectory);
   const bytes = await libs[0].workbookBytes(workbook);
   if (!bytes) {
@@ -103,7 +110,7 @@ async function saveAndConvert(
   }
   const workbookPath = await platform.files.writeFile(variant.workbookDirectory, variant.workbookName, bytes);
   diag('Excel file saved at ' + workbookPath);
-  const pdfPath = await convertExcelToPdf(libs, platform, variant);
+  const pdfPath = await convertExcelToPdf(libs, platform, variant, note);
   return { workbookPath, pdfPath };
 }
 
@@ -136,7 +143,7 @@ export async function handleDowloadErrors(codes: readonly number[], platform: Ex
   return guarded(screen, async () => {
     const libs = await loadLibraries();
     const workbook = libs[0].ExcelService.create(codes, screen);
-    return saveAndConvert(libs, workbook, platform, ERROR_LOG);
+    return saveAndConvert(libs, workbook, platform, ERROR_LOG, screen);
   });
 }
 
@@ -155,7 +162,7 @@ export async function handleDowloadConfig(
     const libs = await loadLibraries();
     const workbook = libs[0].ExcelService.create(entries, screen);
     if (!(await permitted(platform, 'manageAllFiles', screen))) return null;
-    return saveAndConvert(libs, workbook, platform, CONFIG_LOG);
+    return saveAndConvert(libs, workbook, platform, CONFIG_LOG, screen);
   });
 }
 
@@ -174,6 +181,6 @@ export async function createDownloadPdf(
     const workbook = libs[0].ExcelService.create(record, screen);
     const apiLevel = getAndroidVersion(await platform.device.osVersion());
     if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
-    return saveAndConvert(libs, workbook, platform, CONFORMITY);
+    return saveAndConvert(libs, workbook, platform, CONFORMITY, screen);
   });
 }

@@ -37,6 +37,8 @@ export class World {
   readonly shared: { title: string; paths: string[] }[] = [];
   /** True in the browser build: opened files show in a new tab and shared ones go on to the browser. */
   presentsFiles = false;
+  /** A world of training doors: its peripherals say so. */
+  training = false;
   /** Added to every reported RSSI: a whole number of dB from -2 to 2, as a real signal wavers. */
   rssiNoise: () => number = () => Math.floor(Math.random() * 5) - 2;
 

@@ -1,13 +1,16 @@
 // The top of the discovery screen: the accent curve, the menu and the logo.
-import { Button, Menu, MenuItem, MenuTrigger, Popover } from 'react-aria-components';
+import { Button, Menu, MenuItem, MenuSection, MenuTrigger, Popover } from 'react-aria-components';
 import { useServices, useT } from '../app_services';
 import { LanguageScreen } from '../screens/language_screen';
 import { DotsIcon } from './line_icons';
+import { useTrainingDoors } from './training_doors';
 import { CurvePainter } from './painters/curve_painter';
 
 export function DiscoveryHeader() {
   const t = useT();
   const { navigator } = useServices();
+  // A trainee has no door through which to reach the settings tab: the switch is here too.
+  const training = useTrainingDoors();
   return (
     <header className="discovery-header">
       <CurvePainter />
@@ -23,9 +26,27 @@ export function DiscoveryHeader() {
               if (key === 'changeLanguage') void navigator.push(<LanguageScreen />);
             }}
           >
-            <MenuItem id="changeLanguage" className="popup-menu-item">
-              {t('changeLanguage')}
-            </MenuItem>
+            <MenuSection>
+              <MenuItem id="changeLanguage" className="popup-menu-item">
+                {t('changeLanguage')}
+              </MenuItem>
+            </MenuSection>
+            {training && (
+              <MenuSection
+                selectionMode="multiple"
+                selectedKeys={training.on ? ['trainingDoors'] : []}
+                onSelectionChange={(keys) => training.setOn(keys !== 'all' && keys.has('trainingDoors'))}
+              >
+                <MenuItem id="trainingDoors" className="popup-menu-item popup-menu-check">
+                  {({ isSelected }) => (
+                    <>
+                      <span className="popup-menu-check-box" data-checked={isSelected} aria-hidden="true" />
+                      {t('trainingDoors')}
+                    </>
+                  )}
+                </MenuItem>
+              </MenuSection>
+            )}
           </Menu>
         </Popover>
       </MenuTrigger>

@@ -5,6 +5,7 @@ import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { SignalBars } from './accessories/signal_bars';
+import { TrainingBadge } from './training_doors';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
   return <ul className="tile-grid door-grid">{children}</ul>;
@@ -64,6 +65,7 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
         {/* Its unseen trailing comma (theme) makes a screen reader pause before the identifier. */}
         <span className="tile-name door-item-name">{name}</span>
         <span className="tile-id door-item-id">{id}</span>
+        {props.reachable && props.peripheral.training && <TrainingBadge />}
       </span>
       {props.reachable && props.rssi !== undefined && (
         <span className="door-item-signal">

@@ -11,7 +11,7 @@ type Exporter = (platform: ExportFacilities, screen: ExportScreen) => Promise<Sa
 
 /** Busy flag, last saved report and the ways to start an export and to share its files. */
 export function useReportExport() {
-  const { platform, ui } = useServices();
+  const { platform, ui, connection } = useServices();
   const mounted = useMountedRef();
   const [busy, setBusyState] = useState(false);
   const [saved, setSaved] = useState<SavedReport | null>(null);
@@ -25,6 +25,7 @@ export function useReportExport() {
       if (mounted.current) ui.showNotice(message, isError);
     },
     setBusy,
+    training: connection.isTrainingDoor,
   };
   const start = (exporter: Exporter) => {
     void exporter(platform, screen).then((report) => {
