@@ -1,7 +1,6 @@
 // The "near" tab's list: strongest first, each door with its signal, and a search
 // field once the list is too long to scan by eye.
 import { useEffect, useState } from 'react';
-import { Input, SearchField } from 'react-aria-components';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import type { RankedDoor } from '../../core/services/door_ranking';
@@ -54,9 +53,19 @@ export function NearDoors({ doors, onConnectPressed }: { readonly doors: readonl
   return (
     <>
       {searchable && (
-        <SearchField className="door-search" aria-label={t('findDoor')} value={query} onChange={setQuery}>
-          <Input className="door-search-input" placeholder={t('findDoor')} />
-        </SearchField>
+        <div className="door-search">
+          {/* A plain search input: the first screen carries no search widget library. */}
+          <input
+            type="search"
+            className="door-search-input"
+            aria-label={t('findDoor')}
+            placeholder={t('findDoor')}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            autoComplete="off"
+            enterKeyHint="search"
+          />
+        </div>
       )}
       {shown.length === 0 ? (
         <p className="discovery-state discovery-state-text" role="status">

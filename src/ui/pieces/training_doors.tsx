@@ -1,7 +1,6 @@
-// The training doors' switch (the settings row and the discovery menu share it)
-// and the badge that tells a training door from a real one wherever it shows.
-import { useCallback, useId, useSyncExternalStore } from 'react';
-import { Switch } from 'react-aria-components';
+// The training doors' switch state (the settings row and the discovery menu share
+// it) and the badge that tells a training door from a real one wherever it shows.
+import { useCallback, useSyncExternalStore } from 'react';
 import { switchTrainingDoors } from '../../core/stores/training_doors';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
@@ -29,27 +28,6 @@ export function useTrainingDoors(): { readonly on: boolean; readonly setOn: (on:
     [platform, training, ui],
   );
   return training ? { on, setOn } : null;
-}
-
-/** The settings row: label, explanation and switch. */
-export function TrainingDoorsRow() {
-  const t = useT();
-  const training = useTrainingDoors();
-  const textId = useId();
-  if (!training) return null;
-  return (
-    <div className="training-row">
-      <Switch className="training-switch" isSelected={training.on} onChange={training.setOn} aria-describedby={textId}>
-        <span className="training-switch-label">{t('trainingDoors')}</span>
-        <span className="training-switch-track" aria-hidden="true">
-          <span className="training-switch-thumb" />
-        </span>
-      </Switch>
-      <p id={textId} className="training-row-text">
-        {t('trainingDoorsText')}
-      </p>
-    </div>
-  );
 }
 
 export function TrainingBadge() {

@@ -8,7 +8,7 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
-import { TrainingDoorsRow } from '../pieces/training_doors';
+import { TrainingDoorsRow } from '../pieces/training_doors_row';
 import '../theme/door.css';
 import '../theme/settings.css';
 import { LanguageScreen } from './language_screen';
