@@ -56,6 +56,17 @@ describe('a busy site', () => {
     expect(doorNames()).toEqual(order);
   });
 
+  it('lists a door whose first report carried no name as soon as a report with its name arrives', async () => {
+    const { platform, world } = await site([-50]);
+    const late = world.addDoor({ id: idOf(9), name: 'KV Late', rssi: -40, inRange: false });
+    const known = platform.ble.scanResults.current;
+    const report = (advertisedName: string) => ({ peripheral: platform.ble.peripheralOf(late), advertisedName, rssi: -40 });
+    act(() => platform.ble.scanResults.set([...known, report('')]));
+    expect(doorNames()).toEqual(['KV 1']);
+    act(() => platform.ble.scanResults.set([...known, report('KV Late')]));
+    expect(doorNames()).toEqual(['KV Late', 'KV 1']);
+  });
+
   it('greys the bars of a door not heard for 5 s, and says so in their name', async () => {
     const { world } = await site([-50, -60]);
     world.setInRange(idOf(1), false);
