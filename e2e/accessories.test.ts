@@ -65,7 +65,8 @@ it('lists the paired accessories, pairs a pushbutton, renames it and removes it'
   await tile(page, PUSHBUTTON_02.id).waitFor();
   await page.screenshot({ path: 'test-results/accessory-scan.png' });
   await expectNoSeriousAxeViolations(page, 'accessory scan');
-  await expect(tile(page, PUSHBUTTON_02.id).getByRole('img', { name: /Signal strength: -58 dBm/ }).count()).resolves.toBe(1);
+  // -58 dBm in the demo world, give or take the emulator's 2 dB of noise.
+  await expect(tile(page, PUSHBUTTON_02.id).getByRole('img', { name: /Signal strength: -(5[6-9]|60) dBm/ }).count()).resolves.toBe(1);
   await tile(page, PUSHBUTTON_02.id).click();
   await waitForFrame(page, ENTRANCE.id, [128, 0x02, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]);
   await notice(page, 'Accessory added').waitFor();

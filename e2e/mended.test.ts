@@ -19,8 +19,8 @@ it('lists the doors but not the KV_BUTTONES accessories around them', async () =
     await expect(doorItem(page, accessory).count()).resolves.toBe(0);
   }
   await expect(page.getByText(/KV_BUTTONES/).count()).resolves.toBe(0);
-  // A screen reader hears name and identifier apart.
-  await expect(page.getByRole('button', { name: 'KV_Garage, C4:4F:33:20:17:0A', exact: true }).count()).resolves.toBe(1);
+  // A screen reader hears name and identifier apart, then the signal.
+  await expect(page.getByRole('button', { name: /^KV_Garage, C4:4F:33:20:17:0A Signal strength: -\d+ dBm$/ }).count()).resolves.toBe(1);
 });
 
 it('after a failed mode write the door mode tab shows the mode the door is still in', async () => {

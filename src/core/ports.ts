@@ -51,6 +51,8 @@ export interface Peripheral {
   readonly id: string;
   /** Last advertised name the central saw, '' when none. */
   readonly name: string;
+  /** True for a training door of the built-in emulator; never a real controller. */
+  readonly training?: boolean;
   readonly connectionState: ValueStream<ConnectionState>;
   /** Rejects on refusal or when `timeoutMs` passes without an answer. */
   connect(options: { readonly timeoutMs: number }): Promise<void>;
@@ -70,6 +72,8 @@ export interface ScanOptions {
   readonly timeoutMs: number;
   /** Android's low-latency scan mode. */
   readonly lowLatency: boolean;
+  /** Every advertisement reported, not only each advertiser's first, so the signal stays live. */
+  readonly allowDuplicates?: boolean;
 }
 
 export interface BleCentral {
@@ -262,6 +266,13 @@ export interface ProfileStore {
   deleteProfile(id: string): Promise<void>;
 }
 
+/** Simulated doors to learn on, listed beside the radio's results while switched on. */
+export interface TrainingDoors {
+  readonly on: ValueStream<boolean>;
+  /** Resolves once the training doors are listed (their emulator loaded) or gone. */
+  setOn(on: boolean): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'simulated';
   readonly ble: BleCentral;
@@ -276,4 +287,6 @@ export interface Platform {
   /** The service history and the door profiles share one database. */
   readonly history: HistoryStore;
   readonly profiles: ProfileStore;
+  /** Absent where no emulator can be loaded. */
+  readonly training?: TrainingDoors;
 }

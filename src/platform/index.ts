@@ -1,4 +1,5 @@
 import type { Platform } from '../core/ports';
+import { withTrainingDoors } from './training_central';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -10,11 +11,17 @@ export function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+/** The training doors' emulator, a chunk of its own: loaded only once they are switched on. */
+async function loadTrainingCentral() {
+  const { createTrainingCentral } = await import('./simulated/training_world');
+  return createTrainingCentral();
+}
+
 /** Picks the adapter set once at start-up; each set is loaded only where it is used. */
 export async function pickPlatform(): Promise<Platform> {
   if (isNativeShell()) {
     const { createCapacitorPlatform } = await import('./capacitor');
-    return createCapacitorPlatform();
+    return withTrainingDoors(createCapacitorPlatform(), loadTrainingCentral);
   }
   const { createSimulatedPlatform, seedDemoWorld, installKvSim } = await import('./simulated');
   const { platform, world } = createSimulatedPlatform();
@@ -23,5 +30,6 @@ export async function pickPlatform(): Promise<Platform> {
   installKvSim(world, platform);
   // Without it the browser may drop the records under storage pressure; the answer changes nothing here.
   navigator.storage?.persist?.().catch((error: unknown) => console.warn('Persistent storage not granted: ' + String(error)));
-  return platform;
+  // The training doors come next to the demo world, from a world of their own.
+  return withTrainingDoors(platform, loadTrainingCentral);
 }

@@ -74,12 +74,13 @@ export async function connectDoor(app: App, door: VirtualDoor, options: ConnectD
 /** Renders the app with one door in its world and connects to it. */
 export async function renderConnectedDoor(
   door: Partial<DoorOptions> = {},
-  options: ConnectDoorOptions & Pick<RenderAppOptions, 'stored' | 'records'> = {},
+  options: ConnectDoorOptions & Pick<RenderAppOptions, 'stored' | 'records' | 'training'> = {},
 ): Promise<App & ConnectedDoor> {
   const app = await renderApp({
     seed: (world) => world.addDoor({ id: TEST_DOOR_ID, name: 'KV-Test', ...door }),
     ...(options.stored ? { stored: options.stored } : {}),
     ...(options.records ? { records: options.records } : {}),
+    ...(options.training ? { training: true } : {}),
   });
   const virtualDoor = app.world.door(door.id ?? TEST_DOOR_ID);
   if (!virtualDoor) throw new Error('the test door is missing');

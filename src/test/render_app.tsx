@@ -8,6 +8,8 @@ import type { AssetReader } from '../core/services/app_localizations';
 import { createSimulatedPlatform } from '../platform/simulated';
 import type { Records } from '../platform/simulated/records';
 import { MemoryRecords } from './memory_records';
+import { createTrainingCentral, trainingWorld } from '../platform/simulated/training_world';
+import { withTrainingDoors } from '../platform/training_central';
 import { createAppServices } from '../ui/create_services';
 import { FIRST_SCREEN_ROUTE } from '../ui/navigation/routes';
 
@@ -22,6 +24,8 @@ export interface RenderAppOptions {
   readonly stored?: Readonly<Record<string, string>>;
   /** The records database; an empty one in memory by default. */
   readonly records?: Records;
+  /** The platform offers the training doors, as the app's own start-up sets it up. */
+  readonly training?: boolean;
 }
 
 /** Renders the app and waits until the first catalogue has loaded. */
@@ -30,8 +34,12 @@ export async function renderApp(options: RenderAppOptions = {}) {
     storage: memoryStorage(options.stored),
     records: options.records ?? new MemoryRecords(),
   });
+  // A steady radio: each report carries the advertiser's RSSI exactly.
+  world.rssiNoise = () => 0;
   options.seed?.(world);
-  const services = createAppServices(platform);
+  const training = trainingWorld();
+  training.rssiNoise = () => 0;
+  const services = createAppServices(options.training ? withTrainingDoors(platform, async () => createTrainingCentral(training)) : platform);
   if (options.screen) services.navigator.replaceAll(options.screen);
   else services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
   const view = render(<MyApp services={services} readAsset={readAssetFromDisk} />);
@@ -44,7 +52,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
       await readAssetFromDisk('assets/lang/en.json');
     });
   }
-  return { platform, world, services, ...view };
+  return { platform, world, training, services, ...view };
 }
 
 /** A Storage that starts with `stored` and lives only for one test. */

@@ -9,6 +9,7 @@ import { errorLine } from '../core/shared/log';
 import { AccessoryNames } from '../core/stores/accessory_names';
 import { SavedDoors } from '../core/stores/saved_doors';
 import { VisitRecorder } from '../core/records/visit_recorder';
+import { restoreTrainingDoors } from '../core/stores/training_doors';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app_services';
 import { Navigator } from './navigation/navigator';
@@ -51,9 +52,14 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   };
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
+  if (platform.training) {
+    restoreTrainingDoors(platform.preferences, platform.training).catch((error: unknown) =>
+      errorLine('Failed to list the training doors again: ' + String(error)),
+    );
+  }
   const loginAttempts = new LoginAttempts();
   // Follows the link from the start, so the first door's first status already opens a visit.
-  const recorder = new VisitRecorder({ history: platform.history, connection, ui, training: platform.kind === 'simulated' });
+  const recorder = new VisitRecorder({ history: platform.history, connection, ui });
   const recordVisitEvent: AppServices['recordVisitEvent'] = (event) => recorder.event(event);
   return {
     platform, navigation, language, connection, savedDoors, accessoryNames, recorder, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,

@@ -18,6 +18,11 @@ const IGNORED: DecodeResult = { ok: true };
 /** The link to the door the user works on, and the door's decoded state. */
 export class BluetoothConnectionNotifier extends Observable {
   device: Peripheral | null = null;
+
+  /** The door linked is a training door of the emulator (its visits say so). */
+  get isTrainingDoor(): boolean {
+    return this.device?.training === true;
+  }
   connectionState: ConnectionState = 'disconnected';
   /** Changed in place and never cleared: the last door's values stay until overwritten. */
   readonly parameters: DoorParameters = new Map();

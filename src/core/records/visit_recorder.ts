@@ -41,8 +41,6 @@ export interface VisitRecorderOptions {
   readonly history: HistoryStore;
   readonly connection: BluetoothConnectionNotifier;
   readonly ui: UiContext;
-  /** The doors are the emulator's. */
-  readonly training: boolean;
   readonly now?: () => number;
 }
 
@@ -170,7 +168,7 @@ export class VisitRecorder {
   }
 
   private start(device: Peripheral): void {
-    const { connection, training } = this.options;
+    const { connection } = this.options;
     const numberOf = (key: 'versSoftware' | 'versHardware' | 'numCicles' | 'mode') => {
       const value = connection.parameters.get(key);
       return typeof value === 'number' ? value : null;
@@ -181,7 +179,8 @@ export class VisitRecorder {
       id: `${start.toString(36)}-${Math.random().toString(36).slice(2, 10)}-${(visitCounter++).toString(36)}`,
       doorId: device.id,
       doorName: device.name,
-      training,
+      // A training door of the emulator: its visits say so.
+      training: device.training === true,
       start,
       end: null,
       firmware: numberOf('versSoftware'),

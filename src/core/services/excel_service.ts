@@ -92,6 +92,11 @@ export class ExcelService {
   }
 }
 
+/** A line in the report sheet's first row, above the table (which moves one row down). */
+export function addLineAbove(workbook: Workbook, line: string): void {
+  workbook.worksheets.at(-1)?.spliceRows(1, 0, [text(line)]);
+}
+
 /** The workbook's file bytes; null when the writer yields none. */
 export async function workbookBytes(workbook: Workbook): Promise<Uint8Array | null> {
   const buffer = await workbook.xlsx.writeBuffer();

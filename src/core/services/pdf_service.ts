@@ -78,9 +78,16 @@ function columnWidths(doc: jsPDF, rows: readonly (readonly string[])[], fontSize
   return styles;
 }
 
-function drawTable(rows: readonly (readonly string[])[], fontSize: number): jsPDF {
+/** `note`: a line of text above the table (a training report says so there). */
+function drawTable(rows: readonly (readonly string[])[], fontSize: number, note: string | undefined): jsPDF {
   const doc = newDocument();
+  if (note) {
+    doc.setFont(FONT, 'normal');
+    doc.setFontSize(START_FONT_SIZE);
+    doc.text(note, PAGE_MARGIN, PAGE_MARGIN, { baseline: 'top', maxWidth: doc.internal.pageSize.getWidth() - 2 * PAGE_MARGIN });
+  }
   autoTable(doc, {
+    ...(note ? { startY: PAGE_MARGIN + 3 * START_FONT_SIZE } : {}),
     columnStyles: columnWidths(doc, rows, fontSize),
     body: rows.map((row) => [...row]),
     theme: 'grid',
@@ -115,20 +122,20 @@ export interface PdfResult {
  * Lays the rows out as one table on one A4 page. A table too long for the page
  * is drawn again with smaller text until it fits: no row is ever left out.
  */
-export function tablePdf(typed: readonly (readonly string[])[]): PdfResult {
+export function tablePdf(typed: readonly (readonly string[])[], typedNote?: string): PdfResult {
   let charactersReplaced = false;
-  const rows = typed.map((row) =>
-    row.map((cell) => {
-      const printable = printableText(cell);
-      charactersReplaced ||= printable.replaced;
-      return printable.text;
-    }),
-  );
+  const printable = (cell: string) => {
+    const printed = printableText(cell);
+    charactersReplaced ||= printed.replaced;
+    return printed.text;
+  };
+  const rows = typed.map((row) => row.map(printable));
+  const note = typedNote === undefined ? undefined : printable(typedNote);
   let fontSize = START_FONT_SIZE;
-  let doc = drawTable(rows, fontSize);
+  let doc = drawTable(rows, fontSize, note);
   while (doc.getNumberOfPages() > 1 && fontSize - FONT_STEP >= MIN_FONT_SIZE) {
     fontSize -= FONT_STEP;
-    doc = drawTable(rows, fontSize);
+    doc = drawTable(rows, fontSize, note);
   }
   return { bytes: new Uint8Array(doc.output('arraybuffer')), fontSize, pages: doc.getNumberOfPages(), charactersReplaced };
 }

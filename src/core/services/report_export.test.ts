@@ -6,8 +6,8 @@ import { createSimulatedPlatform, MemoryStorage } from '../../platform/simulated
 import { DIRECTORY_PATHS } from '../../platform/simulated/files';
 import { conformityFromDoor } from '../models/conformity_installation';
 import { LogModification } from '../models/log_modification';
-import type { Directory } from '../ports';
-import { workbookBytes } from './excel_service';
+import type { Directory, Platform } from '../ports';
+import { rowsOfLastSheet, workbookBytes } from './excel_service';
 import {
   createDownloadPdf, getAndroidVersion, handleDowloadConfig, handleDowloadErrors, transpose, type ExportScreen,
 } from './report_export';
@@ -221,6 +221,39 @@ describe('conformity export', () => {
     await createDownloadPdf(() => conformityFromDoor('PO-1', new Date(), new Map(), entrance, direction), platform, screen);
     expect(notices).toEqual([{ message: 'The report could not be saved: The door has not reported "hold_open_time"', isError: true }]);
     expect(world.permissionRequests).toEqual([]);
+  });
+});
+
+describe('a report from a training door', () => {
+  const door = new Map<string, number | string>([
+    ['hold_open_time', 3], ['openingSpeed', 4], ['u8speedclose', 2], ['versSoftware', 42], ['versHardware', 7],
+  ]);
+  const modification = [new LogModification(12, 5, 7, 1, 12, 25)];
+
+  it.each([
+    { name: 'the error log', header: 'Error | Description', run: (p: Platform, s: ExportScreen) => handleDowloadErrors([2, 9], p, s) },
+    { name: 'the configuration log', header: 'Parameter | Old value | New value | Date', run: (p: Platform, s: ExportScreen) => handleDowloadConfig(modification, p, s) },
+    {
+      name: 'the conformity record',
+      header: 'Order number | PO-9',
+      run: (p: Platform, s: ExportScreen) => createDownloadPdf(() => conformityFromDoor('PO-9', new Date(2025, 1, 14), door, { name: 'KV Training 1', id: '02:00:00:00:00:01' }, (key) => s.translate(key)), p, s),
+    },
+  ])('carries "trainingReport" above $name, in the PDF and in the workbook, with the table whole below it', async ({ run, header }) => {
+    const { platform, world, screen, texts, pdfAt } = await setUp();
+    const saved = await run(platform, { ...screen, training: true });
+    const lines = await pdfAt(saved!.pdfPath);
+    expect(lines.slice(0, 2)).toEqual([texts.translate('trainingReport'), header]);
+    const rows = await rowsOfLastSheet(world.files.get(saved!.workbookPath)!);
+    // Every row is as wide as the sheet: the line's row has nothing beside it.
+    expect(rows[0]).toEqual([texts.translate('trainingReport'), ...rows[1]!.slice(1).map(() => '')]);
+    expect(rows[1]![0]).toBe(header.split(' | ')[0]);
+  });
+
+  it('leaves a real door\'s report without the line', async () => {
+    const { platform, world, screen, texts, pdfAt } = await setUp();
+    const saved = await handleDowloadErrors([2], platform, { ...screen, training: false });
+    expect(await pdfAt(saved!.pdfPath)).not.toContain(texts.translate('trainingReport'));
+    expect((await rowsOfLastSheet(world.files.get(saved!.workbookPath)!))[0]).toEqual(['Error', 'Description']);
   });
 });
 

@@ -17,6 +17,8 @@ export type HistoryExportFacilities = ExportFacilities & Pick<Platform, 'history
 /** The screen an export runs for; once it has closed it drops notices and busy changes. */
 export interface ExportScreen extends UiContext {
   setBusy(busy: boolean): void;
+  /** Made on a training door: the report says so under its title. */
+  readonly training?: boolean;
 }
 
 export interface SavedReport {
@@ -70,14 +72,20 @@ const CONFORMITY: Variant = {
   transposed: true,
 };
 
+/** The line a report of a training door carries under its title, in the workbook and the PDF. */
+const trainingNote = (screen: ExportScreen): string | undefined => (screen.training ? screen.translate('trainingReport') : undefined);
+
 /** Makes, saves and opens the PDF of the workbook file saved for `variant`; resolves with its path. */
 async function convertExcelToPdf(maker: ReportMaker, platform: ExportFacilities, variant: Variant, screen: ExportScreen): Promise<string> {
   const bytes = await platform.files.readFile(variant.workbookDirectory, variant.workbookName);
   let rows = await maker.rowsOfLastSheet(bytes);
+  const note = trainingNote(screen);
+  // The note's row of the sheet goes above the table, not into it.
+  if (note) rows = rows.slice(1);
   if (variant.transposed) diag(rows.length > 0 ? 'The sheet has ' + rows.length + ' rows' : 'The sheet is empty');
   diag(JSON.stringify(rows));
   if (variant.transposed) rows = transpose(rows);
-  const pdf = await maker.tablePdf(rows);
+  const pdf = await maker.tablePdf(rows, note);
   // The directory is taken first: a missing external directory fails here, before any writing.
   await platform.files.directoryPath('external');
   const path = await platform.files.writeFile('external', variant.pdfPrefix + datePart(new Date()) + '.pdf', pdf.bytes);
@@ -137,7 +145,7 @@ export async function handleDowloadErrors(codes: readonly number[], platform: Ex
   screen.setBusy(true);
   return guarded(screen, async () => {
     const maker = await reportMaker();
-    const workbook = maker.workbook(codes, screen);
+    const workbook = maker.workbook(codes, screen, trainingNote(screen));
     return saveAndConvert(maker, workbook, platform, ERROR_LOG, screen);
   });
 }
@@ -155,7 +163,7 @@ export async function handleDowloadConfig(
   screen.setBusy(true);
   return guarded(screen, async () => {
     const maker = await reportMaker();
-    const workbook = maker.workbook(entries, screen);
+    const workbook = maker.workbook(entries, screen, trainingNote(screen));
     if (!(await permitted(platform, 'manageAllFiles', screen))) return null;
     return saveAndConvert(maker, workbook, platform, CONFIG_LOG, screen);
   });
@@ -173,7 +181,7 @@ export async function createDownloadPdf(
   return guarded(screen, async () => {
     const record = buildRecord();
     const maker = await reportMaker();
-    const workbook = maker.workbook(record, screen);
+    const workbook = maker.workbook(record, screen, trainingNote(screen));
     const kind = storagePermissionFor(getAndroidVersion(await platform.device.osVersion()));
     if (kind === 'storage') {
       // Asked as ever, but the report goes to the app's own external folder, which needs no
@@ -212,7 +220,10 @@ export async function handleDownloadHistory(
     if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
     const name = 'service_history_' + datePart(new Date());
     await platform.files.directoryPath('documents');
-    const bytes = await excel.workbookBytes(report.historyWorkbook(rows, screen));
+    const note = trainingNote(screen);
+    const book = report.historyWorkbook(rows, screen);
+    if (note) excel.addLineAbove(book, note);
+    const bytes = await excel.workbookBytes(book);
     if (!bytes) {
       diag('Failed to save Excel file.');
       return null;
@@ -220,7 +231,7 @@ export async function handleDownloadHistory(
     const workbookPath = await platform.files.writeFile('documents', name + '.xlsx', bytes);
     diag('Excel file saved at ' + workbookPath);
     const made = pdf.historyPdf(
-      [screen.translate('serviceHistory'), `${door.doorName} ${door.doorId}`],
+      [screen.translate('serviceHistory'), ...(note ? [note] : []), `${door.doorName} ${door.doorId}`],
       report.HISTORY_HEADERS.map((key) => screen.translate(key)),
       report.historyTextRows(rows, screen),
       screen.translate('historyTruncated'),

@@ -15,9 +15,10 @@ export type SentReport =
 export type SentTexts = Readonly<Partial<Record<TranslationKey, string>>>;
 
 export type ReportRequest =
-  | { readonly op: 'workbook'; readonly report: SentReport; readonly texts: SentTexts }
+  /** `note`: a line above the sheet (a training door's report says so there). */
+  | { readonly op: 'workbook'; readonly report: SentReport; readonly texts: SentTexts; readonly note?: string }
   | { readonly op: 'rows'; readonly bytes: Uint8Array }
-  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[] };
+  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[]; readonly note?: string };
 
 export type ReportAnswer =
   /** The workbook asked for keys it was not sent: send them all again with these. */

@@ -16,24 +16,25 @@ export interface MadePdf {
 
 export interface ReportMaker {
   /** Starts the workbook of `data` now; the returned call gives its file bytes, null when the writer yields none. */
-  workbook(data: ReportData, texts: Texts): () => Promise<Uint8Array | null>;
+  workbook(data: ReportData, texts: Texts, note?: string): () => Promise<Uint8Array | null>;
   /** The last sheet's rows of a workbook file, as texts. */
   rowsOfLastSheet(bytes: Uint8Array): Promise<string[][]>;
   /** The one-page PDF of `rows`, and whether a character the font lacks was printed as a mark. */
-  tablePdf(rows: Rows): Promise<MadePdf>;
+  tablePdf(rows: Rows, note?: string): Promise<MadePdf>;
 }
 
 /** The libraries loaded on this thread, as before there were workers. */
 async function inThread(): Promise<ReportMaker> {
   const [excel, pdf] = await Promise.all([import('./excel_service'), import('./pdf_service')]);
   return {
-    workbook: (data, texts) => {
+    workbook: (data, texts, note) => {
       const workbook = excel.ExcelService.create(data, texts);
+      if (note) excel.addLineAbove(workbook, note);
       return () => excel.workbookBytes(workbook);
     },
     rowsOfLastSheet: (bytes) => excel.rowsOfLastSheet(bytes),
-    tablePdf: (rows) => {
-      const { bytes, charactersReplaced } = pdf.tablePdf(rows);
+    tablePdf: (rows, note) => {
+      const { bytes, charactersReplaced } = pdf.tablePdf(rows, note);
       return Promise.resolve({ bytes, charactersReplaced });
     },
   };
@@ -73,11 +74,11 @@ async function inWorker(): Promise<ReportMaker> {
       worker.postMessage({ id, request }, transfer);
     });
 
-  const buildWorkbook = async (data: ReportData, texts: Texts): Promise<Uint8Array | null> => {
+  const buildWorkbook = async (data: ReportData, texts: Texts, note: string | undefined): Promise<Uint8Array | null> => {
     const report = sentReport(data);
     for (;;) {
       const sent: SentTexts = Object.fromEntries([...askedKeys].map((key) => [key, texts.translate(key)]));
-      const answer = await ask({ op: 'workbook', report, texts: sent });
+      const answer = await ask({ op: 'workbook', report, texts: sent, ...(note ? { note } : {}) });
       if ('bytes' in answer) return answer.bytes;
       // Each round must send a key the last one lacked, or the worker is asking for nothing it can be given.
       if (!('missing' in answer) || answer.missing.every((key) => key in sent)) throw new Error('The report worker gave no workbook');
@@ -85,8 +86,8 @@ async function inWorker(): Promise<ReportMaker> {
     }
   };
   return {
-    workbook: (data, texts) => {
-      const bytes = buildWorkbook(data, texts);
+    workbook: (data, texts, note) => {
+      const bytes = buildWorkbook(data, texts, note);
       // A workbook no longer wanted (the permission was refused) must not fail unheard.
       bytes.catch(() => undefined);
       return () => bytes;
@@ -95,8 +96,8 @@ async function inWorker(): Promise<ReportMaker> {
       const answer = await ask({ op: 'rows', bytes });
       return 'rows' in answer ? answer.rows : [];
     },
-    tablePdf: async (rows) => {
-      const answer = await ask({ op: 'pdf', rows });
+    tablePdf: async (rows, note) => {
+      const answer = await ask({ op: 'pdf', rows, ...(note ? { note } : {}) });
       if (!('pdf' in answer)) throw new Error('The report worker gave no PDF');
       return answer.pdf;
     },

@@ -2,7 +2,7 @@
 // main thread: evaluating the workbook library alone takes over half a second
 // on a mid-range phone, and the screen must keep answering meanwhile.
 import type { TranslationKey } from './app_localizations';
-import { ExcelService, rowsOfLastSheet, workbookBytes } from './excel_service';
+import { addLineAbove, ExcelService, rowsOfLastSheet, workbookBytes } from './excel_service';
 import { tablePdf } from './pdf_service';
 import { receivedReport, type ReportAnswer, type ReportRequest } from './report_files';
 
@@ -24,12 +24,13 @@ async function answer(request: ReportRequest): Promise<ReportAnswer> {
       };
       const workbook = ExcelService.create(receivedReport(request.report), texts);
       if (missing.size > 0) return { missing: [...missing] };
+      if (request.note) addLineAbove(workbook, request.note);
       return { bytes: await workbookBytes(workbook) };
     }
     case 'rows':
       return { rows: await rowsOfLastSheet(request.bytes) };
     case 'pdf': {
-      const { bytes, charactersReplaced } = tablePdf(request.rows);
+      const { bytes, charactersReplaced } = tablePdf(request.rows, request.note);
       return { pdf: { bytes, charactersReplaced } };
     }
   }

@@ -45,6 +45,7 @@ const REQUIRED_KEYS = [
 
 const EXTRA_KEYS = [
   'accessoryNameNotStored', 'storedDataUnreadable', 'openMenu', 'back', 'search', 'stopSearch', 'refresh', 'closeDialog', 'logs',
+  'findDoor', 'noDoorFound', 'notHeardLately', 'trainingDoors', 'trainingDoorsText', 'training', 'trainingReport', 'trainingDoorsError',
 ] as const;
 
 const LANGUAGES = ['en', 'es'] as const;

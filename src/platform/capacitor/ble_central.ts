@@ -127,7 +127,7 @@ export function createBleCentral(
     // Counted before the call: the OS counts attempts, not successes.
     scanStarts.push(now);
     const scanMode = options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED;
-    await BleClient.requestLEScan({ scanMode, allowDuplicates: true }, (result) => {
+    await BleClient.requestLEScan({ scanMode, allowDuplicates: options.allowDuplicates ?? true }, (result) => {
       if (token === scanToken) takeResult(result);
     });
     if (token !== scanToken) return; // stopped while starting

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parameterCommand } from '../../core/door/commands';
 import { isCommandUuid, isLogUuid, isStatusUuid } from '../../core/door/uuids';
 import type { ScanResult } from '../../core/ports';
-import { REVEAL_INTERVAL_MS, SimulatedBleCentral } from './ble_central';
+import { REPORT_INTERVAL_MS, REVEAL_INTERVAL_MS, SimulatedBleCentral } from './ble_central';
 import { DEFAULT_CONNECT_DELAY_MS } from './virtual_door';
 import { linkedDoor, muteConsole } from './test_support';
 import { World } from './world';
@@ -93,6 +93,64 @@ describe('scan', () => {
     expect(vi.getTimerCount()).toBe(0);
     await central.turnOn();
     expect(central.adapterState.current).toBe('on');
+  });
+});
+
+describe('scan with duplicates allowed', () => {
+  /** The RSSI of each report of `id`, in the order they came, from every list the central delivered. */
+  function reportsOf(central: SimulatedBleCentral, id: string): number[] {
+    const rssis: number[] = [];
+    let last: ScanResult | undefined;
+    central.scanResults.subscribe((results) => {
+      const result = results.find((r) => r.peripheral.id === id);
+      if (result && result !== last) rssis.push(result.rssi);
+      last = result;
+    });
+    return rssis;
+  }
+
+  it('reports each advertiser in range again and again, its RSSI wavering a little, and follows setRssi', async () => {
+    const world = new World();
+    const noise = [2, -2, 1, 0, -1];
+    let n = 0;
+    world.rssiNoise = () => noise[n++ % noise.length]!;
+    world.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1', rssi: -70 });
+    const central = new SimulatedBleCentral(world);
+    const rssis = reportsOf(central, 'C4:00:00:00:00:01');
+    await central.startScan({ timeoutMs: 10_000, lowLatency: true, allowDuplicates: true });
+    await vi.advanceTimersByTimeAsync(REVEAL_INTERVAL_MS + REPORT_INTERVAL_MS * 4);
+    expect(rssis).toEqual([-68, -72, -69, -70, -71]);
+    world.setRssi('C4:00:00:00:00:01', -50);
+    await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS);
+    expect(rssis.at(-1)).toBe(-48);
+  });
+
+  it('keeps an advertiser gone out of range in the list without new reports, and reports it again once back', async () => {
+    const world = new World();
+    world.rssiNoise = () => 0;
+    world.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
+    world.addDoor({ id: 'C4:00:00:00:00:02', name: 'KV-2' });
+    const central = new SimulatedBleCentral(world);
+    const rssis = reportsOf(central, 'C4:00:00:00:00:01');
+    await central.startScan({ timeoutMs: 10_000, lowLatency: true, allowDuplicates: true });
+    await vi.advanceTimersByTimeAsync(REVEAL_INTERVAL_MS * 2);
+    world.setInRange('C4:00:00:00:00:01', false);
+    const before = rssis.length;
+    await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS * 10);
+    expect(rssis).toHaveLength(before);
+    expect(central.scanResults.current.map((r) => r.advertisedName)).toEqual(['KV-1', 'KV-2']);
+    world.setInRange('C4:00:00:00:00:01', true);
+    await vi.advanceTimersByTimeAsync(REPORT_INTERVAL_MS);
+    expect(rssis.length).toBeGreaterThan(before);
+  });
+
+  it('stops reporting when the scan ends', async () => {
+    const world = new World();
+    world.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
+    const central = new SimulatedBleCentral(world);
+    await central.startScan({ timeoutMs: 1000, lowLatency: true, allowDuplicates: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -6,6 +6,8 @@ import type { Advertiser, World } from './world';
 
 /** One more advertiser shows up in the results this often while a scan runs. */
 export const REVEAL_INTERVAL_MS = 150;
+/** With duplicates allowed, every advertiser found and still in range reports again this often. */
+export const REPORT_INTERVAL_MS = 100;
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -20,7 +22,10 @@ export class SimulatedBleCentral implements BleCentral {
   private readonly peripherals = new WeakMap<Advertiser, SimulatedPeripheral>();
   private revealTimer: Handle | undefined;
   private stopTimer: Handle | undefined;
+  private reportTimer: Handle | undefined;
   private found: ScanResult[] = [];
+  /** Who sent each entry of `found`, in the same order. */
+  private foundFrom: Advertiser[] = [];
 
   constructor(private readonly world: World) {
     this.adapterState = world.adapterState;
@@ -55,11 +60,14 @@ export class SimulatedBleCentral implements BleCentral {
     if (locationOff) throw new Error('Location services are off');
     this.endScan();
     this.found = [];
+    this.foundFrom = [];
     this.scanResults.set([]);
     this.isScanning.set(true);
     // Keeps looking until the time-out, so advertisers that come in range late still show up.
     this.revealTimer = setInterval(() => this.revealNext(), REVEAL_INTERVAL_MS);
     this.stopTimer = setTimeout(() => this.endScan(), options.timeoutMs);
+    // Without duplicates a central reports each advertiser once, as Android does.
+    if (options.allowDuplicates) this.reportTimer = setInterval(() => this.reportAgain(), REPORT_INTERVAL_MS);
   }
 
   async stopScan(): Promise<void> {
@@ -95,15 +103,34 @@ export class SimulatedBleCentral implements BleCentral {
     const seen = new Set(this.found.map((result) => result.peripheral.id.toUpperCase()));
     const next = this.world.advertisers.find((a) => a.inRange && !seen.has(a.id.toUpperCase()));
     if (!next) return;
-    this.found = [...this.found, { peripheral: this.peripheralOf(next), advertisedName: next.name, rssi: next.rssi }];
+    this.found = [...this.found, this.reportOf(next)];
+    this.foundFrom.push(next);
     this.scanResults.set(this.found);
+  }
+
+  private reportOf(advertiser: Advertiser): ScanResult {
+    return { peripheral: this.peripheralOf(advertiser), advertisedName: advertiser.name, rssi: advertiser.rssi + this.world.rssiNoise() };
+  }
+
+  /** One report per advertiser in range, each delivered as the whole list, as a central does per callback. */
+  private reportAgain(): void {
+    for (let i = 0; i < this.found.length; i++) {
+      const advertiser = this.foundFrom[i]!;
+      if (!advertiser.inRange) continue;
+      const next = [...this.found];
+      next[i] = this.reportOf(advertiser);
+      this.found = next;
+      this.scanResults.set(next);
+    }
   }
 
   private endScan(): void {
     if (this.revealTimer !== undefined) clearInterval(this.revealTimer);
     if (this.stopTimer !== undefined) clearTimeout(this.stopTimer);
+    if (this.reportTimer !== undefined) clearInterval(this.reportTimer);
     this.revealTimer = undefined;
     this.stopTimer = undefined;
+    this.reportTimer = undefined;
     this.isScanning.set(false);
   }
 }

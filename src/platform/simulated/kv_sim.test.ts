@@ -23,6 +23,7 @@ afterEach(() => {
 
 function installed() {
   const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage(), records: new MemoryRecords() });
+  world.rssiNoise = () => 0;
   const kvSim = installKvSim(world, platform);
   if (!kvSim || window.kvSim !== kvSim) throw new Error('kvSim not installed');
   return { platform, world, kvSim };
@@ -60,8 +61,8 @@ describe('window.kvSim', () => {
     kvSim.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1' });
     const door = kvSim.door('C4:00:00:00:00:01');
     expect(Object.keys(door).sort()).toEqual([
-      'connectDelayMs', 'dropLink', 'failDiscoveries', 'failReads', 'failWrites', 'ignoreCodes', 'sendLog', 'sendStatus', 'setValues',
-      'state', 'unansweredWrites', 'written',
+      'connectDelayMs', 'dropLink', 'failDiscoveries', 'failReads', 'failWrites', 'ignoreCodes', 'sendLog', 'sendStatus', 'setInRange',
+      'setRssi', 'setValues', 'state', 'unansweredWrites', 'written',
     ]);
     expect(() => kvSim.door('00:00:00:00:00:00')).toThrow();
   });
@@ -277,6 +278,25 @@ describe('window.kvSim', () => {
     handle.ignoreCodes([]);
     await command.write(parameterCommand(1, 9));
     expect(handle.state().hold_open_time).toBe(9);
+  });
+
+  it('moves a door: its signal, and out of range and back; a door added out of range is not heard', async () => {
+    const { platform, kvSim } = installed();
+    kvSim.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV-1', rssi: -80 });
+    kvSim.addDoor({ id: 'C4:00:00:00:00:02', name: 'KV-2', inRange: false });
+    kvSim.addAccessory({ id: 'F0:00:00:00:00:01', name: 'KV_BUTTONES_MANDO_01', rssi: -45 });
+    const heard = () => platform.ble.scanResults.current.map((r) => `${r.advertisedName} ${r.rssi}`);
+    await platform.ble.startScan({ timeoutMs: 10_000, lowLatency: true, allowDuplicates: true });
+    await vi.advanceTimersByTimeAsync(REVEAL_INTERVAL_MS * 3);
+    expect(heard()).toEqual(['KV-1 -80', 'KV_BUTTONES_MANDO_01 -45']);
+    kvSim.door('C4:00:00:00:00:01').setRssi(-52);
+    kvSim.door('C4:00:00:00:00:02').setInRange(true);
+    await vi.advanceTimersByTimeAsync(REVEAL_INTERVAL_MS);
+    expect(heard()).toEqual(['KV-1 -52', 'KV_BUTTONES_MANDO_01 -45', 'KV-2 -60']);
+    kvSim.door('C4:00:00:00:00:01').setInRange(false);
+    kvSim.door('C4:00:00:00:00:01').setRssi(-90);
+    await vi.advanceTimersByTimeAsync(REVEAL_INTERVAL_MS);
+    expect(heard()[0]).toBe('KV-1 -52');
   });
 
   it('lists permission kinds asked and what was shared, oldest first', async () => {

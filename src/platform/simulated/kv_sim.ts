@@ -29,6 +29,10 @@ export interface KvSimDoor {
   setValues(values: Partial<Record<StatusKey, number | string>>): void;
   /** The door accepts these command codes (parameter codes, 128 accessory add, 129 removal) and does nothing; an empty list ends it. */
   ignoreCodes(codes: readonly number[]): void;
+  /** The signal its advertisements carry from now on (each report adds a little noise). */
+  setRssi(dbm: number): void;
+  /** Out of range it no longer advertises nor answers a connect. */
+  setInRange(on: boolean): void;
 }
 
 export interface KvSimDoorSetup {
@@ -43,6 +47,8 @@ export interface KvSimDoorSetup {
   config?: ConfigRecord[];
   paired?: { mac: string; kind: AccessoryKind }[];
   rssi?: number;
+  /** false: the door is set up but not heard until `setInRange(true)`. */
+  inRange?: boolean;
 }
 
 /** The browser build's handle on the simulated world (absent from native builds). */
@@ -128,6 +134,8 @@ export function createKvSim(world: World, records?: KvSimRecords, profiles?: Pro
         state: () => find(id).state(),
         setValues: (values) => find(id).setValues(values),
         ignoreCodes: (codes) => find(id).ignoreCodes(codes),
+        setRssi: (dbm) => world.setRssi(find(id).id, dbm),
+        setInRange: (on) => world.setInRange(find(id).id, on),
       };
     },
     setStoragePermission: (granted) => {

@@ -20,6 +20,10 @@ export class SimulatedPeripheral implements Peripheral {
     return this.advertiser.name;
   }
 
+  get training(): boolean {
+    return this.world.training;
+  }
+
   connect(options: { readonly timeoutMs: number }): Promise<void> {
     if (this.world.adapterState.current !== 'on') return Promise.reject(new Error('Bluetooth is off'));
     if (this.advertiser.role !== 'door') {

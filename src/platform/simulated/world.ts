@@ -37,6 +37,10 @@ export class World {
   readonly shared: { title: string; paths: string[] }[] = [];
   /** True in the browser build: opened files show in a new tab and shared ones go on to the browser. */
   presentsFiles = false;
+  /** A world of training doors: its peripherals say so. */
+  training = false;
+  /** Added to every reported RSSI: a whole number of dB from -2 to 2, as a real signal wavers. */
+  rssiNoise: () => number = () => Math.floor(Math.random() * 5) - 2;
 
   /** What the app keeps on the phone, each with its way to be emptied (see `clearPhone`). */
   private readonly phoneStores: (() => void | Promise<void>)[] = [];
@@ -79,6 +83,11 @@ export class World {
   setInRange(id: string, inRange: boolean): void {
     const found = this.find(id);
     if (found) found.inRange = inRange;
+  }
+
+  setRssi(id: string, dbm: number): void {
+    const found = this.find(id);
+    if (found) found.rssi = dbm;
   }
 
   setAdapterOn(on: boolean): void {

@@ -3,13 +3,18 @@ import { useEffect, useState } from 'react';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, Peripheral, ScanResult } from '../../core/ports';
+import type { RankedDoor } from '../../core/services/door_ranking';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
 import { DoorGrid, DoorItem } from './door_item';
+import { NearDoors } from './near_doors';
 
 export interface DiscoveryState {
+  /** In the central's order. */
   readonly foundDoors: readonly ScanResult[];
+  /** The same doors, strongest first, with their smoothed signals. */
+  readonly rankedDoors: readonly RankedDoor[];
   readonly searching: boolean;
   /** A search ran to its end since the last one started. */
   readonly searchEnded: boolean;
@@ -71,11 +76,7 @@ function NearTab(props: Props) {
   if (props.bluetoothState !== 'on') return <BluetoothOffNotice state={props.bluetoothState} onEnable={props.onEnableBluetooth} />;
   if (props.foundDoors.length === 0) return <Placeholder {...props} />;
   if (props.connecting) return <ConnectingNotice name={props.connectingName} onCancel={props.onCancelConnect} />;
-  return (
-    <DoorGrid>
-      {props.foundDoors.map((result) => reachableItem(result, props.onConnectPressed))}
-    </DoorGrid>
-  );
+  return <NearDoors doors={props.rankedDoors} onConnectPressed={props.onConnectPressed} />;
 }
 
 function FavouritesTab(props: Props) {

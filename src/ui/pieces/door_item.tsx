@@ -1,10 +1,12 @@
 // One door of the discovery lists, and the two-column grid they sit in.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
+import { SignalBars } from './accessories/signal_bars';
+import { TrainingBadge } from './training_doors';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
   return <ul className="tile-grid door-grid">{children}</ul>;
@@ -56,11 +58,21 @@ function useLastVisit(id: string): number | undefined {
 }
 
 type DoorItemProps =
-  | { readonly reachable: true; readonly peripheral: Peripheral; readonly advertisedName: string; /** With the name the tile shows. */
-      readonly onPress: (p: Peripheral, name: string) => void }
+  | {
+      readonly reachable: true;
+      readonly peripheral: Peripheral;
+      readonly advertisedName: string;
+      /** The smoothed signal in dBm; the "near" list shows it. */
+      readonly rssi?: number;
+      /** Not heard lately: the signal is greyed. */
+      readonly unheard?: boolean;
+      /** With the name the tile shows. */
+      readonly onPress: (p: Peripheral, name: string) => void;
+    }
   | { readonly reachable: false; readonly id: string };
 
-export function DoorItem(props: DoorItemProps) {
+// Memoised: at a busy site the list re-draws twice a second, mostly for a few doors' signals.
+export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
   const t = useT();
   const id = props.reachable ? props.peripheral.id : props.id;
   const stored = useStoredDoorName(id);
@@ -79,7 +91,13 @@ export function DoorItem(props: DoorItemProps) {
             {t('lastVisit')} {Globals.ToDateFormat(new Date(lastVisit))}
           </span>
         )}
+        {props.reachable && props.peripheral.training && <TrainingBadge />}
       </span>
+      {props.reachable && props.rssi !== undefined && (
+        <span className="door-item-signal">
+          <SignalBars rssi={props.rssi} unheard={props.unheard ?? false} />
+        </span>
+      )}
       <img
         className="door-item-arrow"
         src={props.reachable ? 'assets/icons/Arrow 2 - F8B322.png' : 'assets/icons/Arrow 2 - D9D9D9.png'}
@@ -104,4 +122,4 @@ export function DoorItem(props: DoorItemProps) {
       </button>
     </li>
   );
-}
+});

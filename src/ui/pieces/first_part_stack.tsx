@@ -8,6 +8,7 @@ import { useHolderValue, useServices, useT } from '../app_services';
 import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
 import { useScreen } from '../navigation/screen_context';
 import { CurvePainter } from './painters/curve_painter';
+import { TrainingBadge } from './training_doors';
 import '../theme/door.css';
 
 export interface FirstPartStackProps {
@@ -72,6 +73,11 @@ export function FirstPartStack({ door, status, cycles, flushRight, right, leaves
         {right}
       </div>
       <img className="door-header-logo" src="assets/logo/Logo.png" alt="" />
+      {door.training && (
+        <span className="door-header-training">
+          <TrainingBadge />
+        </span>
+      )}
       <HeaderColumn kind="status" label={t('status')} value={status} />
       <HeaderColumn kind="cycles" label={t('cycles')} value={cycles} />
       <HeaderColumn kind="name" label={t('name')} value={name} />

@@ -12,7 +12,7 @@ type Exporter = (platform: ExportFacilities, screen: ExportScreen) => Promise<Sa
 
 /** Busy flag, last saved report and the ways to start an export and to share its files. */
 export function useReportExport() {
-  const { platform, recorder, ui } = useServices();
+  const { platform, recorder, ui, connection } = useServices();
   const mounted = useMountedRef();
   const [busy, setBusyState] = useState(false);
   const [saved, setSaved] = useState<SavedReport | null>(null);
@@ -28,6 +28,7 @@ export function useReportExport() {
       if (mounted.current) ui.showNotice(message, isError, source);
     },
     setBusy,
+    training: connection.isTrainingDoor,
   };
   /** `kind`: the report's name in the catalogue, as the service history lists it. */
   const start = (exporter: Exporter, kind: TranslationKey) => {

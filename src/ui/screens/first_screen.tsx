@@ -9,14 +9,21 @@ import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { DiscoveryHeader } from '../pieces/discovery_header';
 import { DiscoveryTabs } from '../pieces/discovery_tabs';
+import { useRankedDoors } from '../pieces/ranked_doors';
 import '../theme/discovery.css';
 import { useConnectSequence } from './connect_sequence';
 
-const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
+// Duplicates keep each door's signal live, and let a door first heard without its name appear once it is heard.
+const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true, allowDuplicates: true };
 const REFRESH_MS = 500;
 
 /** Doors are told apart from other advertisers, accessories included, by their name alone. */
 const isDoor = (result: ScanResult): boolean => isDoorName(result.advertisedName);
+
+/** Same doors with the same names in the same order: a list that only carries newer signals. */
+function sameDoors(a: readonly ScanResult[], b: readonly ScanResult[] | null): boolean {
+  return b !== null && a.length === b.length && a.every((r, i) => r.peripheral === b[i]!.peripheral && r.advertisedName === b[i]!.advertisedName);
+}
 
 export function FirstScreen() {
   const t = useT();
@@ -31,9 +38,19 @@ export function FirstScreen() {
   const [connectingName, setConnectingName] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const title = useRef<HTMLHeadingElement>(null);
+  const { rankedDoors, take, clear } = useRankedDoors();
+  // The list last drawn: reports that only move signals leave the central's order as it was.
+  // null until the search's first list arrives.
+  const listed = useRef<readonly ScanResult[] | null>(null);
+
+  const clearFoundDoors = useCallback(() => {
+    listed.current = null;
+    setFoundDoors([]);
+    clear();
+  }, [clear]);
 
   const onScanPressed = useCallback(async () => {
-    setFoundDoors([]);
+    clearFoundDoors();
     setHasResults(true);
     try {
       await platform.ble.startScan(SCAN_OPTIONS);
@@ -41,7 +58,7 @@ export function FirstScreen() {
       errorLine('Failed to start the scan: ' + String(error));
       Globals.showSnackbar(ui.translate('errorStartScan'), ui, true);
     }
-  }, [platform, ui]);
+  }, [platform, ui, clearFoundDoors]);
 
   const onStopPressed = useCallback(async () => {
     try {
@@ -68,7 +85,7 @@ export function FirstScreen() {
 
   useEffect(() => {
     const ble = platform.ble;
-    setFoundDoors([]);
+    clearFoundDoors();
     let previousState = ble.adapterState.current;
     let wasSearching = false;
     const onSearching = (on: boolean) => {
@@ -87,8 +104,13 @@ export function FirstScreen() {
       ble.adapterState.subscribe(onAdapterState),
       ble.scanResults.subscribe((results) => {
         const doors = results.filter(isDoor);
-        setFoundDoors(doors);
-        setHasResults(doors.length > 0);
+        take(doors);
+        // A report that only carries a newer signal changes neither, and must not cost a re-draw.
+        if (!sameDoors(doors, listed.current)) {
+          listed.current = doors;
+          setFoundDoors(doors);
+          setHasResults(doors.length > 0);
+        }
       }),
       ble.isScanning.subscribe(onSearching),
     ];
@@ -100,13 +122,13 @@ export function FirstScreen() {
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
     };
-  }, [platform, onScanPressed]);
+  }, [platform, onScanPressed, clearFoundDoors, take]);
 
   const { connect, cancel } = useConnectSequence({
     setConnecting,
     // The list was emptied for the door screens, not by a search: back here, the hint to search.
     clearFoundDoors: () => {
-      setFoundDoors([]);
+      clearFoundDoors();
       setSearchEnded(false);
     },
     focusTitle: () => title.current?.focus(),
@@ -139,6 +161,7 @@ export function FirstScreen() {
       </div>
       <DiscoveryTabs
         foundDoors={foundDoors}
+        rankedDoors={rankedDoors}
         searching={searching}
         searchEnded={searchEnded}
         hasResults={hasResults}

@@ -8,6 +8,7 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
+import { TrainingDoorsRow } from '../pieces/training_doors_row';
 import '../theme/door.css';
 import '../theme/settings.css';
 import { LanguageScreen } from './language_chunk';
@@ -51,6 +52,7 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
         <div className="settings-divider" role="separator" />
         <SettingsRow label="termsConditions" onPress={open(TermsConditionsScreen)} />
         <div className="settings-divider" role="separator" />
+        <TrainingDoorsRow />
       </div>
     </div>
   );

@@ -9,15 +9,18 @@ export function signalBars(rssi: number): number {
   return 1;
 }
 
-export function SignalBars({ rssi }: { readonly rssi: number }) {
+/** `unheard`: the advertiser has not been heard lately, so the bars are greyed. */
+export function SignalBars({ rssi, unheard = false }: { readonly rssi: number; readonly unheard?: boolean }) {
   const t = useT();
   const lit = signalBars(rssi);
+  const name = `${t('signalStrength')}: ${rssi} dBm`;
   return (
     <svg
-      className="signal-bars"
+      className={unheard ? 'signal-bars signal-bars-unheard' : 'signal-bars'}
       role="img"
-      aria-label={`${t('signalStrength')}: ${rssi} dBm`}
+      aria-label={unheard ? `${name}, ${t('notHeardLately')}` : name}
       data-bars={lit}
+      data-unheard={unheard}
       width="22"
       height="18"
       viewBox="0 0 22 18"
