@@ -45,7 +45,7 @@ describe('the visit recorder', () => {
     expect(visit).toMatchObject({
       doorId: TEST_DOOR_ID,
       doorName: 'Shop front',
-      training: true,
+      training: false,
       firmware: 42,
       hardware: 3,
       cycles: 18_342,

@@ -227,6 +227,7 @@ describe('conformity export', () => {
 describe('a report from a training door', () => {
   const door = new Map<string, number | string>([
     ['hold_open_time', 3], ['openingSpeed', 4], ['u8speedclose', 2], ['versSoftware', 42], ['versHardware', 7],
+    ['u8reverse', 0], ['temperatura', 31], ['peso', 5], ['gi16_int_current_close_limit', 2], ['gi16_int_current_open_limit', 2],
   ]);
   const modification = [new LogModification(12, 5, 7, 1, 12, 25)];
 
