@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
+    // As the browser flows do: a busy machine otherwise times out screen tests that wait on real rendering.
+    maxWorkers: 4,
   },
 });
