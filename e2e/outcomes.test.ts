@@ -82,14 +82,24 @@ it('after twenty writes the failing one shows red within 500 ms, above the tab b
   await page.getByRole('status').filter({ hasText: 'Value sent to the door.' }).waitFor();
 
   await sim(page, 'failWrites', 1);
-  const tapped = Date.now();
+  // Timed in the page, from the tap to the red notice in the document.
+  await page.evaluate(() => {
+    const times: { tap?: number; red?: number } = {};
+    (window as unknown as { times: typeof times }).times = times;
+    document.addEventListener('click', () => (times.tap ??= performance.now()), { capture: true, once: true });
+    new MutationObserver(() => {
+      if (document.querySelector('.notice-error')) times.red ??= performance.now();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
   await send.click();
   const failed = page.locator('.notice-error');
   await failed.waitFor();
-  expect(Date.now() - tapped).toBeLessThan(500);
+  const times = await page.evaluate(() => (window as unknown as { times: { tap: number; red: number } }).times);
+  expect(times.red - times.tap).toBeLessThan(500);
   await expect(failed.textContent()).resolves.toBe('The command could not be sent to the door. Check the connection and try again.');
 
-  // The notice sits above the bar; a tap on a tab goes through while it shows.
+  // The notice sits above the bar (once it has slid in); a tap on a tab goes through while it shows.
+  await failed.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
   const notice = (await failed.boundingBox())!;
   const bar = (await page.locator('.navigation-bar').boundingBox())!;
   expect(notice.y + notice.height).toBeLessThanOrEqual(bar.y);
