@@ -9,6 +9,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Screens run on fake clocks, so a longer limit hides no slowness of the app; a busy machine runs
+    // jsdom many times slower, and one case over the limit would leave its timers to break the next.
+    testTimeout: 20_000,
     unstubGlobals: true,
   },
 });

@@ -45,8 +45,7 @@ async function confirm(dialog: HTMLElement) {
 
 screenTestClock({ quietErrors: true });
 
-// Every case runs two whole connects before the prompt: more than the default time on a busy machine.
-describe('a door that refuses the default password', { timeout: 20_000 }, () => {
+describe('a door that refuses the default password', () => {
   it('is told in red, asks for the password obscured, stores it and connects again; the next visit asks nothing', async () => {
     const app = await refused({ doorPasswords: JSON.stringify({ [OTHER]: 'other' }) });
     expect(lastNotice()).toEqual([en.doorRefusedConnection, true]);
