@@ -1,7 +1,7 @@
 // Connecting as a user does it: a door opens only once it has its password.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { expectNoSeriousAxeViolations } from './axe';
+import { expectNoSeriousAxeViolations, overlaysShown } from './axe';
 import { browserPerFile } from './browser';
 import { DEFAULT_PASSWORD, ENTRANCE, GARAGE, LOADING_BAY, passwordFrame, screensInDom, waitForFrame, written } from './kv';
 
@@ -57,9 +57,13 @@ it('a typed door password is kept only once the door took it; a refused or cance
   const dialog = page.getByRole('dialog', { name: 'Door password' });
   await dialog.getByLabel('Password', { exact: true }).fill('1234');
   await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+  await dialog.waitFor({ state: 'detached' });
   await waitForFrame(page, LOADING_BAY.id, passwordFrame('1234'));
   await page.waitForFunction((id) => window.kvSim!.door(id).written.length === 4, LOADING_BAY.id);
+  // Refused again: asked again.
   await dialog.waitFor();
+  await dialog.getByLabel('Password', { exact: true }).waitFor();
+  await overlaysShown(page);
   await page.screenshot({ path: 'test-results/connect-typed-password-refused.png' });
   await expectNoSeriousAxeViolations(page, 'typed password refused');
   expect(await stored(page, 'doorPasswords')).toBeNull();

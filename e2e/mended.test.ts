@@ -74,8 +74,9 @@ it('unreadable stored doors are kept aside with one red notice, and the door sti
     localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
   });
   await reloadApp(page);
-  await doorItem(page, ENTRANCE.id).waitFor();
+  // The notice comes with the door's item and lasts 3 s; the item stays, so it is waited for second.
   await notice(page).filter({ hasText: 'kept aside' }).waitFor();
+  await doorItem(page, ENTRANCE.id).waitFor();
   await doorItem(page, ENTRANCE.id).click();
   await openMode(page).waitFor();
   await page.getByText('Door 1', { exact: true }).waitFor();

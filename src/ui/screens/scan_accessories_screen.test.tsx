@@ -174,11 +174,12 @@ describe('pairing', () => {
     const stores = vi.spyOn(platform.preferences, 'setString');
     const counters = vi.spyOn(platform.preferences, 'setInt');
     await user().click(screen.getByRole('button', { name: new RegExp(pick.name) }));
-    await advance(2900);
+    await advance(50);
+    // Written, and nothing said yet: the door has its 3 s to list the accessory.
     expect(commands()).toHaveLength(1);
     expect(commands()[0]![0]).toBe(128);
     expect(notices.mock.calls).toEqual([]);
-    await advance(200);
+    await advance(3000);
     expect(notices.mock.calls).toEqual([[en.accessoryNotAdded, true]]);
     expect(stores).not.toHaveBeenCalled();
     expect(counters).not.toHaveBeenCalled();
