@@ -74,9 +74,8 @@ it('unreadable stored doors are kept aside with one red notice, and the door sti
     localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
   });
   await reloadApp(page);
-  // The notice comes with the door's item and lasts 3 s; the item stays, so it is waited for second.
-  await notice(page).filter({ hasText: 'kept aside' }).waitFor();
-  await doorItem(page, ENTRANCE.id).waitFor();
+  // The notice shows for 3 s from the start: looked for at once, not after the search, which a busy machine makes slower.
+  await Promise.all([notice(page).filter({ hasText: 'kept aside' }).waitFor(), doorItem(page, ENTRANCE.id).waitFor()]);
   await doorItem(page, ENTRANCE.id).click();
   await openMode(page).waitFor();
   await page.getByText('Door 1', { exact: true }).waitFor();

@@ -175,6 +175,8 @@ it('the choice rows: mode, learning round trip, low energy and activation mode',
   await page.getByRole('group', { name: 'Activation mode (P5)' }).getByRole('button', { name: 'BISTABLE' }).click();
   await waitForFrame(page, GARAGE.id, [5, 1, 0]);
   await waitForDoorValue(page, 'bietable', 1);
+  // That write's re-follow comes 500 ms after it; a row touched before then would be taken back by it.
+  await page.waitForTimeout(700);
 
   await page.evaluate((id) => window.kvSim!.door(id).setValues({ u8lowEnergy: 2 }), GARAGE.id);
   const energy = page.getByRole('group', { name: 'Low-energy mode' });
