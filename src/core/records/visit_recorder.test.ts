@@ -38,7 +38,7 @@ describe('the visit recorder', () => {
   ])('keeps the door’s facts from its first status and ends the visit when $end', async ({ how }) => {
     const app = await connected();
     const startedAt = Date.now();
-    await advance(60_000);
+    await advance(5_000);
     await act(async () => void (await how(app)));
     const [visit, ...others] = await app.stored();
     expect(others).toEqual([]);
@@ -55,7 +55,7 @@ describe('the visit recorder', () => {
       events: [],
     });
     expect(visit!.start).toBeLessThanOrEqual(startedAt);
-    expect(visit!.end! - visit!.start).toBeGreaterThanOrEqual(60_000);
+    expect(visit!.end! - visit!.start).toBeGreaterThanOrEqual(5_000);
   });
 
   it.each([
