@@ -12,9 +12,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    // Screens run on fake clocks, so a longer limit hides no slowness of the app; a busy machine runs
-    // jsdom many times slower, and one case over the limit would leave its timers to break the next.
-    testTimeout: 20_000,
     unstubGlobals: true,
     // Time limits guard against a hung test, not a slow one: sized for a machine busy with
     // other builds and test runs (the default 5 s was sized for an idle one). Screen tests
