@@ -85,7 +85,7 @@ describe('service history export', () => {
       'Date | Visit | Action | Parameter | Old value | New value | Result',
     ]);
     // The newest event first; a narrow column wraps its time under the date.
-    expect(lines.slice(3, 5)).toEqual(['05/03/2026 | 05/03/2026 | Mode | Automatic | Open | Write', '09:21:00 | 09:15 | failed']);
+    expect(lines.slice(3, 5)).toEqual(['05/03/2026 | 05/03/2026 | Mode | Automatic | Open | Write failed', '09:21:00 | 09:15']);
     expect(lines.join('\n')).not.toContain('Factory reset');
   });
 

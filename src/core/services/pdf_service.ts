@@ -235,9 +235,14 @@ export function historyPdf(
     charactersReplaced,
   });
   const all = [header, ...events];
+  const measure = newDocument();
+  const across = measure.internal.pageSize.getWidth() - 2 * PAGE_MARGIN;
+  // Titles and words that do not fit side by side would be cut inside a word: smaller text first.
+  const fitsAcross = (fontSize: number) =>
+    Object.values(wordWidths(measure, all, fontSize)).reduce((sum, style) => sum + style.minCellWidth, 0) <= across;
   for (let fontSize = START_FONT_SIZE; fontSize >= HISTORY_MIN_FONT_SIZE; fontSize -= FONT_STEP) {
     // A table that cannot fit is not drawn at all: a long history would take seconds per try.
-    if (all.length > rowsThatCouldFit(heading.length, fontSize)) continue;
+    if (all.length > rowsThatCouldFit(heading.length, fontSize) || !fitsAcross(fontSize)) continue;
     const doc = drawHistory(heading, all, fontSize);
     if (doc.getNumberOfPages() === 1) return result(doc, fontSize, 0);
   }
