@@ -73,9 +73,20 @@ it('unreadable stored doors are kept aside with one red notice, and the door sti
     localStorage.setItem('CapacitorStorage.doorNames', '["not", "an object"]');
     localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
   });
+  // The notice comes with the first door items and lasts 3 s: a busy machine may show it before the
+  // flow looks, so every notice the page shows is noted from its first line on.
+  // As text: the test runner's transform would add helpers the page does not have.
+  await page.addInitScript({
+    content: `window.noticesSeen = [];
+      new MutationObserver(() => {
+        for (const shown of document.querySelectorAll('.notice-error')) window.noticesSeen.push(shown.textContent);
+      }).observe(document, { subtree: true, childList: true, characterData: true });`,
+  });
   await reloadApp(page);
-  // The notice shows for 3 s from the start: looked for at once, not after the search, which a busy machine makes slower.
-  await Promise.all([notice(page).filter({ hasText: 'kept aside' }).waitFor(), doorItem(page, ENTRANCE.id).waitFor()]);
+  await page.waitForFunction(() => (window as unknown as { noticesSeen: string[] }).noticesSeen.some((t) => t.includes('kept aside')));
+  await doorItem(page, ENTRANCE.id).waitFor();
+  const red = new Set(await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen));
+  expect([...red].filter((text) => text.includes('kept aside'))).toHaveLength(1);
   await doorItem(page, ENTRANCE.id).click();
   await openMode(page).waitFor();
   await page.getByText('Door 1', { exact: true }).waitFor();
