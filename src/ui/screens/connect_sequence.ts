@@ -49,8 +49,7 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
   };
 
   screen.setConnecting(true);
-  // The door's screens load while the connect runs, so they draw at once when it ends.
-  const doorScreens = preloadDoorScreens();
+  let doorScreens: Promise<void> | undefined;
   let opened = false;
   try {
     try {
@@ -73,6 +72,9 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
     if (!linked()) return 'failed';
 
     await sendPassword(password, peripheral);
+    // The door's screens load during the password check, a second in which the phone only waits:
+    // so they draw at once when it ends, and their code does not slow the steps of the link.
+    doorScreens = preloadDoorScreens();
     await sleep(PASSWORD_CHECK_MS);
     // The door answers a wrong password by ending the link: the user is told, and asked for this door's own.
     if (!linked()) {
@@ -90,7 +92,7 @@ export async function onConnectPressed(peripheral: Peripheral, services: Connect
       return 'failed';
     }
 
-    if (!doorScreensLoaded()) await doorScreens;
+    if (!doorScreensLoaded()) await (doorScreens ?? preloadDoorScreens());
     connection.updateDoorName(name);
     navigation.selectDoor(peripheral);
     navigation.updateIndex(DOOR_MODE_TAB);
