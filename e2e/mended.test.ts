@@ -73,18 +73,9 @@ it('unreadable stored doors are kept aside with one red notice, and the door sti
     localStorage.setItem('CapacitorStorage.doorNames', '["not", "an object"]');
     localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
   });
-  // The notice shows for 3 s from the start, which a busy machine can spend before the flow looks:
-  // the page notes every notice it draws, from its first line on.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
-    new MutationObserver(() => {
-      for (const element of document.querySelectorAll('.notice')) if (!seen.includes(element.textContent ?? '')) seen.push(element.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
   await reloadApp(page);
-  await doorItem(page, ENTRANCE.id).waitFor();
-  await page.waitForFunction(() => (window as unknown as { noticesSeen: string[] }).noticesSeen.some((text) => text.toLowerCase().includes('kept aside')));
+  // The notice shows for 3 s from the start: looked for at once, not after the search, which a busy machine makes slower.
+  await Promise.all([notice(page).filter({ hasText: 'kept aside' }).waitFor(), doorItem(page, ENTRANCE.id).waitFor()]);
   await doorItem(page, ENTRANCE.id).click();
   await openMode(page).waitFor();
   await page.getByText('Door 1', { exact: true }).waitFor();
