@@ -25,6 +25,10 @@ export async function overlaysShown(page: Page): Promise<void> {
 /** Fails on any serious or critical violation, naming the rule and the elements; overlays are scanned once drawn. */
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
   await overlaysShown(page);
+  // A notice fading in is scanned at its final colours: a busy machine can reach the scan mid-fade.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     type Axe = { run(context: Document): Promise<{ violations: AxeViolation[] }> };

@@ -139,6 +139,8 @@ it('a stamped parameter carries the date of the phone; an unstamped one does not
   await configure(page, 'Closing acceleration (P7)');
   await waitForFrame(page, GARAGE.id, [7, 25, 5, 3, 24, 0]);
   await waitForDoorValue(page, 'u8accclose_factor', 25);
+  // That write's re-follow comes 500 ms after it; a slider moved before then would be taken back by it.
+  await page.waitForTimeout(700);
 
   await setSlider(page, 'Close (P9)', 4);
   await configure(page, 'Close (P9)', 'Tap to config');

@@ -76,8 +76,7 @@ export async function onConnectPressed(
   };
 
   screen.setConnecting(true);
-  // The door's screens load while the connect runs, so they draw at once when it ends.
-  const doorScreens = preloadDoorScreens();
+  let doorScreens: Promise<void> | undefined;
   let opened = false;
   try {
     try {
@@ -116,6 +115,9 @@ export async function onConnectPressed(
         Globals.showSnackbar(ui.translate('errorConnect'), ui, true);
         return 'failed';
       }
+      // The door's screens load during the password check, a second in which the phone only waits:
+      // so they draw at once when it ends, and their code does not slow the steps of the link.
+      doorScreens ??= preloadDoorScreens();
       await sleep(PASSWORD_CHECK_MS);
       if (cancelled()) {
         leaveDoor();
@@ -160,7 +162,7 @@ export async function onConnectPressed(
       return 'cancelled';
     }
 
-    if (!doorScreensLoaded()) await doorScreens;
+    if (!doorScreensLoaded()) await (doorScreens ?? preloadDoorScreens());
     connection.updateDoorName(name);
     navigation.selectDoor(peripheral);
     navigation.updateIndex(DOOR_MODE_TAB);
