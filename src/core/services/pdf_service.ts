@@ -78,17 +78,17 @@ function columnWidths(doc: jsPDF, rows: readonly (readonly string[])[], fontSize
   return styles;
 }
 
-/** `note`: a line of text above the table (a training report says so there). */
-function drawTable(rows: readonly (readonly string[])[], fontSize: number, note: string | undefined): jsPDF {
-  const doc = newDocument();
-  if (note) {
-    doc.setFont(FONT, 'normal');
-    doc.setFontSize(START_FONT_SIZE);
-    doc.text(note, PAGE_MARGIN, PAGE_MARGIN, { baseline: 'top', maxWidth: doc.internal.pageSize.getWidth() - 2 * PAGE_MARGIN });
-  }
+interface TableLayout {
+  readonly startY?: number;
+  readonly columnStyles: Record<number, { minCellWidth: number }>;
+  readonly cellPadding: number;
+}
+
+/** The rows as one boxed grid in black on white, in the embedded font. */
+function boxedTable(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: number, layout: TableLayout): void {
   autoTable(doc, {
-    ...(note ? { startY: PAGE_MARGIN + 3 * START_FONT_SIZE } : {}),
-    columnStyles: columnWidths(doc, rows, fontSize),
+    ...(layout.startY === undefined ? {} : { startY: layout.startY }),
+    columnStyles: layout.columnStyles,
     body: rows.map((row) => [...row]),
     theme: 'grid',
     margin: PAGE_MARGIN,
@@ -101,11 +101,26 @@ function drawTable(rows: readonly (readonly string[])[], fontSize: number, note:
       fontSize,
       textColor: BLACK,
       fillColor: false,
-      cellPadding: CELL_PADDING,
+      cellPadding: layout.cellPadding,
       lineWidth: LINE_WIDTH,
       lineColor: BLACK,
       overflow: 'linebreak',
     },
+  });
+}
+
+/** `note`: a line of text above the table (a training report says so there). */
+function drawTable(rows: readonly (readonly string[])[], fontSize: number, note: string | undefined): jsPDF {
+  const doc = newDocument();
+  if (note) {
+    doc.setFont(FONT, 'normal');
+    doc.setFontSize(START_FONT_SIZE);
+    doc.text(note, PAGE_MARGIN, PAGE_MARGIN, { baseline: 'top', maxWidth: doc.internal.pageSize.getWidth() - 2 * PAGE_MARGIN });
+  }
+  boxedTable(doc, rows, fontSize, {
+    ...(note ? { startY: PAGE_MARGIN + 3 * START_FONT_SIZE } : {}),
+    columnStyles: columnWidths(doc, rows, fontSize),
+    cellPadding: CELL_PADDING,
   });
   return doc;
 }
@@ -172,26 +187,10 @@ function drawHistory(heading: readonly string[], rows: readonly (readonly string
   // The embedded font has no bold face: the heading stands out by its size.
   doc.setFont(FONT, 'normal').setFontSize(HEADING_SIZE).setTextColor(0, 0, 0);
   heading.forEach((line, i) => doc.text(line, PAGE_MARGIN, PAGE_MARGIN + HEADING_SIZE * (i + 1) * LINE_HEIGHT));
-  autoTable(doc, {
+  boxedTable(doc, rows, fontSize, {
     startY: PAGE_MARGIN + HEADING_SIZE * LINE_HEIGHT * heading.length + HEADING_SIZE,
     columnStyles: wordWidths(doc, rows, fontSize),
-    body: rows.map((row) => [...row]),
-    theme: 'grid',
-    margin: PAGE_MARGIN,
-    tableLineWidth: LINE_WIDTH,
-    tableLineColor: BLACK,
-    rowPageBreak: 'avoid',
-    styles: {
-      font: FONT,
-      fontStyle: 'normal',
-      fontSize,
-      textColor: BLACK,
-      fillColor: false,
-      cellPadding: paddingAt(fontSize),
-      lineWidth: LINE_WIDTH,
-      lineColor: BLACK,
-      overflow: 'linebreak',
-    },
+    cellPadding: paddingAt(fontSize),
   });
   return doc;
 }
