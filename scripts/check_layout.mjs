@@ -19,9 +19,9 @@ export function layoutProblems(root, files) {
 
   const code = files.filter((f) => /\.(ts|tsx|mjs|js)$/.test(f) && f.startsWith('src/'));
   const known = new Set(code.map((f) => join(root, f)));
-  const resolveImport = (from, spec) => {
-    if (!spec.startsWith('.')) return undefined;
-    const base = resolve(dirname(from), spec);
+  const resolveImport = (from, specifier) => {
+    if (!specifier.startsWith('.')) return undefined;
+    const base = resolve(dirname(from), specifier);
     const tries = [base, `${base}.ts`, `${base}.tsx`, `${base}.mjs`, `${base}.js`, join(base, 'index.ts'), join(base, 'index.tsx')];
     return tries.find((p) => known.has(p) && statSync(p).isFile());
   };
