@@ -202,7 +202,7 @@ describe('the rename dialog', () => {
     await advance(0);
     expect(shown.mock.calls).toEqual([
       [en.storedDataKeptAside, true],
-      [en.doorNameSuccess, false],
+      [en.doorNameSuccess, false, 'dialog:changeDoorName'],
     ]);
     expect(printed).toHaveBeenCalledTimes(1);
     expect(await raw('doorNames.unreadable')).toBe(text);

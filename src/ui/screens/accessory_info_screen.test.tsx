@@ -113,7 +113,7 @@ describe('renaming', () => {
   ])('$name', async ({ mac, typed, key, stored }) => {
     const { notices, platform, services } = await rename(mac, typed, stored);
     const kept = typed.slice(0, 15);
-    expect(notices.mock.calls).toEqual([[en.accessoryNameSuccess, false]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryNameSuccess, false, 'dialog:changeAccessoryName']]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shownValues()[0]).toBe(kept);
     const names = JSON.parse((await platform.preferences.getString(key))!) as Record<string, string>;
@@ -131,7 +131,7 @@ describe('renaming', () => {
 
   it('an empty name: "accessoryNameEmptyError" in red, the dialog stays open', async () => {
     const { notices, platform } = await rename(REMOTE, '');
-    expect(notices.mock.calls).toEqual([[en.accessoryNameEmptyError, true]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryNameEmptyError, true, 'dialog:changeAccessoryName']]);
     expect(screen.getByRole('dialog')).toBeTruthy();
     await expect(platform.preferences.getString('remoteControlNames')).resolves.toBeNull();
   });
@@ -139,7 +139,7 @@ describe('renaming', () => {
   it('a names entry that cannot be read is kept aside byte for byte, and the rename is stored', async () => {
     const broken = '{"01:02:03:04:05:06":"Gate"';
     const { notices, platform } = await rename(REMOTE, 'Hall', { remoteControlNames: broken });
-    expect(notices.mock.calls).toEqual([[en.accessoryNameSuccess, false]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryNameSuccess, false, 'dialog:changeAccessoryName']]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shownValues()[0]).toBe('Hall');
     await expect(platform.preferences.getString('remoteControlNames.unreadable')).resolves.toBe(broken);
@@ -153,7 +153,7 @@ describe('renaming', () => {
     await user().type(screen.getByRole('textbox'), 'Hall');
     await user().click(screen.getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(50);
-    expect(app.notices.mock.calls).toEqual([[en.accessoryNameError, true]]);
+    expect(app.notices.mock.calls).toEqual([[en.accessoryNameError, true, 'dialog:changeAccessoryName']]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(shownValues()[0]).toBe(en.noName);
   });

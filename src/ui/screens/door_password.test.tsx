@@ -87,7 +87,7 @@ describe('a door that refuses the default password', () => {
     // Set directly: the field's own limit would stop the typing before the check.
     fireEvent.change(app.field, { target: { value: typed } });
     await confirm(app.dialog);
-    expect(lastNotice()).toEqual([en.doorPasswordInvalid, true]);
+    expect(lastNotice()).toEqual([en.doorPasswordInvalid, true, 'dialog:doorPasswordTitle']);
     expect(screen.getByRole('dialog', { name: en.doorPasswordTitle })).toBe(app.dialog);
     await expect(app.platform.preferences.getString('doorPasswords')).resolves.toBeNull();
     expect(app.door.written).toHaveLength(sent);

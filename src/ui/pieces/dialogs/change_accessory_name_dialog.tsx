@@ -5,7 +5,7 @@ import { errorLine } from '../../../core/shared/log';
 import { useServices } from '../../app_services';
 import { useDialog } from '../../navigation/dialog_host';
 import { useAccessoryNames } from '../accessories/accessory_names';
-import { TextEntryDialog } from './text_entry_dialog';
+import { dialogNoticeSource, TextEntryDialog } from './text_entry_dialog';
 
 export const ACCESSORY_NAME_MAX_LENGTH = 15;
 
@@ -22,11 +22,11 @@ export function ChangeAccessoryNameDialog({ mac, kind }: { readonly mac: string;
     } catch (error) {
       // An entry that cannot be read is left as it was.
       errorLine('Failed to store the accessory name: ' + String(error));
-      Globals.showSnackbar(ui.translate('accessoryNameError'), ui, true);
+      Globals.showSnackbar(ui.translate('accessoryNameError'), ui, true, dialogNoticeSource('changeAccessoryName'));
       close();
       return true;
     }
-    Globals.showSnackbar(ui.translate('accessoryNameSuccess'), ui, false);
+    Globals.showSnackbar(ui.translate('accessoryNameSuccess'), ui, false, dialogNoticeSource('changeAccessoryName'));
     close(name);
     return true;
   };

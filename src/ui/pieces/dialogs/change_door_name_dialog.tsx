@@ -3,7 +3,7 @@ import { Globals } from '../../../core/shared/globals';
 import { errorLine } from '../../../core/shared/log';
 import { useServices } from '../../app_services';
 import { useDialog } from '../../navigation/dialog_host';
-import { TextEntryDialog } from './text_entry_dialog';
+import { dialogNoticeSource, TextEntryDialog } from './text_entry_dialog';
 
 export const DOOR_NAME_MAX_LENGTH = 15;
 
@@ -18,10 +18,10 @@ export function ChangeDoorNameDialog({ doorId }: { readonly doorId: string }) {
     } catch (error) {
       // Nothing was written; the dialog stays so the user can cancel or try again.
       errorLine('Failed to store the door name: ' + String(error));
-      Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+      Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true, dialogNoticeSource('changeDoorName'));
       return false;
     }
-    Globals.showSnackbar(ui.translate('doorNameSuccess'), ui, false);
+    Globals.showSnackbar(ui.translate('doorNameSuccess'), ui, false, dialogNoticeSource('changeDoorName'));
     if (connection.doorName !== name) recorder.note({ kind: 'doorRenamed', oldName: connection.doorName, newName: name });
     connection.updateDoorName(name);
     close();

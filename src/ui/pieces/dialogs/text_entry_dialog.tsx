@@ -33,6 +33,9 @@ export interface TextEntryDialogProps {
   readonly save: (text: string) => Promise<boolean>;
 }
 
+/** The notices of one dialog share a source: a newer one replaces an older one. */
+export const dialogNoticeSource = (title: TranslationKey): string => `dialog:${title}`;
+
 export function TextEntryDialog(props: TextEntryDialogProps) {
   const { title, text: line, label, placeholder = label, maxLength, initial = '', secret = false, refusal, save } = props;
   const t = useT();
@@ -56,7 +59,8 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
     if (saving) return;
     const notice = refusal(text);
     if (notice !== null) {
-      Globals.showSnackbar(ui.translate(notice), ui, true);
+      // Each refused try replaces the last one's notice rather than queueing behind it.
+      Globals.showSnackbar(ui.translate(notice), ui, true, dialogNoticeSource(title));
       field.current?.focus();
       return;
     }
