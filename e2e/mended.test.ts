@@ -69,15 +69,15 @@ it('a door with its own password: refused, asked for, stored, and used at the ne
 
 it('unreadable stored doors are kept aside with one red notice, and the door still opens', async () => {
   const page = await openApp();
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.doorNames', '["not", "an object"]');
-    localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
-  });
+  // The broken entries are written as the reloaded page starts, before the app: written from this
+  // page, its own tiles (drawn as its search finds the doors) could read them first and set them aside.
   // The notice comes with the first door items and lasts 3 s: a busy machine may show it before the
   // flow looks, so every notice the page shows is noted from its first line on.
   // As text: the test runner's transform would add helpers the page does not have.
   await page.addInitScript({
-    content: `window.noticesSeen = [];
+    content: `localStorage.setItem('CapacitorStorage.doorNames', '["not", "an object"]');
+      localStorage.setItem('CapacitorStorage.doorPasswords', 'not json');
+      window.noticesSeen = [];
       new MutationObserver(() => {
         for (const shown of document.querySelectorAll('.notice-error')) window.noticesSeen.push(shown.textContent);
       }).observe(document, { subtree: true, childList: true, characterData: true });`,
