@@ -29,15 +29,14 @@ function highestInUse(names: ReadonlyMap<string, string>, prefix: string): numbe
 }
 
 export class AccessoryNames {
-  private keptAsideListener: KeptAsideListener = () => undefined;
   private readonly reader: KeptAsideReader;
 
   constructor(private readonly preferences: PreferencesStore) {
-    this.reader = new KeptAsideReader(preferences, () => this.keptAsideListener);
+    this.reader = new KeptAsideReader(preferences);
   }
 
   onKeptAside(listener: KeptAsideListener): void {
-    this.keptAsideListener = listener;
+    this.reader.onKeptAside(listener);
   }
 
   /** The stored name, or "No name". Rejects only when the store itself fails. */

@@ -53,11 +53,14 @@ export type KeptAsideListener = (key: string, backupKey: string) => void;
  */
 export class KeptAsideReader {
   private readonly moves = new Map<string, Promise<boolean>>();
+  private told: KeptAsideListener = () => undefined;
 
-  constructor(
-    private readonly preferences: PreferencesStore,
-    private readonly told: () => KeptAsideListener,
-  ) {}
+  constructor(private readonly preferences: PreferencesStore) {}
+
+  /** Who hears of each entry set aside; the last one given. */
+  onKeptAside(listener: KeptAsideListener): void {
+    this.told = listener;
+  }
 
   /**
    * The entry as `read` decodes it; null, with `keptAside` on, once an entry
@@ -75,7 +78,7 @@ export class KeptAsideReader {
       move = keepAside(this.preferences, key, read)
         .then((backupKey) => {
           if (backupKey === null) return false;
-          this.told()(key, backupKey);
+          this.told(key, backupKey);
           return true;
         })
         .finally(() => this.moves.delete(key));

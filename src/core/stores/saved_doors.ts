@@ -18,15 +18,14 @@ export class NotSavedError extends Error {
 export const sessionDoorName = (id: string): string => 'Door ' + id.slice(-4);
 
 export class SavedDoors {
-  private keptAsideListener: KeptAsideListener = () => undefined;
   private readonly reader: KeptAsideReader;
 
   constructor(private readonly preferences: PreferencesStore) {
-    this.reader = new KeptAsideReader(preferences, () => this.keptAsideListener);
+    this.reader = new KeptAsideReader(preferences);
   }
 
   onKeptAside(listener: KeptAsideListener): void {
-    this.keptAsideListener = listener;
+    this.reader.onKeptAside(listener);
   }
 
   async getFavouriteDoors(): Promise<string[]> {
