@@ -7,7 +7,7 @@ import type { RankedDoor } from '../../core/services/door_ranking';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
-import { DoorGrid, DoorItem } from './door_item';
+import { DoorGrid, DoorItem, reachableDoorItem } from './door_item';
 import { NearDoors } from './near_doors';
 
 export interface DiscoveryState {
@@ -57,18 +57,6 @@ export function DiscoveryTabs(props: Props) {
 function Placeholder(props: Props) {
   return (
     <SearchPlaceholder searching={props.searching} searchEnded={props.searchEnded} onScan={props.onScanPressed} onStop={props.onStopPressed} />
-  );
-}
-
-function reachableItem(result: ScanResult, onPress: (p: Peripheral, name: string) => void) {
-  return (
-    <DoorItem
-      key={result.peripheral.id}
-      reachable
-      peripheral={result.peripheral}
-      advertisedName={result.advertisedName}
-      onPress={onPress}
-    />
   );
 }
 
@@ -123,7 +111,7 @@ function FavouriteDoors(props: { foundDoors: readonly ScanResult[]; onConnectPre
   const unreachable = [...new Set(favourites.ids)].filter((id) => !inReach.has(id));
   return (
     <DoorGrid>
-      {reachable.map((result) => reachableItem(result, props.onConnectPressed))}
+      {reachable.map((result) => reachableDoorItem(result, props.onConnectPressed))}
       {unreachable.map((id) => (
         <DoorItem key={'away:' + id} reachable={false} id={id} />
       ))}

@@ -2,7 +2,7 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import type { Peripheral } from '../../core/ports';
+import type { Peripheral, ScanResult } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { SignalBars } from './accessories/signal_bars';
@@ -123,3 +123,21 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
     </li>
   );
 });
+
+/** A found door's tile; on the "near" list with the smoothed signal it is shown with. */
+export function reachableDoorItem(
+  result: ScanResult,
+  onPress: (p: Peripheral, name: string) => void,
+  signal: { readonly rssi?: number; readonly unheard?: boolean } = {},
+) {
+  return (
+    <DoorItem
+      key={result.peripheral.id}
+      reachable
+      peripheral={result.peripheral}
+      advertisedName={result.advertisedName}
+      {...signal}
+      onPress={onPress}
+    />
+  );
+}

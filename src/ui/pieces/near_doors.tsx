@@ -6,7 +6,7 @@ import type { Peripheral } from '../../core/ports';
 import type { RankedDoor } from '../../core/services/door_ranking';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
-import { DoorGrid, DoorItem } from './door_item';
+import { DoorGrid, reachableDoorItem } from './door_item';
 
 /** More doors than this and the search field shows. */
 export const SEARCH_FROM_DOORS = 7;
@@ -73,17 +73,7 @@ export function NearDoors({ doors, onConnectPressed }: { readonly doors: readonl
         </p>
       ) : (
         <DoorGrid>
-          {shown.map(({ result, rssi, unheard }) => (
-            <DoorItem
-              key={result.peripheral.id}
-              reachable
-              peripheral={result.peripheral}
-              advertisedName={result.advertisedName}
-              rssi={rssi}
-              unheard={unheard}
-              onPress={onConnectPressed}
-            />
-          ))}
+          {shown.map(({ result, rssi, unheard }) => reachableDoorItem(result, onConnectPressed, { rssi, unheard }))}
         </DoorGrid>
       )}
     </>
