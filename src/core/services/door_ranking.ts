@@ -54,11 +54,7 @@ export class DoorRanking {
         this.insert(id, result.rssi);
         changed = true;
       } else if (track.result !== result) {
-        track.result = result;
-        track.heardAt = now;
-        track.samples.push(result.rssi);
-        track.sum += result.rssi;
-        if (track.samples.length > SMOOTHED_REPORTS) track.sum -= track.samples.shift()!;
+        this.heard(track, result, now);
       }
     }
     // The central lists each door once: more tracks than results means some left.
@@ -69,6 +65,22 @@ export class DoorRanking {
       changed = true;
     }
     return changed;
+  }
+
+  /** A new report of a door already listed; one not listed is left to `take`. */
+  hear(result: ScanResult, now: number): void {
+    const track = this.tracks.get(result.peripheral.id);
+    if (track && track.result !== result) this.heard(track, result, now);
+  }
+
+  /** When the next door still heard turns unheard, if none reports before; undefined when none is heard. */
+  nextUnheardAt(now: number): number | undefined {
+    let next: number | undefined;
+    for (const track of this.tracks.values()) {
+      const at = track.heardAt + UNHEARD_AFTER_MS;
+      if (at > now && (next === undefined || at < next)) next = at;
+    }
+    return next;
   }
 
   /** Lets each door rise past those it beats by more than the margin, unless the order changed lately. True when one moved. */
@@ -93,6 +105,14 @@ export class DoorRanking {
       if (Math.abs(smoothed - track.shown) >= SHOWN_STEP_DB) track.shown = smoothed;
       return { result: track.result, rssi: track.shown, unheard: now - track.heardAt >= UNHEARD_AFTER_MS };
     });
+  }
+
+  private heard(track: Track, result: ScanResult, now: number): void {
+    track.result = result;
+    track.heardAt = now;
+    track.samples.push(result.rssi);
+    track.sum += result.rssi;
+    if (track.samples.length > SMOOTHED_REPORTS) track.sum -= track.samples.shift()!;
   }
 
   private signal(id: string): number {

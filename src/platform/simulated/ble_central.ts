@@ -26,6 +26,8 @@ export class SimulatedBleCentral implements BleCentral {
   private found: ScanResult[] = [];
   /** Who sent each entry of `found`, in the same order. */
   private foundFrom: Advertiser[] = [];
+  /** The identifiers in `found`, upper-cased. */
+  private readonly foundIds = new Set<string>();
 
   constructor(private readonly world: World) {
     this.adapterState = world.adapterState;
@@ -61,6 +63,7 @@ export class SimulatedBleCentral implements BleCentral {
     this.endScan();
     this.found = [];
     this.foundFrom = [];
+    this.foundIds.clear();
     this.scanResults.set([]);
     this.isScanning.set(true);
     // Keeps looking until the time-out, so advertisers that come in range late still show up.
@@ -100,11 +103,11 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   private revealNext(): void {
-    const seen = new Set(this.found.map((result) => result.peripheral.id.toUpperCase()));
-    const next = this.world.advertisers.find((a) => a.inRange && !seen.has(a.id.toUpperCase()));
+    const next = this.world.advertisers.find((a) => a.inRange && !this.foundIds.has(a.id.toUpperCase()));
     if (!next) return;
     this.found = [...this.found, this.reportOf(next)];
     this.foundFrom.push(next);
+    this.foundIds.add(next.id.toUpperCase());
     this.scanResults.set(this.found);
   }
 

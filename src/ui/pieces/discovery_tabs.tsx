@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, Peripheral, ScanResult } from '../../core/ports';
-import type { RankedDoor } from '../../core/services/door_ranking';
+import type { NearDoor } from '../../core/services/near_doors_feed';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
@@ -13,8 +13,8 @@ import { NearDoors } from './near_doors';
 export interface DiscoveryState {
   /** In the central's order. */
   readonly foundDoors: readonly ScanResult[];
-  /** The same doors, strongest first, with their smoothed signals. */
-  readonly rankedDoors: readonly RankedDoor[];
+  /** The same doors, strongest first (their tiles read their signals from the feed). */
+  readonly rankedDoors: readonly NearDoor[];
   readonly searching: boolean;
   /** A search ran to its end since the last one started. */
   readonly searchEnded: boolean;

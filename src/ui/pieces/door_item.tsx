@@ -2,10 +2,12 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import type { Peripheral, ScanResult } from '../../core/ports';
+import type { Peripheral } from '../../core/ports';
+import type { NearDoor } from '../../core/services/near_doors_feed';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { SignalBars } from './accessories/signal_bars';
+import { useDoorSignal } from './ranked_doors';
 import { TrainingBadge } from './training_doors';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
@@ -62,16 +64,14 @@ type DoorItemProps =
       readonly reachable: true;
       readonly peripheral: Peripheral;
       readonly advertisedName: string;
-      /** The smoothed signal in dBm; the "near" list shows it. */
-      readonly rssi?: number;
-      /** Not heard lately: the signal is greyed. */
-      readonly unheard?: boolean;
+      /** With the door's signal bars, as the "near" list shows them. */
+      readonly withSignal?: boolean;
       /** With the name the tile shows. */
       readonly onPress: (p: Peripheral, name: string) => void;
     }
   | { readonly reachable: false; readonly id: string };
 
-// Memoised: at a busy site the list re-draws twice a second, mostly for a few doors' signals.
+// Memoised: the list re-draws when doors join or move; the tile's own bars follow its signal.
 export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
   const t = useT();
   const id = props.reachable ? props.peripheral.id : props.id;
@@ -93,11 +93,7 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
         )}
         {props.reachable && props.peripheral.training && <TrainingBadge />}
       </span>
-      {props.reachable && props.rssi !== undefined && (
-        <span className="door-item-signal">
-          <SignalBars rssi={props.rssi} unheard={props.unheard ?? false} />
-        </span>
-      )}
+      {props.reachable && props.withSignal && <DoorSignalBars id={id} />}
       <img
         className="door-item-arrow"
         src={props.reachable ? 'assets/icons/Arrow 2 - F8B322.png' : 'assets/icons/Arrow 2 - D9D9D9.png'}
@@ -124,19 +120,26 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
   );
 });
 
-/** A found door's tile; on the "near" list with the smoothed signal it is shown with. */
-export function reachableDoorItem(
-  result: ScanResult,
-  onPress: (p: Peripheral, name: string) => void,
-  signal: { readonly rssi?: number; readonly unheard?: boolean } = {},
-) {
+/** The bars of a door's smoothed signal; re-drawn alone when they change. */
+function DoorSignalBars({ id }: { readonly id: string }) {
+  const signal = useDoorSignal(id);
+  if (!signal) return null;
+  return (
+    <span className="door-item-signal">
+      <SignalBars rssi={signal.rssi} unheard={signal.unheard} />
+    </span>
+  );
+}
+
+/** A found door's tile; on the "near" list with its signal. */
+export function reachableDoorItem(door: NearDoor, onPress: (p: Peripheral, name: string) => void, withSignal = false) {
   return (
     <DoorItem
-      key={result.peripheral.id}
+      key={door.peripheral.id}
       reachable
-      peripheral={result.peripheral}
-      advertisedName={result.advertisedName}
-      {...signal}
+      peripheral={door.peripheral}
+      advertisedName={door.advertisedName}
+      withSignal={withSignal}
       onPress={onPress}
     />
   );

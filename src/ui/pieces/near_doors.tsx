@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
-import type { RankedDoor } from '../../core/services/door_ranking';
+import type { NearDoor } from '../../core/services/near_doors_feed';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { DoorGrid, reachableDoorItem } from './door_item';
@@ -34,19 +34,19 @@ function useStoredNames(ids: readonly string[], active: boolean): ReadonlyMap<st
   return names;
 }
 
-export function NearDoors({ doors, onConnectPressed }: { readonly doors: readonly RankedDoor[]; readonly onConnectPressed: (p: Peripheral, name: string) => void }) {
+export function NearDoors({ doors, onConnectPressed }: { readonly doors: readonly NearDoor[]; readonly onConnectPressed: (p: Peripheral, name: string) => void }) {
   const t = useT();
   const [query, setQuery] = useState('');
   const searchable = doors.length >= SEARCH_FROM_DOORS;
   const needle = searchable ? query.trim().toLowerCase() : '';
   const stored = useStoredNames(
-    doors.map((door) => door.result.peripheral.id),
+    doors.map((door) => door.peripheral.id),
     needle !== '',
   );
   const shown = needle
-    ? doors.filter(({ result }) => {
-        const id = result.peripheral.id;
-        const name = stored.get(id) || result.peripheral.name || result.advertisedName || t('noName');
+    ? doors.filter(({ peripheral, advertisedName }) => {
+        const id = peripheral.id;
+        const name = stored.get(id) || peripheral.name || advertisedName || t('noName');
         return name.toLowerCase().includes(needle) || id.toLowerCase().includes(needle);
       })
     : doors;
@@ -73,7 +73,7 @@ export function NearDoors({ doors, onConnectPressed }: { readonly doors: readonl
         </p>
       ) : (
         <DoorGrid>
-          {shown.map(({ result, rssi, unheard }) => reachableDoorItem(result, onConnectPressed, { rssi, unheard }))}
+          {shown.map((door) => reachableDoorItem(door, onConnectPressed, true))}
         </DoorGrid>
       )}
     </>

@@ -1,58 +1,37 @@
-// The "near" list as the ranking orders it, re-drawn when doors join, leave or
-// move, and otherwise at most twice a second however often they report.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { DoorRanking, type RankedDoor } from '../../core/services/door_ranking';
+// The "near" list as the ranking orders it, and each door's signal for its own tile:
+// the screen re-draws when doors join, leave or move, a tile's bars when they change,
+// however often the doors report.
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { NearDoorsFeed, type DoorSignal, type NearDoor } from '../../core/services/near_doors_feed';
 import type { ScanResult } from '../../core/ports';
 
-/** Signal values and greyed bars follow this often. */
-export const SIGNAL_REDRAW_MS = 500;
+/** The feed whose signals the door tiles below show; none outside the discovery screen. */
+export const NearDoorsFeedContext = createContext<NearDoorsFeed | null>(null);
 
-const signatureOf = (view: readonly RankedDoor[]) =>
-  view.map((d) => `${d.result.peripheral.id}|${d.result.advertisedName}|${d.rssi}|${d.unheard ? 1 : 0}`).join(';');
+const noSubscription = () => () => undefined;
 
 export function useRankedDoors(): {
-  readonly rankedDoors: readonly RankedDoor[];
-  /** Every result list of the scan, doors only. */
-  readonly take: (doors: readonly ScanResult[]) => void;
+  readonly feed: NearDoorsFeed;
+  /** Strongest first. */
+  readonly rankedDoors: readonly NearDoor[];
+  /** Every result list of the scan; returns the doors in the central's order when they changed, else null. */
+  readonly take: (results: readonly ScanResult[]) => readonly ScanResult[] | null;
   readonly clear: () => void;
 } {
-  const [ranking] = useState(() => new DoorRanking());
-  const [rankedDoors, setRankedDoors] = useState<readonly RankedDoor[]>([]);
-  const shown = useRef('');
-
-  const publish = useCallback(() => {
-    const view = ranking.view(Date.now());
-    const signature = signatureOf(view);
-    if (signature === shown.current) return;
-    shown.current = signature;
-    setRankedDoors(view);
-  }, [ranking]);
-
-  const take = useCallback(
-    (doors: readonly ScanResult[]) => {
-      const now = Date.now();
-      const joinedOrLeft = ranking.take(doors, now);
-      const moved = ranking.reorder(now);
-      if (joinedOrLeft || moved) publish();
-    },
-    [ranking, publish],
+  const [feed] = useState(() => new NearDoorsFeed());
+  const rankedDoors = useSyncExternalStore(
+    useCallback((listener: () => void) => feed.subscribeOrder(listener), [feed]),
+    () => feed.order,
   );
+  useEffect(() => () => feed.dispose(), [feed]);
+  const take = useCallback((results: readonly ScanResult[]) => feed.take(results), [feed]);
+  const clear = useCallback(() => feed.clear(), [feed]);
+  return { feed, rankedDoors, take, clear };
+}
 
-  const clear = useCallback(() => {
-    ranking.clear();
-    publish();
-  }, [ranking, publish]);
-
-  // Runs while some door's signal is fresh; once all are greyed nothing changes until a report.
-  const live = rankedDoors.some((door) => !door.unheard);
-  useEffect(() => {
-    if (!live) return;
-    const timer = setInterval(() => {
-      ranking.reorder(Date.now());
-      publish();
-    }, SIGNAL_REDRAW_MS);
-    return () => clearInterval(timer);
-  }, [live, ranking, publish]);
-
-  return { rankedDoors, take, clear };
+/** The signal of door `id` as the feed above shows it; undefined without a feed or before the door is heard. */
+export function useDoorSignal(id: string): DoorSignal | undefined {
+  const feed = useContext(NearDoorsFeedContext);
+  const subscribe = useCallback((listener: () => void) => (feed ? feed.subscribeSignal(id, listener) : noSubscription()), [feed, id]);
+  return useSyncExternalStore(subscribe, () => feed?.signalOf(id));
 }

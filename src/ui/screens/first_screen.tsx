@@ -1,29 +1,20 @@
 // The home screen: searches for doors, lists those in reach and the favourites,
 // and connects to the one the user taps.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isDoorName } from '../../core/door/advertised_names';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import type { AdapterState, ScanOptions, ScanResult } from '../../core/ports';
+import type { AdapterState, Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { DiscoveryHeader } from '../pieces/discovery_header';
 import { DiscoveryTabs } from '../pieces/discovery_tabs';
-import { useRankedDoors } from '../pieces/ranked_doors';
+import { NearDoorsFeedContext, useRankedDoors } from '../pieces/ranked_doors';
 import '../theme/discovery.css';
 import { useConnectSequence } from './connect_sequence';
 
 // Duplicates keep each door's signal live, and let a door first heard without its name appear once it is heard.
 const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true, allowDuplicates: true };
 const REFRESH_MS = 500;
-
-/** Doors are told apart from other advertisers, accessories included, by their name alone. */
-const isDoor = (result: ScanResult): boolean => isDoorName(result.advertisedName);
-
-/** Same doors with the same names in the same order: a list that only carries newer signals. */
-function sameDoors(a: readonly ScanResult[], b: readonly ScanResult[] | null): boolean {
-  return b !== null && a.length === b.length && a.every((r, i) => r.peripheral === b[i]!.peripheral && r.advertisedName === b[i]!.advertisedName);
-}
 
 export function FirstScreen() {
   const t = useT();
@@ -38,13 +29,9 @@ export function FirstScreen() {
   const [connectingName, setConnectingName] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const title = useRef<HTMLHeadingElement>(null);
-  const { rankedDoors, take, clear } = useRankedDoors();
-  // The list last drawn: reports that only move signals leave the central's order as it was.
-  // null until the search's first list arrives.
-  const listed = useRef<readonly ScanResult[] | null>(null);
+  const { feed, rankedDoors, take, clear } = useRankedDoors();
 
   const clearFoundDoors = useCallback(() => {
-    listed.current = null;
     setFoundDoors([]);
     clear();
   }, [clear]);
@@ -103,11 +90,9 @@ export function FirstScreen() {
     const subscriptions = [
       ble.adapterState.subscribe(onAdapterState),
       ble.scanResults.subscribe((results) => {
-        const doors = results.filter(isDoor);
-        take(doors);
         // A report that only carries a newer signal changes neither, and must not cost a re-draw.
-        if (!sameDoors(doors, listed.current)) {
-          listed.current = doors;
+        const doors = take(results);
+        if (doors) {
           setFoundDoors(doors);
           setHasResults(doors.length > 0);
         }
@@ -133,6 +118,14 @@ export function FirstScreen() {
     },
     focusTitle: () => title.current?.focus(),
   });
+  // Kept the same across re-draws, so that the door tiles, memoised, are not drawn again.
+  const onConnectPressed = useCallback(
+    (peripheral: Peripheral, name: string) => {
+      setConnectingName(name);
+      connect(peripheral);
+    },
+    [connect],
+  );
 
   return (
     <div className="discovery-screen">
@@ -159,24 +152,23 @@ export function FirstScreen() {
             </button>
           ))}
       </div>
-      <DiscoveryTabs
-        foundDoors={foundDoors}
-        rankedDoors={rankedDoors}
-        searching={searching}
-        searchEnded={searchEnded}
-        hasResults={hasResults}
-        bluetoothState={bluetoothState}
-        connecting={connecting}
-        onScanPressed={() => void onScanPressed()}
-        onStopPressed={() => void onStopPressed()}
-        onEnableBluetooth={onEnableBluetooth}
-        connectingName={connectingName}
-        onConnectPressed={(peripheral, name) => {
-          setConnectingName(name);
-          connect(peripheral);
-        }}
-        onCancelConnect={cancel}
-      />
+      <NearDoorsFeedContext value={feed}>
+        <DiscoveryTabs
+          foundDoors={foundDoors}
+          rankedDoors={rankedDoors}
+          searching={searching}
+          searchEnded={searchEnded}
+          hasResults={hasResults}
+          bluetoothState={bluetoothState}
+          connecting={connecting}
+          onScanPressed={() => void onScanPressed()}
+          onStopPressed={() => void onStopPressed()}
+          onEnableBluetooth={onEnableBluetooth}
+          connectingName={connectingName}
+          onConnectPressed={onConnectPressed}
+          onCancelConnect={cancel}
+        />
+      </NearDoorsFeedContext>
     </div>
   );
 }

@@ -77,6 +77,18 @@ describe('a busy site', () => {
     expect(signalOf(idOf(1)).getAttribute('aria-label')).toBe(`${en.signalStrength}: -50 dBm, ${en.notHeardLately}`);
     expect(signalOf(idOf(2)).getAttribute('data-unheard')).toBe('false');
   });
+
+  it('lights the bars of a door heard again after every door had gone quiet', async () => {
+    const { world } = await site([-50, -60]);
+    world.setInRange(idOf(1), false);
+    world.setInRange(idOf(2), false);
+    await advance(5100);
+    expect(signalOf(idOf(2)).getAttribute('data-unheard')).toBe('true');
+    world.setInRange(idOf(2), true);
+    await advance(600);
+    expect(signalOf(idOf(2)).getAttribute('data-unheard')).toBe('false');
+    expect(signalOf(idOf(1)).getAttribute('data-unheard')).toBe('true');
+  });
 });
 
 describe('finding a door', () => {
