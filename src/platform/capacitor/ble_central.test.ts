@@ -144,9 +144,9 @@ describe('scan results', () => {
     nativeBle.advertise('AA');
     nativeBle.advertise('BB');
     nativeBle.advertise('AA');
-    await vi.waitFor(() => expect(events).toHaveLength(3));
+    await vi.waitFor(() => expect(events).toHaveLength(4));
     await nativeIdle();
-    expect(events).toEqual([[], ['AA:KV door:-60'], ['AA:KV door:-60', 'BB::-70']]);
+    expect(events).toEqual([[], ['AA:KV door:-60'], ['AA:KV door:-60', 'BB::-70'], ['AA:KV door:-60', 'BB::-70']]);
     expect(central.scanResults.current[0]?.peripheral.name).toBe('KV door');
   });
 
@@ -236,7 +236,29 @@ describe('a door whose name the phone has not cached yet', () => {
     nativeBle.advertise('AA');
     await vi.waitFor(() => expect(events.at(-1)).toEqual(['AA:KV door:-60']));
     await nativeIdle();
-    expect(events).toEqual([[], ['AA::-60'], ['AA:KV door:-60']]);
+    expect(events).toEqual([[], ['AA::-60'], ['AA:KV door:-60'], ['AA:KV door:-60']]);
+  });
+});
+
+// The near list ranks by the live signal and greys a door it has not heard for a while, so every
+// advertisement must reach it with its own reading.
+describe('repeated advertisements of one door', () => {
+  it('carry each report\'s signal and keep a name once heard', async () => {
+    const door = nativeBle.addDevice({ id: 'AA', name: 'KV door', rssi: -80 });
+    const central = createBleCentral();
+    const events: string[][] = [];
+    central.scanResults.subscribe((list) => events.push(summary(list)));
+    await central.startScan(SCAN);
+    nativeBle.advertise('AA');
+    door.rssi = -55; // the installer walks up to the door
+    nativeBle.advertise('AA');
+    door.name = undefined; // a packet without the name, the phone's cache cleared
+    door.rssi = -50;
+    nativeBle.advertise('AA');
+    await vi.waitFor(() => expect(events).toHaveLength(4));
+    await nativeIdle();
+    expect(events).toEqual([[], ['AA:KV door:-80'], ['AA:KV door:-55'], ['AA:KV door:-50']]);
+    expect(central.scanResults.current[0]?.peripheral.name).toBe('KV door');
   });
 });
 

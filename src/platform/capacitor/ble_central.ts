@@ -80,10 +80,11 @@ export function createBleCentral(
   function takeResult(result: PluginScanResult): void {
     const advertisedName = result.localName || result.device.name || localNameOfRecord(result.rawAdvertisement);
     const known = found.get(result.device.deviceId);
-    // Duplicates are asked for only so that a name heard later is not lost; the rest is news to nobody.
-    if (known && (known.advertisedName || !advertisedName)) return;
-    const peripheral = peripherals.get(result.device.deviceId, advertisedName);
-    found.set(peripheral.id, { peripheral, advertisedName, rssi: known?.rssi ?? result.rssi ?? NO_RSSI });
+    // Every report counts: the near list smooths the signal over the last ones and greys a door
+    // that has gone quiet. A name once heard is kept when a later packet carries none.
+    const name = advertisedName || known?.advertisedName || '';
+    const peripheral = peripherals.get(result.device.deviceId, name);
+    found.set(peripheral.id, { peripheral, advertisedName: name, rssi: result.rssi ?? NO_RSSI });
     scanResults.set([...found.values()]);
   }
 
