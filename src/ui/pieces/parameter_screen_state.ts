@@ -21,6 +21,8 @@ export const NONE = -1;
 /** A door state key, or a selection of a choice row ("select:…"). */
 export type Slot = string;
 
+const NO_SLOTS: ReadonlySet<Slot> = new Set();
+
 /** How a slot takes its value from the door state map. */
 export interface SyncRule {
   readonly slot: Slot;
@@ -258,7 +260,8 @@ export class ParameterScreenState extends Observable {
     const changed: Slot[] = [];
     const parameters = this.services.connection.parameters;
     if (parameters.size === 0) return changed;
-    const notTakenSlots = new Set([...this.notTaken.values()].flatMap((row) => row.slots));
+    // Most frames come with no row marked: no set to build then.
+    const notTakenSlots = this.notTaken.size === 0 ? NO_SLOTS : new Set([...this.notTaken.values()].flatMap((row) => row.slots));
     for (const rule of this.table.sync) {
       if (!rule.always && !this.following && !notTakenSlots.has(rule.slot)) continue;
       const reported = parameters.get(rule.from);

@@ -101,10 +101,12 @@ function RowNotTaken({ state, row, t }: SliderRowProps & { t: Translate }) {
   return <NotTakenMark asked={asked === null ? null : row.valueText(Math.round(asked), t)} />;
 }
 
+const RAIL = <div className="parameter-slider-rail" />;
+
 function TrackParts({ state: slider, input }: SliderTrackRenderProps & { input: RefObject<HTMLInputElement | null> }) {
   return (
     <>
-      <div className="parameter-slider-rail" />
+      {RAIL}
       <div className="parameter-slider-fill" style={{ width: `${slider.getThumbPercent(0) * 100}%` }} />
       <CircleSliderThumb inputRef={input} />
     </>
