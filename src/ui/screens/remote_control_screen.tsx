@@ -56,6 +56,8 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const [notTaken, setNotTaken] = useState<DoorMode | null>(null);
   // A newer tap speaks for the door mode; the older write's outcome is no longer news.
   const lastWrite = useRef<ParameterWriteHandle | null>(null);
+  // Counts the taps: a write's re-follow applies only while no newer tap has come.
+  const taps = useRef(0);
 
   const selected = following && reported !== undefined ? modeOfDoor(reported) : chosen;
 
@@ -73,12 +75,13 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
       setNotTaken(mode);
     };
     const record = recorder.change({ code: MODE_CODE, value: mode.value, modeButton: true });
+    const tap = ++taps.current;
     lastWrite.current?.cancel();
     lastWrite.current = writeParameter(door, connection, { code: MODE_CODE, value: mode.value, stamped: false, at: new Date() }, {
       onSuccess: () => {
         record.written();
         setTimeout(() => {
-          if (mounted.current) setFollowing(true);
+          if (mounted.current && taps.current === tap) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
       onFailure: () => {
