@@ -2,6 +2,7 @@
 // notification included. Printed, not asserted.
 import { it, vi } from 'vitest';
 import { BluetoothConnectionNotifier } from '../src/core/holders/bluetooth_connection_notifier';
+import { flushDiagnostics } from '../src/core/shared/log';
 import { medianMicros } from './median';
 
 const STATUS = { uuid: '0000a1236-0000-1000-8000-00805f9b34fb' };
@@ -30,6 +31,8 @@ it('decoder figures', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(silence ? () => undefined : (...a: unknown[]) => void a.join(' '));
     const status = medianMicros((i) => holder._handleCharacteristicUpdate(STATUS, statusFrames[i & 63]!));
     const logs = medianMicros((i) => holder._handleCharacteristicUpdate(LOG, logFrames[i & 63]!));
+    // The last held lines go to the sink too, not to the bench's output.
+    flushDiagnostics();
     log.mockRestore();
     process.stdout.write(
       `\n[${label}] status frame: ${status.toFixed(2)} µs median; log frame: ${logs.toFixed(2)} µs median; ` +

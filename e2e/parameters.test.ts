@@ -139,16 +139,13 @@ it('a stamped parameter carries the date of the phone; an unstamped one does not
   await configure(page, 'Closing acceleration (P7)');
   await waitForFrame(page, GARAGE.id, [7, 25, 5, 3, 24, 0]);
   await waitForDoorValue(page, 'u8accclose_factor', 25);
-  // That write's re-follow comes 500 ms after it; a slider moved before then would be taken back by it.
-  await page.waitForTimeout(700);
 
+  // Moved at once, before that write's re-follow: the newer move stands.
   await setSlider(page, 'Close (P9)', 4);
   await configure(page, 'Close (P9)', 'Tap to config');
   await waitForFrame(page, GARAGE.id, [9, 4, 5, 3, 24, 0]);
-  // The screen follows the door again 500 ms after a successful write, taking back any slider moved meanwhile.
-  await page.waitForTimeout(700);
 
-  // A parameter without a stamp.
+  // A parameter without a stamp, moved at once too.
   await setSlider(page, 'Leaf weight (P24)', 7);
   await configure(page, 'Leaf weight (P24)');
   await waitForFrame(page, GARAGE.id, [36, 7, 0]);
@@ -177,8 +174,6 @@ it('the choice rows: mode, learning round trip, low energy and activation mode',
   await page.getByRole('group', { name: 'Activation mode (P5)' }).getByRole('button', { name: 'BISTABLE' }).click();
   await waitForFrame(page, GARAGE.id, [5, 1, 0]);
   await waitForDoorValue(page, 'bietable', 1);
-  // That write's re-follow comes 500 ms after it; a row touched before then would be taken back by it.
-  await page.waitForTimeout(700);
 
   await page.evaluate((id) => window.kvSim!.door(id).setValues({ u8lowEnergy: 2 }), GARAGE.id);
   const energy = page.getByRole('group', { name: 'Low-energy mode' });

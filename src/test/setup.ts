@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { flushDiagnostics } from '../core/shared/log';
 
 // findBy and waitFor give up after 1 s by default, which a loaded machine outlasts on real time.
 configure({ asyncUtilTimeout: 15_000 });
@@ -15,6 +16,8 @@ if (typeof CSS.escape !== 'function') {
 
 afterEach(() => {
   cleanup();
+  // Frame lines held for an idle moment belong to the test that made them, and its console spies.
+  flushDiagnostics();
 });
 
 // In the app a screen's code is loaded before the screen opens (lazy_screen); the tests draw

@@ -48,7 +48,7 @@ export function useHolder(holder: Observable): number {
 }
 
 /** Re-draws the caller only when `select` (a primitive of the holder's state) gives a new value. */
-export function useHolderValue<T extends string | number | boolean>(holder: Observable, select: () => T): T {
+export function useHolderValue<T extends string | number | boolean | undefined>(holder: Observable, select: () => T): T {
   return useSyncExternalStore(holder.subscribe, select, select);
 }
 

@@ -8,6 +8,7 @@ import { passwordFrame } from '../door/commands';
 import type { StatusKey } from '../door/status_layout';
 import { sendPassword } from '../services/password';
 import type { TranslationKey } from '../services/app_localizations';
+import { flushDiagnostics } from '../shared/log';
 import type { UiContext } from '../shared/ui_context';
 import { BluetoothConnectionNotifier } from './bluetooth_connection_notifier';
 
@@ -310,9 +311,11 @@ describe('notified values', () => {
     await holder.connectToDevice(door.peripheral, context);
     const listener = vi.fn();
     holder.subscribe(listener);
+    flushDiagnostics();
     lines = [];
 
     door.status.notify(statusOf(2));
+    flushDiagnostics();
 
     expect(listener).toHaveBeenCalledTimes(1);
     expect(linesStarting('Status frame')).toHaveLength(1);

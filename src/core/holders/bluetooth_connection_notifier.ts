@@ -2,7 +2,7 @@ import type { Characteristic, ConnectionState, Peripheral, Service, Unsubscribe 
 import { decodeLogFrame, type DoorLogs } from '../door/log_decoder';
 import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status_decoder';
 import { isLogUuid, isStatusUuid } from '../door/uuids';
-import { diag, errorLine, hexOf } from '../shared/log';
+import { diag, diagFrame, errorLine } from '../shared/log';
 import { Globals } from '../shared/globals';
 import type { UiContext } from '../shared/ui_context';
 import { Observable } from './observable';
@@ -129,7 +129,7 @@ export class BluetoothConnectionNotifier extends Observable {
   _handleCharacteristicUpdate(characteristic: Pick<Characteristic, 'uuid'>, value: ArrayLike<number>): DecodeResult {
     try {
       if (isStatusUuid(characteristic.uuid)) {
-        diag('Status frame: ' + hexOf(value));
+        diagFrame('Status frame: ', value);
         const result = decodeStatusFrame(value, this.parameters);
         if (result.ok) {
           this.statusReceived = true;
@@ -138,7 +138,7 @@ export class BluetoothConnectionNotifier extends Observable {
         return result;
       }
       if (isLogUuid(characteristic.uuid)) {
-        diag('Log frame: ' + hexOf(value));
+        diagFrame('Log frame: ', value);
         return decodeLogFrame(value, this.logs);
       }
       return IGNORED;

@@ -202,11 +202,17 @@ export class VisitRecorder {
       visit = { ...visit, doorName: connection.doorName };
     }
     const { ultError, logsError } = connection.logs;
-    if (ultError !== undefined && ultError !== NO_ERROR && ultError !== visit.lastError) visit = { ...visit, lastError: ultError };
-    const seen = [...(logsError ?? []), ...(ultError !== undefined && ultError !== NO_ERROR ? [ultError] : [])];
-    const fresh = seen.filter((code) => !current.errorCodes.includes(code));
-    if (fresh.length > 0) {
-      current.errorCodes = [...current.errorCodes, ...new Set(fresh)];
+    const lastError = ultError !== undefined && ultError !== NO_ERROR ? ultError : undefined;
+    if (lastError !== undefined && lastError !== visit.lastError) visit = { ...visit, lastError };
+    // Codes not recorded yet, in the order seen: none on almost every frame, so nothing is built then.
+    let fresh: number[] | undefined;
+    const see = (code: number) => {
+      if (!current.errorCodes.includes(code) && !fresh?.includes(code)) (fresh ??= []).push(code);
+    };
+    if (logsError) for (const code of logsError) see(code);
+    if (lastError !== undefined) see(lastError);
+    if (fresh) {
+      current.errorCodes = [...current.errorCodes, ...fresh];
       visit = { ...visit, errorCodes: current.errorCodes };
     }
     if (visit !== current.visit) {

@@ -16,7 +16,7 @@ function setUp() {
     bytes[15] = hold_open_time;
     connection._handleCharacteristicUpdate({ uuid: STATUS_UUID }, bytes);
   };
-  return { state, notices, frame };
+  return { state, notices, frame, door };
 }
 
 beforeEach(() => {
@@ -86,5 +86,60 @@ describe('ParameterScreenState', () => {
     expect(seen).toBe(-1);
     frame({ hold_open_time: 2 });
     expect(seen).toBe(4);
+  });
+
+  describe('a re-follow applies only while its write is the last thing the user did', () => {
+    const ROW = 'closingPausaAbiertaSlider';
+    const OTHER = 'openingSpeedSlider';
+    type Screen = ReturnType<typeof setUp>;
+    type Step = (screen: Screen) => void;
+    /** Moves the row to `value` and sends it; the door's radio answers at once. */
+    const write = (value: number, answer?: Error): Step => ({ state, door }) => {
+      if (answer) door.command.answerWrites(answer);
+      state.change(ROW, 'hold_open_time', value);
+      state.send(ROW, 1, value, false, ['hold_open_time']);
+    };
+    const touchOther: Step = ({ state }) => state.touch(OTHER, 'openingSpeed');
+    // The door reports hold-open time 2 and opening speed 0 throughout.
+    const DOOR_SPEED = 0;
+
+    it.each<{ name: string; steps: readonly (readonly [ms: number, step: Step])[]; following: readonly (readonly [ms: number, on: boolean])[] }>([
+      { name: 'a single write follows at 500 ms', steps: [[0, write(3)]], following: [[490, false], [510, true]] },
+      {
+        name: 'a touch after the write succeeded stays detached',
+        steps: [[0, write(3)], [200, touchOther]],
+        following: [[510, false], [2_000, false]],
+      },
+      {
+        name: 'a newer write that fails stays detached',
+        steps: [[0, write(3)], [200, write(1, new Error('refused'))]],
+        following: [[510, false], [2_000, false]],
+      },
+      {
+        name: 'a newer write that succeeds follows 500 ms after it',
+        steps: [[0, write(3)], [200, write(1)]],
+        following: [[510, false], [690, false], [710, true]],
+      },
+    ])('$name', async ({ steps, following }) => {
+      const screen = setUp();
+      const { state, frame } = screen;
+      state.attach();
+      frame({ hold_open_time: 2 });
+      screen.state.change(OTHER, 'openingSpeed', 4, { detach: false });
+      const timeline = [
+        ...steps.map(([ms, step]) => ({ ms, run: () => step(screen) })),
+        ...following.map(([ms, on]) => ({
+          ms,
+          // A screen that follows shows the door's speed on the row nobody sent; a detached one the user's 4.
+          run: () => expect([ms, state.isFollowing, state.value('openingSpeed')]).toEqual([ms, on, on ? DOOR_SPEED : 4]),
+        })),
+      ].sort((a, b) => a.ms - b.ms);
+      let now = 0;
+      for (const { ms, run } of timeline) {
+        await vi.advanceTimersByTimeAsync(ms - now);
+        now = ms;
+        run();
+      }
+    });
   });
 });

@@ -21,6 +21,8 @@ export const NONE = -1;
 /** A door state key, or a selection of a choice row ("select:…"). */
 export type Slot = string;
 
+const NO_SLOTS: ReadonlySet<Slot> = new Set();
+
 /** How a slot takes its value from the door state map. */
 export interface SyncRule {
   readonly slot: Slot;
@@ -45,6 +47,12 @@ export interface ParameterScreenServices {
 
 export class ParameterScreenState extends Observable {
   private following = true;
+  /**
+   * Counts the user's detaching touches and the writes. A write's re-follow
+   * applies only while it is still the last of them: a newer touch or write
+   * speaks for the screen instead.
+   */
+  private userSteps = 0;
   private readonly values: Map<Slot, number>;
   /** Rows whose sent value the door has not shown (yet): they keep showing it. */
   private readonly held = new Map<string, number>();
@@ -138,13 +146,17 @@ export class ParameterScreenState extends Observable {
   /** The user touched a row: the screen stops following the door, starting from what the row shows. */
   touch(rowId: string, slot: Slot): void {
     this.following = false;
+    this.userSteps++;
     this.release(rowId, slot);
     this.notifyListeners();
   }
 
   /** The user moved or chose a value on a row. */
   change(rowId: string, slot: Slot, value: number, { detach = true } = {}): void {
-    if (detach) this.following = false;
+    if (detach) {
+      this.following = false;
+      this.userSteps++;
+    }
     this.release(rowId, slot);
     this.values.set(slot, value);
     this.notifyListeners();
@@ -174,6 +186,7 @@ export class ParameterScreenState extends Observable {
     const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) =>
       Globals.showSnackbar(ui.translate(key), ui, isError, `parameterRow:${rowId}`);
     this.writes.get(rowId)?.cancel();
+    const step = ++this.userSteps;
     this.confirmed.delete(rowId);
     // Sent again from the mark: the row shows the value on its way, as after the user's own move.
     if (this.notTaken.delete(rowId)) for (const slot of slots) this.values.set(slot, sent);
@@ -186,6 +199,7 @@ export class ParameterScreenState extends Observable {
         if (checked) this.held.set(rowId, sent);
         this.notifyListeners();
         this.later(FOLLOW_AGAIN_MS, () => {
+          if (this.userSteps !== step) return;
           this.following = true;
           this.redraw();
         });
@@ -258,7 +272,8 @@ export class ParameterScreenState extends Observable {
     const changed: Slot[] = [];
     const parameters = this.services.connection.parameters;
     if (parameters.size === 0) return changed;
-    const notTakenSlots = new Set([...this.notTaken.values()].flatMap((row) => row.slots));
+    // Most frames come with no row marked: no set to build then.
+    const notTakenSlots = this.notTaken.size === 0 ? NO_SLOTS : new Set([...this.notTaken.values()].flatMap((row) => row.slots));
     for (const rule of this.table.sync) {
       if (!rule.always && !this.following && !notTakenSlots.has(rule.slot)) continue;
       const reported = parameters.get(rule.from);

@@ -1,7 +1,9 @@
 // One slider row of a parameter screen: the label, the "tapToConfigure" pill
 // and the value text above a slider from 0 to the row's maximum.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
-import { Label, Slider, SliderTrack, type SliderTrackRenderProps } from 'react-aria-components';
+import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { useNumberFormatter } from 'react-aria/useNumberFormatter';
+import { useSlider } from 'react-aria/useSlider';
+import { useSliderState } from 'react-stately/useSliderState';
 import { useT, type Translate } from '../app_services';
 import { CircleSliderThumb } from './painters/circle_slider_thumb';
 import { ConfirmedMark, NotTakenMark, TapToConfigureButton } from './parameter_row_parts';
@@ -15,8 +17,9 @@ export interface SliderRowProps {
 }
 
 // A status frame that changes the row's value re-draws only the pieces that
-// show it: the slider with its thumb, and the value text. The label, the pill
-// and the track's frame are made once per row and kept.
+// show it: the slider with its label, track and thumb, and the value text.
+// The pill, the value text and the not-taken mark are made once per row and
+// re-draw on their own.
 
 export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps) {
   const t = useT();
@@ -27,61 +30,59 @@ export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps)
     [state, row],
   );
   const touch = useCallback(() => state.touch(row.id, row.key), [state, row]);
-
-  const head = useMemo(
-    () => (
-      <div className="parameter-row-head">
-        <Label className="parameter-row-label">{label}</Label>
-        <TapToConfigureButton rowLabel={label} {...(row.buttonText ? { text: row.buttonText } : {})} onPress={send} />
-        <RowValueText state={state} row={row} t={t} />
-      </div>
-    ),
+  const parts = useMemo(
+    () => ({
+      pill: <TapToConfigureButton rowLabel={label} {...(row.buttonText ? { text: row.buttonText } : {})} onPress={send} />,
+      valueText: <RowValueText state={state} row={row} t={t} />,
+      notTaken: <RowNotTaken state={state} row={row} t={t} />,
+    }),
     [label, row, send, state, t],
   );
-  const area = useMemo(
-    () => (
-      // A touch without a move still stops the screen following the door.
-      <div className="parameter-slider-area" onPointerDownCapture={touch}>
-        <SliderTrack className="parameter-slider-track">{(props) => <TrackParts {...props} input={input} />}</SliderTrack>
-      </div>
-    ),
-    [touch],
-  );
-
-  return (
-    <RowSlider state={state} row={row} t={t} input={input}>
-      {head}
-      <RowNotTaken state={state} row={row} t={t} />
-      {area}
-    </RowSlider>
-  );
+  return <RowSlider state={state} row={row} t={t} label={label} input={input} touch={touch} {...parts} />;
 });
 
-/** The react-aria slider, re-drawn when the row's value changes. */
-function RowSlider({ state, row, t, input, children }: SliderRowProps & { t: Translate; input: RefObject<HTMLInputElement | null>; children: ReactNode }) {
+interface RowSliderProps extends SliderRowProps {
+  readonly t: Translate;
+  readonly label: string;
+  readonly input: RefObject<HTMLInputElement | null>;
+  readonly touch: () => void;
+  readonly pill: ReactNode;
+  readonly valueText: ReactNode;
+  readonly notTaken: ReactNode;
+}
+
+const RAIL = <div className="parameter-slider-rail" />;
+
+/** The slider, re-drawn when the row's value changes. */
+function RowSlider({ state, row, t, label, input, touch, pill, valueText, notTaken }: RowSliderProps) {
   const value = useSlot(state, (s) => s.shown(row.id, row.key), row.key);
   const change = useCallback((moved: number) => state.change(row.id, row.key, moved), [state, row]);
-  const valueText = row.valueText(Math.round(value), t);
-
-  // A door value beyond the end keeps its real number for assistive technology too;
-  // after every re-draw of the slider, which writes its own number.
-  useLayoutEffect(() => {
-    input.current?.setAttribute('aria-valuetext', valueText);
-  });
+  const numberFormatter = useNumberFormatter();
+  // The thumb stops at the end; the value text keeps the door's number.
+  const slider = useSliderState({ minValue: 0, maxValue: row.max, step: 1, value: Math.min(Math.max(value, 0), row.max), onChange: change, numberFormatter });
+  const track = useRef<HTMLDivElement>(null);
+  const { groupProps, labelProps, trackProps } = useSlider({ label }, slider, track);
 
   return (
-    <Slider
-      className="parameter-row slider-row"
-      data-row={row.id}
-      minValue={0}
-      maxValue={row.max}
-      step={1}
-      // The thumb stops at the end; the value text keeps the door's number.
-      value={Math.min(Math.max(value, 0), row.max)}
-      onChange={change}
-    >
-      {children}
-    </Slider>
+    <div {...groupProps} className="parameter-row slider-row" data-row={row.id}>
+      <div className="parameter-row-head">
+        <label {...labelProps} className="parameter-row-label">
+          {label}
+        </label>
+        {pill}
+        {valueText}
+      </div>
+      {notTaken}
+      {/* A touch without a move still stops the screen following the door. */}
+      <div className="parameter-slider-area" onPointerDownCapture={touch}>
+        <div {...trackProps} ref={track} className="parameter-slider-track">
+          {RAIL}
+          <div className="parameter-slider-fill" style={{ width: `${slider.getThumbPercent(0) * 100}%` }} />
+          {/* A door value beyond the end keeps its real number for assistive technology too. */}
+          <CircleSliderThumb slider={slider} trackRef={track} inputRef={input} valueText={row.valueText(Math.round(value), t)} />
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -99,14 +100,4 @@ function RowValueText({ state, row, t }: SliderRowProps & { t: Translate }) {
 function RowNotTaken({ state, row, t }: SliderRowProps & { t: Translate }) {
   const asked = useSlot(state, (s) => s.notTakenValue(row.id) ?? null, row.key);
   return <NotTakenMark asked={asked === null ? null : row.valueText(Math.round(asked), t)} />;
-}
-
-function TrackParts({ state: slider, input }: SliderTrackRenderProps & { input: RefObject<HTMLInputElement | null> }) {
-  return (
-    <>
-      <div className="parameter-slider-rail" />
-      <div className="parameter-slider-fill" style={{ width: `${slider.getThumbPercent(0) * 100}%` }} />
-      <CircleSliderThumb inputRef={input} />
-    </>
-  );
 }

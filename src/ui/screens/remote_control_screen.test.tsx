@@ -89,6 +89,27 @@ describe('the door mode command', () => {
   });
 });
 
+describe('a newer tap before the older write\'s re-follow', () => {
+  it.each<{ name: string; second: (door: VirtualDoor) => void; at600: Mode[]; at800: Mode[] }>([
+    // The door answers the first write, never the second: the screen shows what the user chose last.
+    { name: 'a write still on its way keeps the newer tap shown', second: (door) => door.unansweredWrites(1), at600: ['closed'], at800: ['closed'] },
+    { name: 'a write the door took follows the door 500 ms after it', second: () => undefined, at600: ['closed'], at800: ['exitOnly'] },
+  ])('$name', async ({ second, at600, at800 }) => {
+    const { door } = await renderConnectedDoor({ values: { mode: 1 } });
+    await tap('open');
+    await advance(200);
+    second(door);
+    await tap('closed');
+    // The first write's re-follow is due now; the door then reports a mode nobody tapped.
+    await advance(400);
+    reportMode(door, 4);
+    expect(highlighted()).toEqual(at600);
+    await advance(200);
+    reportMode(door, 4);
+    expect(highlighted()).toEqual(at800);
+  });
+});
+
 describe('a mode the door did not take', () => {
   const mark = () => document.querySelector('.not-taken-mark')?.textContent ?? null;
 

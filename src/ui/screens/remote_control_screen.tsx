@@ -5,7 +5,7 @@ import type { TranslationKey } from '../../core/services/app_localizations';
 import { writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
 import { Globals } from '../../core/shared/globals';
 import type { Peripheral } from '../../core/ports';
-import { useHolder, useServices, useT } from '../app_services';
+import { useHolderValue, useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { DoorHeader } from '../pieces/first_part_stack';
@@ -45,7 +45,8 @@ function modeOfDoor(reported: number | string): number | null {
 export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
   const { connection, recorder, ui } = useServices();
-  useHolder(connection);
+  // Only the door's mode is drawn here: a frame that leaves it as it was re-draws nothing.
+  const reported = useHolderValue(connection, () => (connection.parameters.size > 0 ? connection.parameters.get('mode') : undefined));
   useLostConnectionWatch();
   const mounted = useMountedRef();
   // The user's choice, shown while the screen does not follow the door.
@@ -55,8 +56,9 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const [notTaken, setNotTaken] = useState<DoorMode | null>(null);
   // A newer tap speaks for the door mode; the older write's outcome is no longer news.
   const lastWrite = useRef<ParameterWriteHandle | null>(null);
+  // Counts the taps: a write's re-follow applies only while no newer tap has come.
+  const taps = useRef(0);
 
-  const reported = connection.parameters.size > 0 ? connection.parameters.get('mode') : undefined;
   const selected = following && reported !== undefined ? modeOfDoor(reported) : chosen;
 
   const choose = (mode: DoorMode) => {
@@ -73,12 +75,13 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
       setNotTaken(mode);
     };
     const record = recorder.change({ code: MODE_CODE, value: mode.value, modeButton: true });
+    const tap = ++taps.current;
     lastWrite.current?.cancel();
     lastWrite.current = writeParameter(door, connection, { code: MODE_CODE, value: mode.value, stamped: false, at: new Date() }, {
       onSuccess: () => {
         record.written();
         setTimeout(() => {
-          if (mounted.current) setFollowing(true);
+          if (mounted.current && taps.current === tap) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
       onFailure: () => {

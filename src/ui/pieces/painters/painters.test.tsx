@@ -1,5 +1,8 @@
 import { render } from '@testing-library/react';
-import { Slider, SliderTrack } from 'react-aria-components';
+import { useRef } from 'react';
+import { useNumberFormatter } from 'react-aria/useNumberFormatter';
+import { useSlider } from 'react-aria/useSlider';
+import { useSliderState } from 'react-stately/useSliderState';
 import { describe, expect, it } from 'vitest';
 import { CIRCLE_THUMB_SIZE, CircleSliderThumb } from './circle_slider_thumb';
 import { CurvePainter, curveEllipse } from './curve_painter';
@@ -36,14 +39,23 @@ describe('CurvePainter', () => {
 });
 
 describe('CircleSliderThumb', () => {
-  function thumbIn(props: { value: number; isDisabled?: boolean }) {
-    const { container, unmount } = render(
-      <Slider aria-label="speed" minValue={1} maxValue={9} {...props}>
-        <SliderTrack>
-          <CircleSliderThumb />
-        </SliderTrack>
-      </Slider>,
+  /** The thumb on a slider from 1 to 9, put together as the parameter rows do. */
+  function SpeedSlider(props: { value: number; isDisabled?: boolean }) {
+    const slider = useSliderState({ minValue: 1, maxValue: 9, numberFormatter: useNumberFormatter(), ...props });
+    const track = useRef<HTMLDivElement>(null);
+    const input = useRef<HTMLInputElement>(null);
+    const { groupProps, trackProps } = useSlider({ 'aria-label': 'speed', ...props }, slider, track);
+    return (
+      <div {...groupProps}>
+        <div {...trackProps} ref={track}>
+          <CircleSliderThumb slider={slider} trackRef={track} inputRef={input} />
+        </div>
+      </div>
     );
+  }
+
+  function thumbIn(props: { value: number; isDisabled?: boolean }) {
+    const { container, unmount } = render(<SpeedSlider {...props} />);
     const thumb = container.querySelector<HTMLElement>('.circle-slider-thumb');
     const svg = thumb?.querySelector('svg');
     if (!thumb || !svg) throw new Error('no thumb drawn');
