@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { I18nProvider } from 'react-aria-components';
 import { _AppLocalizationsDelegate, type AppLocalizations, type AssetReader } from './core/services/app_localizations';
 import { errorLine } from './core/shared/log';
 import { CatalogueContext, ServicesContext, useHolder, type AppServices } from './ui/app_services';
@@ -8,8 +7,7 @@ import { DialogHost } from './ui/navigation/dialog_host';
 import { NoticeHost } from './ui/navigation/notice_host';
 import { followVisibleArea } from './ui/navigation/visible_area';
 import { ScreenStack } from './ui/navigation/screen_stack';
-
-const TOOLKIT_LOCALES: Record<string, string> = { en: 'en-US', es: 'es-ES' };
+import { TOOLKIT_LOCALES, ToolkitLocaleContext } from './ui/navigation/toolkit_locale_context';
 
 export interface MyAppProps {
   readonly services: AppServices & { readonly catalogue: CatalogueSlot };
@@ -58,13 +56,13 @@ export function MyApp({ services, readAsset }: MyAppProps) {
   return (
     <ServicesContext value={services}>
       <CatalogueContext value={catalogue}>
-        <I18nProvider locale={TOOLKIT_LOCALES[shownCode] ?? 'en-US'}>
+        <ToolkitLocaleContext value={TOOLKIT_LOCALES[shownCode] ?? 'en-US'}>
           <div className="app">
             <ScreenStack />
             <DialogHost />
             <NoticeHost />
           </div>
-        </I18nProvider>
+        </ToolkitLocaleContext>
       </CatalogueContext>
     </ServicesContext>
   );
