@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../public/assets/lang/en.json';
 import es from '../public/assets/lang/es.json';
 import { MyApp } from './app';
+import { _AppLocalizationsDelegate } from './core/services/app_localizations';
 import { createSimulatedPlatform } from './platform/simulated';
 import { PREFERENCES_PREFIX } from './platform/simulated/preferences';
 import { memoryStorage, readAssetFromDisk } from './test/render_app';
@@ -98,5 +99,22 @@ describe('start-up', () => {
     await back();
     expect(world.appLeaves).toBe(1);
     expect(services.navigator.screens).toHaveLength(1);
+  });
+
+  it('handed the catalogue of the language it starts in, draws in it at once and loads another only on a change', async () => {
+    const { platform } = createSimulatedPlatform({ storage: memoryStorage({ [PREFERENCES_PREFIX + 'languageCode']: 'es' }) });
+    const services = createAppServices(platform);
+    await services.language.loadLocale();
+    const catalogue = await new _AppLocalizationsDelegate(readAssetFromDisk).load({ languageCode: 'es' });
+    services.navigator.replaceAll(<Title />);
+    const readAsset = vi.fn(readAssetFromDisk);
+    render(<MyApp services={services} readAsset={readAsset} first={{ code: 'es', catalogue }} />);
+    expect(screen.getByRole('heading').textContent).toBe(es.myDoors);
+    await settleLoads();
+    expect(readAsset).not.toHaveBeenCalled();
+
+    await act(() => services.language.setLocale({ languageCode: 'en' }));
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe(en.myDoors));
+    expect(readAsset.mock.calls.map(([path]) => path)).toEqual(['assets/lang/en.json']);
   });
 });

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { I18nProvider } from 'react-aria-components';
+import { useEffect, useRef, useState } from 'react';
 import { _AppLocalizationsDelegate, type AppLocalizations, type AssetReader } from './core/services/app_localizations';
 import { errorLine } from './core/shared/log';
 import { CatalogueContext, ServicesContext, useHolder, type AppServices } from './ui/app_services';
@@ -8,24 +7,29 @@ import { DialogHost } from './ui/navigation/dialog_host';
 import { NoticeHost } from './ui/navigation/notice_host';
 import { followVisibleArea } from './ui/navigation/visible_area';
 import { ScreenStack } from './ui/navigation/screen_stack';
-
-const TOOLKIT_LOCALES: Record<string, string> = { en: 'en-US', es: 'es-ES' };
+import { TOOLKIT_LOCALES, ToolkitLocaleContext } from './ui/navigation/toolkit_locale_context';
 
 export interface MyAppProps {
   readonly services: AppServices & { readonly catalogue: CatalogueSlot };
   /** Where the translation files come from (the tests read them from disk). */
   readonly readAsset?: AssetReader;
+  /** The catalogue already loaded for the language the app starts in: the first drawing shows in it. */
+  readonly first?: { readonly code: string; readonly catalogue: AppLocalizations };
 }
 
 /** The root: the current language's catalogue, the portrait lock, the screen stack, dialogs and notices. */
-export function MyApp({ services, readAsset }: MyAppProps) {
+export function MyApp({ services, readAsset, first }: MyAppProps) {
   const { language, platform, navigator } = services;
   useHolder(language);
   const code = language.locale.languageCode;
-  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(null);
+  const [catalogue, setCatalogue] = useState<AppLocalizations | null>(first?.catalogue ?? null);
+  const given = useRef(first);
 
   // A catalogue is loaded when the language changes, never because the root re-drew.
   useEffect(() => {
+    const start = given.current;
+    given.current = undefined;
+    if (start?.code === code) return;
     let current = true;
     void new _AppLocalizationsDelegate(readAsset).load({ languageCode: code }).then((loaded) => {
       if (!current) return;
@@ -58,13 +62,13 @@ export function MyApp({ services, readAsset }: MyAppProps) {
   return (
     <ServicesContext value={services}>
       <CatalogueContext value={catalogue}>
-        <I18nProvider locale={TOOLKIT_LOCALES[shownCode] ?? 'en-US'}>
+        <ToolkitLocaleContext value={TOOLKIT_LOCALES[shownCode] ?? 'en-US'}>
           <div className="app">
             <ScreenStack />
             <DialogHost />
             <NoticeHost />
           </div>
-        </I18nProvider>
+        </ToolkitLocaleContext>
       </CatalogueContext>
     </ServicesContext>
   );

@@ -1,3 +1,4 @@
+import { platformStarted } from './platform_start';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
@@ -7,21 +8,25 @@ import '@fontsource/poppins/latin-400-italic.css';
 import './ui/theme/global.css';
 import './ui/theme/tabs_and_tiles.css';
 import { MyApp } from './app';
+import { _AppLocalizationsDelegate } from './core/services/app_localizations';
 import { errorLine } from './core/shared/log';
-import { pickPlatform } from './platform';
 import { createAppServices } from './ui/create_services';
 import { FIRST_SCREEN_ROUTE } from './ui/navigation/routes';
 
 async function launch(): Promise<void> {
-  const platform = await pickPlatform();
+  const platform = await platformStarted;
   platform.ble.setVerboseLogging().catch((error: unknown) => errorLine('Failed to set the BLE log level: ' + String(error)));
   const services = createAppServices(platform);
-  // Draws in English first; switches as soon as the saved language is read.
-  void services.language.loadLocale();
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element');
+  const root = createRoot(element);
+  // The saved language is read before the first drawing, and its catalogue loaded: the first screen shows in it.
+  await services.language.loadLocale();
+  const code = services.language.locale.languageCode;
+  const catalogue = await new _AppLocalizationsDelegate().load({ languageCode: code });
+  services.catalogue.current = catalogue;
   services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp services={services} />);
+  root.render(<MyApp services={services} first={{ code, catalogue }} />);
 }
 
 launch().catch((error: unknown) => errorLine('Start-up failed: ' + String(error)));

@@ -20,12 +20,16 @@ afterEach(() => {
   flushDiagnostics();
 });
 
-// In the app a screen's code is loaded before the screen opens (lazy_screen); the tests draw
-// screens straight away, so every lazily loaded screen is in before any test runs.
-const chunks = import.meta.glob<Record<string, unknown>>('../ui/screens/*_chunk.ts', { eager: true });
+// In the app a screen's code is loaded before the screen opens (lazy_screen), and the parts the
+// first screen does without once the page is idle (lazy_part); the tests draw screens straight
+// away, so every lazily loaded screen and part is in before any test runs.
+const chunks = import.meta.glob<Record<string, unknown>>('../ui/**/*_chunk.ts', { eager: true });
 await Promise.all(
   Object.values(chunks)
     .flatMap((chunk) => Object.values(chunk))
-    .filter((value): value is { preload(): Promise<void> } => typeof value === 'function' && 'preload' in value)
-    .map((screen) => screen.preload()),
+    .filter(
+      (value): value is { preload(): Promise<unknown> } =>
+        (typeof value === 'function' || (typeof value === 'object' && value !== null)) && 'preload' in value,
+    )
+    .map((part) => part.preload()),
 );

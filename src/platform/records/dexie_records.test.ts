@@ -142,3 +142,47 @@ describe('the records database', () => {
     expect(await store.profiles()).toHaveLength(1);
   });
 });
+
+describe('the latest visits, read without the database library', () => {
+  it('are none before the first visit, and the read leaves the database for the store to make with its schema', async () => {
+    const name = freshName();
+    const store = new DexieRecords(name);
+    expect(await store.lastVisits()).toEqual(new Map());
+    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(name);
+    await store.putVisit(visit('a', 'D1', 1000));
+    await store.putProfile(profile('p', 1));
+    expect((await store.database()).backendDB().version).toBe(20);
+    expect(await store.lastVisits()).toEqual(new Map([['D1', 1000]]));
+  });
+
+  it.each([
+    {
+      schema: 'version 1',
+      open: async (name: string): Promise<Dexie> => {
+        const v1 = new Dexie(name);
+        v1.version(1).stores(SCHEMA_V1);
+        return v1;
+      },
+    },
+    { schema: 'the current one', open: (name: string): Promise<Dexie> => new DexieRecords(name).database() },
+  ])('are each door’s latest start in a database of $schema', async ({ open }) => {
+    const name = freshName();
+    const db = await open(name);
+    await db.table('visits').bulkAdd([visit('late', 'D1', 5000), visit('other', 'D2', 2000), visit('early', 'D1', 1000)]);
+    expect(await new DexieRecords(name).lastVisits()).toEqual(new Map([['D1', 5000], ['D2', 2000]]));
+    db.close();
+  });
+
+  it('do not hold up the store opening a version 1 database with the current schema', async () => {
+    const name = freshName();
+    const v1 = new Dexie(name);
+    v1.version(1).stores(SCHEMA_V1);
+    await v1.table('visits').add(visit('a', 'D1', 1000));
+    v1.close();
+    const store = new DexieRecords(name);
+    const [last, visits] = await Promise.all([store.lastVisits(), store.visits('D1')]);
+    expect(last).toEqual(new Map([['D1', 1000]]));
+    expect(visits.map((v) => v.id)).toEqual(['a']);
+    expect((await store.database()).backendDB().version).toBe(20);
+  });
+});

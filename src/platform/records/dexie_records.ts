@@ -1,6 +1,7 @@
 // The records port over IndexedDB, for the browser and the phone's web view alike.
 // The database library loads with the first records call, not with the first screen.
 import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
+import { readLastVisits } from './last_visits';
 import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
 export const RECORDS_DATABASE = 'kv-records';
@@ -78,13 +79,9 @@ export class DexieRecords implements HistoryStore, ProfileStore {
     return rows.sort(byTime).map(eventOf);
   }
 
-  async lastVisits(): Promise<ReadonlyMap<string, number>> {
-    const { db } = await this.open();
-    const last = new Map<string, number>();
-    await db.visits.orderBy('start').each((visit) => {
-      last.set(visit.doorId, visit.start);
-    });
-    return last;
+  /** Read without the library, which the first screen then does without. */
+  lastVisits(): Promise<ReadonlyMap<string, number>> {
+    return readLastVisits(this.name);
   }
 
   async everything(): Promise<VisitWithEvents[]> {

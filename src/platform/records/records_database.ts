@@ -1,10 +1,13 @@
 // The phone's records database: visits, their events and door profiles.
-// Every schema this app has shipped stays declared here, oldest first, so a
-// phone that last ran an older app opens its data with the newest schema.
+// Every schema this app has shipped stays declared (records_schema), oldest first,
+// so a phone that last ran an older app opens its data with the newest schema.
 import { Dexie, type EntityTable } from 'dexie';
 
 export { Dexie };
 import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
+import { SCHEMA_V1, SCHEMA_V2 } from './records_schema';
+
+export { SCHEMA_V1, SCHEMA_V2 };
 
 /** A stored visit: the port's visit plus what the store keeps up to date from its events. */
 export interface VisitRow extends Visit {
@@ -14,19 +17,6 @@ export interface VisitRow extends Visit {
 
 /** A stored event: `seq` keeps the order events were added in. */
 export type EventRow = VisitEvent & { readonly seq?: number; readonly visitId: string };
-
-/** The first schema: visits by door and start, events by visit. */
-export const SCHEMA_V1 = {
-  visits: 'id, doorId, start',
-  events: '++seq, visitId',
-} as const;
-
-/** Visits listed per door newest first straight from an index; door profiles. */
-export const SCHEMA_V2 = {
-  visits: 'id, [doorId+start], start',
-  events: '++seq, visitId',
-  profiles: 'id, savedAt',
-} as const;
 
 export class RecordsDatabase extends Dexie {
   visits!: EntityTable<VisitRow, 'id'>;

@@ -1,41 +1,24 @@
-import { createContext, useContext } from 'react';
-import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { useEffect } from 'react';
+import { errorLine } from '../../core/shared/log';
 import { useHolder, useServices } from '../app_services';
+import { LazyComponent, useLazyPart, usePreloadWhenIdle } from './lazy_part';
+import { ModalLayer } from './modal_chunk';
 
-export interface DialogHandle {
-  close(result?: unknown): void;
-}
+export { useDialog, type DialogHandle } from './dialog_handle';
 
-const DialogHandleContext = createContext<DialogHandle>({ close: () => undefined });
-
-/** How a dialog closes itself with a result. */
-export const useDialog = (): DialogHandle => useContext(DialogHandleContext);
-
+/**
+ * The open dialogs. Their frame's code loads when the page is first idle; a dialog
+ * opened before it is in waits for it, and shows as it arrives.
+ */
 export function DialogHost() {
   const { navigator } = useServices();
   useHolder(navigator);
-  return (
-    <>
-      {navigator.dialogs.map((d) => (
-        <ModalOverlay
-          key={d.key}
-          className="dialog-overlay"
-          isOpen
-          isDismissable={d.dismissible}
-          isKeyboardDismissDisabled={!d.dismissible}
-          onOpenChange={(open) => {
-            if (!open) navigator.closeDialog(d.key);
-          }}
-        >
-          <Modal className="dialog-modal">
-            <Dialog className="dialog">
-              <DialogHandleContext value={{ close: (result) => navigator.closeDialog(d.key, result) }}>
-                {d.element}
-              </DialogHandleContext>
-            </Dialog>
-          </Modal>
-        </ModalOverlay>
-      ))}
-    </>
-  );
+  const loaded = useLazyPart(ModalLayer) !== undefined;
+  usePreloadWhenIdle(ModalLayer);
+  const waiting = !loaded && navigator.dialogs.length > 0;
+  useEffect(() => {
+    if (waiting) ModalLayer.preload().catch((error: unknown) => errorLine('Failed to load the dialogs: ' + String(error)));
+  }, [waiting]);
+  if (navigator.dialogs.length === 0) return null;
+  return <LazyComponent part={ModalLayer} props={{ dialogs: navigator.dialogs, navigator }} />;
 }

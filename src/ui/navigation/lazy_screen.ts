@@ -6,6 +6,7 @@
 import { createElement, use, useEffect, type ComponentType, type ReactElement } from 'react';
 import { errorLine } from '../../core/shared/log';
 import type { Navigator } from './navigator';
+import { ToolkitLocale } from './toolkit_chunk';
 
 export interface LazyScreen<P extends object> {
   /** Draws the screen; if its code is not in yet, suspends until it is. */
@@ -23,8 +24,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let component: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
   const preload = (): Promise<void> =>
-    (pending ??= load().then(
-      (loaded) => {
+    // The toolkit's locale comes with every screen but the first: a screen is drawn inside it once it is in.
+    (pending ??= Promise.all([load(), ToolkitLocale.preload()]).then(
+      ([loaded]) => {
         component = loaded;
       },
       (error: unknown) => {

@@ -1,6 +1,17 @@
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices, useHolder } from '../app_services';
 import { ScreenContext } from './screen_context';
+import { ToolkitLocale } from './toolkit_chunk';
+
+/**
+ * The toolkit's locale around a screen, decided once when the screen is first drawn: the screens'
+ * code brings it in, so only a screen drawn before any other code (the first one at launch) goes
+ * without, and that one's toolkit parts come in chunks that bring their own.
+ */
+function ToolkitBoundary({ children }: { children: ReactNode }) {
+  const [Provider] = useState(() => ToolkitLocale.current);
+  return Provider ? <Provider>{children}</Provider> : children;
+}
 
 /**
  * One screen of the stack. Each time it comes into view, focus moves to its
@@ -21,7 +32,9 @@ function ScreenFrame({ isTop, covered, children }: { isTop: boolean; covered: bo
   return (
     <div ref={frame} className="screen" hidden={!isTop} aria-hidden={!isTop || covered}>
       {/* A screen's code is loaded before it opens (lazy_screen); should it still be on its way, the screen stays blank. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>
+        <ToolkitBoundary>{children}</ToolkitBoundary>
+      </Suspense>
     </div>
   );
 }

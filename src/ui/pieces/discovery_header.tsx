@@ -1,57 +1,71 @@
 // The top of the discovery screen: the accent curve, the menu and the logo.
-import { Button, Menu, MenuItem, MenuSection, MenuTrigger, Popover } from 'react-aria-components';
-import { useServices, useT } from '../app_services';
-import { pushScreen } from '../navigation/lazy_screen';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { errorLine } from '../../core/shared/log';
+import { useT } from '../app_services';
+import { LazyComponent, useLazyPart, usePreloadWhenIdle } from '../navigation/lazy_part';
 import { LanguageScreen } from '../screens/language_chunk';
+import type { MenuFocus } from './discovery_menu';
+import { DiscoveryMenu } from './discovery_menu_chunk';
 import { DotsIcon } from './line_icons';
-import { useTrainingDoors } from './training_doors';
 import { CurvePainter } from './painters/curve_painter';
+
+/** The keys that open the menu from its button, and the entry each puts focus on. */
+const OPENING_KEYS: Readonly<Record<string, MenuFocus>> = { Enter: 'first', ' ': 'first', ArrowDown: 'first', ArrowUp: 'last' };
 
 export function DiscoveryHeader() {
   const t = useT();
-  const { navigator } = useServices();
-  // A trainee has no door through which to reach the settings tab: the switch is here too.
-  const training = useTrainingDoors();
+  const trigger = useRef<HTMLButtonElement>(null);
+  const ids = useId();
+  const triggerId = `${ids}-trigger`;
+  const menuId = `${ids}-menu`;
+  const [focus, setFocus] = useState<MenuFocus | null>(null);
+  const loaded = useLazyPart(DiscoveryMenu) !== undefined;
+  usePreloadWhenIdle(DiscoveryMenu);
+  // Open once its code is in: until then the press waits, with nothing drawn in its place.
+  const shown = loaded ? focus : null;
+  const isOpen = shown !== null;
+
+  const open = (where: MenuFocus) => {
+    // The menu hands focus back to what had it when it opened.
+    trigger.current?.focus({ preventScroll: true });
+    // The language screen's code loads as the menu that leads to it opens.
+    LanguageScreen.preload().catch(() => undefined);
+    setFocus(where);
+    DiscoveryMenu.preload().catch((error: unknown) => {
+      errorLine('Failed to load the menu: ' + String(error));
+      setFocus(null);
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const where = OPENING_KEYS[event.key];
+    if (where === undefined || event.repeat) return;
+    event.preventDefault();
+    open(where);
+  };
+
   return (
     <header className="discovery-header">
       <CurvePainter />
-      {/* The language screen's code loads as the menu that leads to it opens. */}
-      <MenuTrigger onOpenChange={(open) => void (open && LanguageScreen.preload().catch(() => undefined))}>
-        <Button className="image-button discovery-menu-button" aria-label={t('openMenu')}>
-          <DotsIcon />
-        </Button>
-        <Popover className="popup-menu-popover" placement="bottom end" offset={4}>
-          <Menu
-            className="popup-menu"
-            aria-label={t('openMenu')}
-            onAction={(key) => {
-              if (key === 'changeLanguage') void pushScreen(navigator, LanguageScreen, {});
-            }}
-          >
-            <MenuSection>
-              <MenuItem id="changeLanguage" className="popup-menu-item">
-                {t('changeLanguage')}
-              </MenuItem>
-            </MenuSection>
-            {training && (
-              <MenuSection
-                selectionMode="multiple"
-                selectedKeys={training.on ? ['trainingDoors'] : []}
-                onSelectionChange={(keys) => training.setOn(keys !== 'all' && keys.has('trainingDoors'))}
-              >
-                <MenuItem id="trainingDoors" className="popup-menu-item popup-menu-check">
-                  {({ isSelected }) => (
-                    <>
-                      <span className="popup-menu-check-box" data-checked={isSelected} aria-hidden="true" />
-                      {t('trainingDoors')}
-                    </>
-                  )}
-                </MenuItem>
-              </MenuSection>
-            )}
-          </Menu>
-        </Popover>
-      </MenuTrigger>
+      <button
+        ref={trigger}
+        type="button"
+        id={triggerId}
+        className="image-button discovery-menu-button"
+        aria-label={t('openMenu')}
+        aria-haspopup="true"
+        aria-expanded={isOpen}
+        aria-controls={isOpen ? menuId : undefined}
+        data-pressed={isOpen || undefined}
+        onKeyDown={onKeyDown}
+        // A screen reader's click (no pointer behind it) starts on the first entry.
+        onClick={(event) => open(event.detail === 0 ? 'first' : true)}
+      >
+        <DotsIcon />
+      </button>
+      {shown !== null && (
+        <LazyComponent part={DiscoveryMenu} props={{ triggerRef: trigger, triggerId, menuId, autoFocus: shown, onClose: () => setFocus(null) }} />
+      )}
       <img className="discovery-logo" src="assets/logo/Logo.png" alt="" />
     </header>
   );

@@ -1,6 +1,5 @@
 // The "near" and "myFavourites" tabs of the discovery screen and what each shows.
 import { useEffect, useState } from 'react';
-import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, Peripheral, ScanResult } from '../../core/ports';
 import type { NearDoor } from '../../core/services/near_doors_feed';
@@ -9,6 +8,7 @@ import { useScreen } from '../navigation/screen_context';
 import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
 import { DoorGrid, DoorItem, reachableDoorItem } from './door_item';
 import { NearDoors } from './near_doors';
+import { PlainTabs } from './plain_tabs';
 
 export interface DiscoveryState {
   /** In the central's order. */
@@ -35,22 +35,27 @@ export interface DiscoveryActions {
 
 type Props = DiscoveryState & DiscoveryActions;
 
+type DiscoveryTab = 'near' | 'myFavourites';
+
 export function DiscoveryTabs(props: Props) {
   const t = useT();
-  const [tab, setTab] = useState<Key>('near');
+  const [tab, setTab] = useState<DiscoveryTab>('near');
   return (
-    <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
-      <TabList className="tab-list discovery-tab-list" aria-label={t('myDoors')}>
-        <Tab id="near" className="tab discovery-tab">{t('near')}</Tab>
-        <Tab id="myFavourites" className="tab discovery-tab">{t('myFavourites')}</Tab>
-      </TabList>
-      <TabPanel id="near" className="tab-panel discovery-tab-panel">
-        <NearTab {...props} />
-      </TabPanel>
-      <TabPanel id="myFavourites" className="tab-panel discovery-tab-panel">
-        <FavouritesTab {...props} />
-      </TabPanel>
-    </Tabs>
+    <PlainTabs
+      tabs={[
+        { id: 'near', label: t('near') },
+        { id: 'myFavourites', label: t('myFavourites') },
+      ]}
+      selected={tab}
+      onSelect={setTab}
+      label={t('myDoors')}
+      className="fill-column"
+      listClassName="tab-list discovery-tab-list"
+      tabClassName="tab discovery-tab"
+      panelClassName="tab-panel discovery-tab-panel"
+    >
+      {tab === 'near' ? <NearTab {...props} /> : <FavouritesTab {...props} />}
+    </PlainTabs>
   );
 }
 

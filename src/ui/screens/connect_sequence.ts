@@ -10,7 +10,7 @@ import { NotSavedError, sessionDoorName } from '../../core/stores/saved_doors';
 import type { Peripheral } from '../../core/ports';
 import { useServices, type AppServices } from '../app_services';
 import { NAVIGATION_SCREEN_ROUTE } from '../navigation/routes';
-import { askDoorPassword } from '../pieces/dialogs/door_password_dialog';
+import { AskDoorPassword } from '../pieces/dialogs/door_password_chunk';
 import { useMountedRef } from '../navigation/screen_context';
 import { doorScreensLoaded, preloadDoorScreens } from './door_chunk';
 
@@ -118,6 +118,8 @@ export async function onConnectPressed(
       // The door's screens load during the password check, a second in which the phone only waits:
       // so they draw at once when it ends, and their code does not slow the steps of the link.
       doorScreens ??= preloadDoorScreens();
+      // So is the dialog that asks for the door's own password, should the door refuse this one.
+      AskDoorPassword.preload().catch((error: unknown) => errorLine('Failed to load the door password dialog: ' + String(error)));
       await sleep(PASSWORD_CHECK_MS);
       if (cancelled()) {
         leaveDoor();
@@ -224,7 +226,10 @@ export function useConnectSequence(screen: Omit<ConnectingScreen, 'isShown' | 'i
           // The tapped tile went away while connecting; the dialog returns focus to the title instead.
           latest.current.focusTitle?.();
           // Tried at once; kept under the door's identifier only once the door takes it.
-          const typed = await askDoorPassword(services.navigator);
+          const typed = await AskDoorPassword.preload().then(
+            (askDoorPassword) => askDoorPassword(services.navigator),
+            (error: unknown) => errorLine('Failed to load the door password dialog: ' + String(error)),
+          );
           if (typed !== undefined && mounted.current) run(typed);
         });
       };
