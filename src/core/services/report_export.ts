@@ -200,8 +200,6 @@ export interface HistoryDoor {
   readonly doorName: string;
 }
 
-const loadHistoryLibraries = () => Promise.all([import('./excel_service'), import('./history_report'), import('./pdf_service')]);
-
 /**
  * The history screen's send button: every event of the door in a workbook in the
  * documents directory, and the newest that fit legibly in a one-page PDF in the
@@ -214,28 +212,21 @@ export async function handleDownloadHistory(
 ): Promise<SavedReport | null> {
   screen.setBusy(true);
   return guarded(screen, async () => {
-    const [[excel, report, pdf], everything] = await Promise.all([loadHistoryLibraries(), platform.history.everything()]);
-    const rows = report.historyRows(everything.filter((visit) => visit.doorId === door.doorId));
+    const [maker, everything] = await Promise.all([reportMaker(), platform.history.everything()]);
+    const visits = everything.filter((visit) => visit.doorId === door.doorId);
     const apiLevel = getAndroidVersion(await platform.device.osVersion());
     if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
     const name = 'service_history_' + datePart(new Date());
     await platform.files.directoryPath('documents');
     const note = trainingNote(screen);
-    const book = report.historyWorkbook(rows, screen);
-    if (note) excel.addLineAbove(book, note);
-    const bytes = await excel.workbookBytes(book);
+    const bytes = await maker.historyWorkbook(visits, screen, note);
     if (!bytes) {
       diag('Failed to save Excel file.');
       return null;
     }
     const workbookPath = await platform.files.writeFile('documents', name + '.xlsx', bytes);
     diag('Excel file saved at ' + workbookPath);
-    const made = pdf.historyPdf(
-      [screen.translate('serviceHistory'), ...(note ? [note] : []), `${door.doorName} ${door.doorId}`],
-      report.HISTORY_HEADERS.map((key) => screen.translate(key)),
-      report.historyTextRows(rows, screen),
-      screen.translate('historyTruncated'),
-    );
+    const made = await maker.historyPdf(visits, screen, [screen.translate('serviceHistory'), ...(note ? [note] : []), `${door.doorName} ${door.doorId}`]);
     await platform.files.directoryPath('external');
     const pdfPath = await platform.files.writeFile('external', name + '.pdf', made.bytes);
     diag('PDF file saved at ' + pdfPath);

@@ -3,6 +3,7 @@
 // the workbook asked for, and the requests the workbook and PDF maker answers.
 import { ConformityInstallation } from '../models/conformity_installation';
 import { LogModification } from '../models/log_modification';
+import type { VisitWithEvents } from '../ports';
 import type { TranslationKey } from './app_localizations';
 import type { ReportData } from './excel_service';
 
@@ -18,10 +19,13 @@ export type ReportRequest =
   /** `note`: a line above the sheet (a training door's report says so there). */
   | { readonly op: 'workbook'; readonly report: SentReport; readonly texts: SentTexts; readonly note?: string }
   | { readonly op: 'rows'; readonly bytes: Uint8Array }
-  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[]; readonly note?: string };
+  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[]; readonly note?: string }
+  /** The service history's files, each from the door's visits and the texts they take. */
+  | { readonly op: 'historyWorkbook'; readonly visits: readonly VisitWithEvents[]; readonly texts: SentTexts; readonly note?: string }
+  | { readonly op: 'historyPdf'; readonly visits: readonly VisitWithEvents[]; readonly texts: SentTexts; readonly heading: readonly string[] };
 
 export type ReportAnswer =
-  /** The workbook asked for keys it was not sent: send them all again with these. */
+  /** The file asked for keys it was not sent: send them all again with these. */
   | { readonly missing: readonly TranslationKey[] }
   | { readonly bytes: Uint8Array | null }
   | { readonly rows: string[][] }

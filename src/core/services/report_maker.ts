@@ -1,6 +1,8 @@
 // Makes the report files: the workbook's bytes, the rows read back from the
-// saved file, and the PDF of those rows. In a worker where there is one (the app),
-// on this thread where there is none (the tests); the files are the same.
+// saved file, and the PDF of those rows; the service history's workbook and PDF
+// from its visits. In a worker where there is one (the app), on this thread where
+// there is none (the tests); the files are the same.
+import type { VisitWithEvents } from '../ports';
 import type { UiContext } from '../shared/ui_context';
 import type { TranslationKey } from './app_localizations';
 import type { ReportData } from './excel_service';
@@ -21,11 +23,15 @@ export interface ReportMaker {
   rowsOfLastSheet(bytes: Uint8Array): Promise<string[][]>;
   /** The one-page PDF of `rows`, and whether a character the font lacks was printed as a mark. */
   tablePdf(rows: Rows, note?: string): Promise<MadePdf>;
+  /** The service history's workbook of every event of `visits`; null when the writer yields none. */
+  historyWorkbook(visits: readonly VisitWithEvents[], texts: Texts, note?: string): Promise<Uint8Array | null>;
+  /** The service history's one-page PDF of the newest events of `visits`, under `heading`. */
+  historyPdf(visits: readonly VisitWithEvents[], texts: Texts, heading: readonly string[]): Promise<MadePdf>;
 }
 
 /** The libraries loaded on this thread, as before there were workers. */
 async function inThread(): Promise<ReportMaker> {
-  const [excel, pdf] = await Promise.all([import('./excel_service'), import('./pdf_service')]);
+  const [excel, pdf, history] = await Promise.all([import('./excel_service'), import('./pdf_service'), import('./history_files')]);
   return {
     workbook: (data, texts, note) => {
       const workbook = excel.ExcelService.create(data, texts);
@@ -37,6 +43,8 @@ async function inThread(): Promise<ReportMaker> {
       const { bytes, charactersReplaced } = pdf.tablePdf(rows, note);
       return Promise.resolve({ bytes, charactersReplaced });
     },
+    historyWorkbook: (visits, texts, note) => history.historyWorkbookFile(visits, texts, note),
+    historyPdf: (visits, texts, heading) => Promise.resolve(history.historyPdfFile(visits, texts, heading)),
   };
 }
 
@@ -74,16 +82,22 @@ async function inWorker(): Promise<ReportMaker> {
       worker.postMessage({ id, request }, transfer);
     });
 
-  const buildWorkbook = async (data: ReportData, texts: Texts, note: string | undefined): Promise<Uint8Array | null> => {
-    const report = sentReport(data);
+  /** Asks with the texts of every key asked for so far, again with those the worker names, until it answers. */
+  const askWithTexts = async (texts: Texts, request: (sent: SentTexts) => ReportRequest, wanted: string): Promise<ReportAnswer> => {
     for (;;) {
       const sent: SentTexts = Object.fromEntries([...askedKeys].map((key) => [key, texts.translate(key)]));
-      const answer = await ask({ op: 'workbook', report, texts: sent, ...(note ? { note } : {}) });
-      if ('bytes' in answer) return answer.bytes;
+      const answer = await ask(request(sent));
+      if (!('missing' in answer)) return answer;
       // Each round must send a key the last one lacked, or the worker is asking for nothing it can be given.
-      if (!('missing' in answer) || answer.missing.every((key) => key in sent)) throw new Error('The report worker gave no workbook');
+      if (answer.missing.every((key) => key in sent)) throw new Error('The report worker gave no ' + wanted);
       for (const key of answer.missing) askedKeys.add(key);
     }
+  };
+  const buildWorkbook = async (data: ReportData, texts: Texts, note: string | undefined): Promise<Uint8Array | null> => {
+    const report = sentReport(data);
+    const answer = await askWithTexts(texts, (sent) => ({ op: 'workbook', report, texts: sent, ...(note ? { note } : {}) }), 'workbook');
+    if (!('bytes' in answer)) throw new Error('The report worker gave no workbook');
+    return answer.bytes;
   };
   return {
     workbook: (data, texts, note) => {
@@ -98,6 +112,16 @@ async function inWorker(): Promise<ReportMaker> {
     },
     tablePdf: async (rows, note) => {
       const answer = await ask({ op: 'pdf', rows, ...(note ? { note } : {}) });
+      if (!('pdf' in answer)) throw new Error('The report worker gave no PDF');
+      return answer.pdf;
+    },
+    historyWorkbook: async (visits, texts, note) => {
+      const answer = await askWithTexts(texts, (sent) => ({ op: 'historyWorkbook', visits, texts: sent, ...(note ? { note } : {}) }), 'workbook');
+      if (!('bytes' in answer)) throw new Error('The report worker gave no workbook');
+      return answer.bytes;
+    },
+    historyPdf: async (visits, texts, heading) => {
+      const answer = await askWithTexts(texts, (sent) => ({ op: 'historyPdf', visits, texts: sent, heading }), 'PDF');
       if (!('pdf' in answer)) throw new Error('The report worker gave no PDF');
       return answer.pdf;
     },

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { catalogue } from '../../test/catalogue';
 import { ConformityInstallation } from '../models/conformity_installation';
 import { LogModification } from '../models/log_modification';
 import type { TranslationKey } from './app_localizations';
+import type { VisitWithEvents } from '../ports';
 import { ExcelService, rowsOfLastSheet, workbookBytes, type ReportData } from './excel_service';
+import { historyPdfFile, historyWorkbookFile } from './history_files';
 import { tablePdf } from './pdf_service';
-import { sentReport, type ReportAnswer, type ReportRequest } from './report_files';
+import { sentReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
 
 const es = await catalogue('es');
 
@@ -35,16 +37,47 @@ function ask(request: ReportRequest): Promise<ReportAnswer> {
   });
 }
 
-/** The workbook as the app asks for it: first with no texts, then with the keys the worker named. */
-async function workbookFromWorker(data: ReportData): Promise<Uint8Array> {
-  const report = sentReport(data);
-  const first = await ask({ op: 'workbook', report, texts: {} });
+/** A request as the app asks it: first with no texts, then with the keys the worker named. */
+async function askWithTexts(request: (texts: SentTexts) => ReportRequest): Promise<ReportAnswer> {
+  const first = await ask(request({}));
   if (!('missing' in first)) throw new Error('the worker did not ask for its texts');
-  const texts = Object.fromEntries(first.missing.map((key: TranslationKey) => [key, es.translate(key)]));
-  const second = await ask({ op: 'workbook', report, texts });
-  if (!('bytes' in second) || !second.bytes) throw new Error('no workbook');
-  return second.bytes;
+  return ask(request(Object.fromEntries(first.missing.map((key: TranslationKey) => [key, es.translate(key)]))));
 }
+
+async function workbookFromWorker(data: ReportData): Promise<Uint8Array> {
+  const answer = await askWithTexts((texts) => ({ op: 'workbook', report: sentReport(data), texts }));
+  if (!('bytes' in answer) || !answer.bytes) throw new Error('no workbook');
+  return answer.bytes;
+}
+
+/** The PDF carries a random file id; everything else is the same for the same content and clock. */
+const withoutFileId = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes).replace(/\/ID \[[^\]]*\]/, '');
+
+const at = (minutes: number) => new Date(2026, 2, 5, 9, minutes).getTime();
+/** Every kind of event, a label the catalogue lacks, and a name the PDF font cannot print. */
+const visits: VisitWithEvents[] = [
+  {
+    id: 'v1', doorId: 'C4:4F:33:10:42:01', doorName: 'Tienda', training: true, start: at(0), end: at(40),
+    firmware: 42, hardware: 3, cycles: 100, mode: 1, lastError: 7, errorCodes: [7],
+    events: [
+      { kind: 'write', at: at(1), code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome: 'confirmed' },
+      { kind: 'write', at: at(2), code: 0x24, labelKey: 'no such label', oldValue: null, newValue: 7, outcome: 'notConfirmed' },
+      { kind: 'mode', at: at(3), oldValue: 1, newValue: 3, outcome: 'failed' },
+      { kind: 'factoryReset', at: at(4), outcome: 'confirmed' },
+      { kind: 'accessoryPaired', at: at(5), mac: 'F0:0D:01:00:00:02', accessoryKind: 'pushbutton' },
+      { kind: 'accessoryRemoved', at: at(6), mac: 'F0:0D:01:00:00:03', accessoryKind: 'remote' },
+      { kind: 'reportExported', at: at(7), report: 'logsError', files: ['logs_error.xlsx'] },
+      { kind: 'doorRenamed', at: at(8), oldName: 'KV-1', newName: 'Tienda 商店' },
+      { kind: 'profileSaved', at: at(9), profileName: 'Verano' },
+      { kind: 'profileApplied', at: at(10), profileName: 'Verano', confirmed: 2, ticked: 3 },
+    ],
+  },
+  {
+    id: 'v2', doorId: 'C4:4F:33:10:42:01', doorName: 'Tienda', training: true, start: at(50), end: null,
+    firmware: null, hardware: null, cycles: null, mode: null, lastError: null, errorCodes: [],
+    events: [{ kind: 'write', at: at(51), code: 2, labelKey: 'openPause', oldValue: 3, newValue: 4, outcome: 'confirmed' }],
+  },
+];
 
 const conformity = new ConformityInstallation(
   'PO-4471', new Date(2025, 2, 5), '', 0, 3, 0, 4, 2, 0, 0, 0, 0, 0, '', true, false, 0, 0, '42', '7', 'Door 1', 'C4:4F:33:10:42:01',
@@ -73,6 +106,32 @@ describe('the report worker', () => {
       new TextDecoder('latin1').decode(bytes).replace(/\/CreationDate \(D:[^)]*\)/, '').replace(/\/ID \[[^\]]*\]/, '');
     expect(withoutStamps(answer.pdf.bytes)).toEqual(withoutStamps(here));
     expect(answer.pdf.charactersReplaced).toBe(false);
+  });
+
+  describe('the service history', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      { report: 'a training door', note: es.translate('trainingReport') },
+      { report: 'a door', note: undefined },
+    ])('makes the workbook and the PDF of $report byte for byte as this thread does', async ({ note }) => {
+      // The files carry the moment they were made.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 5, 10, 30));
+      const heading = [es.translate('serviceHistory'), ...(note ? [note] : []), 'Tienda C4:4F:33:10:42:01'];
+
+      const workbook = await askWithTexts((texts) => ({ op: 'historyWorkbook', visits, texts, ...(note ? { note } : {}) }));
+      if (!('bytes' in workbook) || !workbook.bytes) throw new Error('no workbook');
+      expect(workbook.bytes).toEqual(await historyWorkbookFile(visits, es, note));
+
+      const pdf = await askWithTexts((texts) => ({ op: 'historyPdf', visits, texts, heading }));
+      if (!('pdf' in pdf)) throw new Error('no PDF');
+      const here = historyPdfFile(visits, es, heading);
+      expect(withoutFileId(pdf.pdf.bytes)).toEqual(withoutFileId(here.bytes));
+      expect([pdf.pdf.charactersReplaced, here.charactersReplaced]).toEqual([true, true]);
+    });
   });
 
   it('answers a failure with its message, so the export can name it', async () => {

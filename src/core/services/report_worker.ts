@@ -3,27 +3,34 @@
 // on a mid-range phone, and the screen must keep answering meanwhile.
 import type { TranslationKey } from './app_localizations';
 import { addLineAbove, ExcelService, rowsOfLastSheet, workbookBytes } from './excel_service';
+import { historyPdfFile, historyWorkbookFile, lookUpHistoryTexts } from './history_files';
 import { tablePdf } from './pdf_service';
-import { receivedReport, type ReportAnswer, type ReportRequest } from './report_files';
+import { receivedReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
 
 interface Envelope {
   readonly id: number;
   readonly request: ReportRequest;
 }
 
+/** The texts sent, noting each key looked up that was not. */
+function textsOf(sent: SentTexts) {
+  const missing = new Set<TranslationKey>();
+  return {
+    missing,
+    translate: (key: TranslationKey) => {
+      const text = sent[key];
+      if (text === undefined) missing.add(key);
+      return text ?? '';
+    },
+  };
+}
+
 async function answer(request: ReportRequest): Promise<ReportAnswer> {
   switch (request.op) {
     case 'workbook': {
-      const missing = new Set<TranslationKey>();
-      const texts = {
-        translate: (key: TranslationKey) => {
-          const text = request.texts[key];
-          if (text === undefined) missing.add(key);
-          return text ?? '';
-        },
-      };
+      const texts = textsOf(request.texts);
       const workbook = ExcelService.create(receivedReport(request.report), texts);
-      if (missing.size > 0) return { missing: [...missing] };
+      if (texts.missing.size > 0) return { missing: [...texts.missing] };
       if (request.note) addLineAbove(workbook, request.note);
       return { bytes: await workbookBytes(workbook) };
     }
@@ -32,6 +39,21 @@ async function answer(request: ReportRequest): Promise<ReportAnswer> {
     case 'pdf': {
       const { bytes, charactersReplaced } = tablePdf(request.rows, request.note);
       return { pdf: { bytes, charactersReplaced } };
+    }
+    // The texts are looked up first: a long history's file is not made for nothing.
+    case 'historyWorkbook': {
+      const texts = textsOf(request.texts);
+      lookUpHistoryTexts(request.visits, texts);
+      if (texts.missing.size > 0) return { missing: [...texts.missing] };
+      const bytes = await historyWorkbookFile(request.visits, texts, request.note);
+      return texts.missing.size > 0 ? { missing: [...texts.missing] } : { bytes };
+    }
+    case 'historyPdf': {
+      const texts = textsOf(request.texts);
+      lookUpHistoryTexts(request.visits, texts);
+      if (texts.missing.size > 0) return { missing: [...texts.missing] };
+      const pdf = historyPdfFile(request.visits, texts, request.heading);
+      return texts.missing.size > 0 ? { missing: [...texts.missing] } : { pdf };
     }
   }
 }

@@ -8,7 +8,7 @@ import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
-import { ServiceHistoryScreen } from '../screens/service_history_screen';
+import { openServiceHistory } from '../screens/service_history_screen';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import { MenuButton } from './menu_button';
 
@@ -52,7 +52,8 @@ export function useFavouriteFlag(doorId: string): [boolean, (favourite: boolean)
 
 export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }: DoorMenuProps) {
   const t = useT();
-  const { navigator, savedDoors, connection, ui } = useServices();
+  const services = useServices();
+  const { navigator, savedDoors, connection, ui } = services;
   const mounted = useMountedRef();
   const favouriteKey: TranslationKey = favourite ? 'removeFavourite' : 'addAsFavourite';
 
@@ -81,7 +82,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         void changeFavourite(() => savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
         break;
       case 'serviceHistory':
-        void navigator.push(<ServiceHistoryScreen doorId={door.id} doorName={connection.doorName} />);
+        void openServiceHistory(services, { doorId: door.id, doorName: connection.doorName }, () => mounted.current);
         break;
     }
   };

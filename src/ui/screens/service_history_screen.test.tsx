@@ -1,12 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import type { Visit, VisitEvent } from '../../core/ports';
+import type { Visit, VisitEvent, VisitSummary } from '../../core/ports';
 import { renderApp } from '../../test/render_app';
 import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
 import { MemoryRecords } from '../../test/memory_records';
 import { screenTestClock, user } from '../../test/screen_clock';
-import { ServiceHistoryScreen } from './service_history_screen';
+import { openServiceHistory, ServiceHistoryScreen } from './service_history_screen';
 
 const DOOR = 'C4:4F:33:10:42:01';
 const at = (day: number, hours: number, minutes: number) => new Date(2026, 2, day, hours, minutes).getTime();
@@ -118,5 +118,93 @@ describe('the way to the history', () => {
     await advance(10_000);
     const tile = screen.getAllByRole('button', { name: /KV-Shop|Shop/ })[0]!;
     expect(tile.textContent).toContain(`${en.lastVisit} 04/03/2026`);
+  });
+});
+
+/** The connected door's history as the door menu opens it. */
+async function openFromMenu(records: MemoryRecords) {
+  const app = await renderConnectedDoor({}, { name: 'Shop front', records });
+  await user().click(screen.getByRole('button', { name: en.settings }));
+  await user().click(screen.getByRole('button', { name: en.openMenu }));
+  await user().click(screen.getByRole('menuitem', { name: en.serviceHistory }));
+  return app;
+}
+
+/** The history opened as the door menu opens it, `wanted` telling whether the screen asking is still there. */
+async function openHistory(records: MemoryRecords, wanted = () => true) {
+  const app = await renderApp({ records });
+  // Every spinner drawn on the way, however briefly.
+  const spinners: Element[] = [];
+  const observer = new MutationObserver(() => spinners.push(...document.querySelectorAll('[role="progressbar"]')));
+  observer.observe(document.body, { childList: true, subtree: true });
+  act(() => void openServiceHistory(app.services, { doorId: DOOR, doorName: 'Shop front' }, wanted));
+  return { ...app, spinners };
+}
+
+/** The door's newest visits held back until `answer` is called. */
+function heldVisits(records: MemoryRecords) {
+  const read = records.visits.bind(records);
+  let answer!: () => void;
+  vi.spyOn(records, 'visits').mockImplementationOnce(
+    (doorId, limit) => new Promise<VisitSummary[]>((resolve) => (answer = () => void read(doorId, limit).then(resolve))),
+  );
+  return () => answer();
+}
+
+const shownNotice = () => ({ text: document.querySelector('.notice')?.textContent, error: document.querySelector('.notice')?.classList.contains('notice-error') });
+const history = () => screen.queryByRole('heading', { name: en.serviceHistory });
+
+describe('the history’s first drawing', () => {
+  it('shows the newest visits, with no spinner before them, when they come at once', async () => {
+    const records = new MemoryRecords();
+    await records.putVisit(visit('first', at(3, 9, 5), 12));
+    const { spinners } = await openHistory(records);
+    await advance(0);
+    expect(visitRows()).toEqual([['03/03/2026 09:05', 'Duration: 12 min', 'Changes: 0', 'Confirmed: 0', 'Errors seen: 0']]);
+    expect(spinners).toEqual([]);
+  });
+
+  it('opens with the spinner when the visits are slow to come, and draws them when they do', async () => {
+    const records = new MemoryRecords();
+    await records.putVisit(visit('first', at(3, 9, 5), 12));
+    const answer = heldVisits(records);
+    await openHistory(records);
+    await advance(100);
+    expect(screen.getByRole('progressbar', { name: en.serviceHistory })).toBeTruthy();
+    answer();
+    await advance(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(visitRows()).toEqual([['03/03/2026 09:05', 'Duration: 12 min', 'Changes: 0', 'Confirmed: 0', 'Errors seen: 0']]);
+  });
+
+  it.each([
+    { read: 'quick', hold: false },
+    { read: 'slow', hold: true },
+  ])('does not open once the screen asking for it is gone, the read $read', async ({ hold }) => {
+    const records = new MemoryRecords();
+    const answer = hold ? heldVisits(records) : () => undefined;
+    await openHistory(records, () => false);
+    await advance(100);
+    answer();
+    await advance(100);
+    expect(history()).toBeNull();
+  });
+
+  it.each([
+    { read: 'the newest visits, opened from the menu', visits: 3, failing: 1, open: openFromMenu, rows: 0 },
+    { read: 'the newest visits, the screen reading them itself', visits: 3, failing: 1, open: historyOf, rows: 0 },
+    { read: 'the rest after the newest', visits: 30, failing: 2, open: openFromMenu, rows: 24 },
+  ])('a failed read of $read says so in red and keeps what was drawn', async ({ visits, failing, open, rows }) => {
+    const records = new MemoryRecords();
+    for (let i = 0; i < visits; i++) await records.putVisit(visit(`v${i}`, at(1, 8, 0) + i * 3_600_000, 30));
+    const read = records.visits.bind(records);
+    let calls = 0;
+    vi.spyOn(records, 'visits').mockImplementation((doorId, limit) => (++calls === failing ? Promise.reject(new Error('disk I/O error')) : read(doorId, limit)));
+    await open(records);
+    await advance(0);
+    expect(shownNotice()).toEqual({ text: en.historyReadFailed, error: true });
+    expect(visitRows()).toHaveLength(rows);
+    expect(screen.queryByText(en.historyReadFailed, { selector: '.logs-text' }) !== null).toBe(rows === 0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

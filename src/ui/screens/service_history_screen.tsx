@@ -1,13 +1,13 @@
 // A door's service history: its visits newest first, each opening its events,
-// and the export of the whole history. The list draws only the visits in view.
+// and the export of the whole history. A long list draws only the visits in view.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VisitSummary } from '../../core/ports';
 import { dateTimeText, visitLengthText } from '../../core/services/history_texts';
 import { handleDownloadHistory } from '../../core/services/report_export';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
-import { useServices, useT, type Translate } from '../app_services';
+import { useServices, useT, type AppServices, type Translate } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
@@ -19,28 +19,75 @@ import { VisitScreen } from './visit_screen';
 export interface ServiceHistoryScreenProps {
   readonly doorId: string;
   readonly doorName: string;
+  /** The newest visits, read from the moment the history was asked for; the screen reads them itself without. */
+  readonly newest?: NewestVisits;
 }
 
 /** A screenful and more: drawn first, while the rest of a long history is read. */
 const FIRST_VISITS = 24;
-/** A row's height before it is measured; rows are of one size in practice. */
-const ROW_ESTIMATE_PX = 96;
+/** A row's height before it is measured, at the phone's usual text size; rows are of one size in practice. */
+const ROW_ESTIMATE_PX = 90;
 /** jsdom and a first drawing know no size yet: draw a screenful. */
 const INITIAL_RECT = { width: 390, height: 700 };
+/** Newest visits that come within this are drawn with the screen's first frame. */
+const NEWEST_VISITS_WAIT_MS = 100;
 
 type Loaded = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly visits: readonly VisitSummary[] };
 
-/** The door's visits as stored, once what the recorder holds has been handed over. */
-function useVisits(doorId: string): Loaded {
-  const { platform, recorder, ui } = useServices();
+/** The door's newest visits, asked for as the history is; `visits` once they are in. */
+export interface NewestVisits {
+  readonly read: Promise<readonly VisitSummary[]>;
+  readonly visits?: readonly VisitSummary[];
+}
+
+/** Starts reading the door's newest visits as stored, once what the recorder holds has been handed over. */
+export function readNewestVisits({ platform, recorder }: Pick<AppServices, 'platform' | 'recorder'>, doorId: string): NewestVisits {
+  const newest: { read: Promise<readonly VisitSummary[]>; visits?: readonly VisitSummary[] } = {
+    read: recorder.settled().then(() => platform.history.visits(doorId, FIRST_VISITS)),
+  };
+  // The screen reports a failure; here the visits are only kept.
+  newest.read.then(
+    (visits) => (newest.visits = visits),
+    () => undefined,
+  );
+  return newest;
+}
+
+/**
+ * Opens the door's history once its newest visits are in, so that its first
+ * drawing shows them; a slow read opens it at once, with the spinner.
+ * `wanted` says whether the screen asking for it is still there.
+ */
+export async function openServiceHistory(
+  services: AppServices,
+  door: Pick<ServiceHistoryScreenProps, 'doorId' | 'doorName'>,
+  wanted: () => boolean,
+): Promise<void> {
+  const newest = readNewestVisits(services, door.doorId);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    newest.read.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, NEWEST_VISITS_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+  if (wanted()) await services.navigator.push(<ServiceHistoryScreen {...door} newest={newest} />);
+}
+
+/** The door's visits as stored: the newest first, then all of them. */
+function useVisits(doorId: string, newest: NewestVisits | undefined): Loaded {
+  const services = useServices();
+  const { platform, ui } = services;
   const mounted = useMountedRef();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [loaded, setLoaded] = useState<Loaded>(() => (newest?.visits ? { state: 'ready', visits: newest.visits } : { state: 'loading' }));
   useEffect(() => {
     const load = async () => {
       try {
-        await recorder.settled();
-        const first = await platform.history.visits(doorId, FIRST_VISITS);
-        if (mounted.current) setLoaded({ state: 'ready', visits: first });
+        const first = await (newest ?? readNewestVisits(services, doorId)).read;
+        // Already drawn when they came before the screen opened.
+        if (mounted.current) setLoaded((shown) => (shown.state === 'ready' && shown.visits === first ? shown : { state: 'ready', visits: first }));
         if (first.length < FIRST_VISITS) return;
         const visits = await platform.history.visits(doorId);
         if (mounted.current) setLoaded({ state: 'ready', visits });
@@ -52,7 +99,7 @@ function useVisits(doorId: string): Loaded {
       }
     };
     void load();
-  }, [platform, recorder, ui, doorId, mounted]);
+  }, [services, platform, ui, doorId, newest, mounted]);
   return loaded;
 }
 
@@ -78,11 +125,53 @@ function VisitRow({ visit, goingOn, t, onOpen }: { visit: VisitSummary; goingOn:
   );
 }
 
-function VisitList({ visits, doorName }: { visits: readonly VisitSummary[]; doorName: string }) {
-  const t = useT();
-  const { navigator, recorder } = useServices();
-  const goingOn = recorder.visit?.id;
-  const scroller = useRef<HTMLDivElement>(null);
+interface VisitItemProps {
+  readonly visit: VisitSummary;
+  readonly index: number;
+  readonly count: number;
+  readonly goingOn: boolean;
+  readonly doorName: string;
+  readonly t: Translate;
+}
+
+/** One visit of the list; `place` sets it where the list in view puts it. */
+function VisitItem({ visit, index, count, goingOn, doorName, t, place }: VisitItemProps & { place?: { top: number; measure: (element: HTMLElement | null) => void } }) {
+  const { navigator } = useServices();
+  return (
+    <div
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      className="history-row"
+      data-index={index}
+      ref={place?.measure}
+      style={place && { transform: `translateY(${place.top}px)` }}
+    >
+      <VisitRow visit={visit} goingOn={goingOn} t={t} onOpen={() => void navigator.push(<VisitScreen visit={visit} goingOn={goingOn} doorName={doorName} />)} />
+    </div>
+  );
+}
+
+interface ListProps {
+  readonly visits: readonly VisitSummary[];
+  readonly doorName: string;
+  readonly goingOn: string | undefined;
+  readonly t: Translate;
+}
+
+/** A short history, or the newest visits while the rest is read: every row, as they flow. */
+function WholeList({ visits, doorName, goingOn, t }: ListProps) {
+  return (
+    <div role="list" aria-label={t('serviceHistory')} className="history-list history-list-whole">
+      {visits.map((visit, index) => (
+        <VisitItem key={visit.id} visit={visit} index={index} count={visits.length} goingOn={visit.id === goingOn} doorName={doorName} t={t} />
+      ))}
+    </div>
+  );
+}
+
+/** A long history: only the rows in view and a few either side, each placed where it falls. */
+function ListInView({ visits, doorName, goingOn, t, scroller }: ListProps & { scroller: RefObject<HTMLDivElement | null> }) {
   // The app is not built with the React compiler, which is what this warns about.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -93,34 +182,47 @@ function VisitList({ visits, doorName }: { visits: readonly VisitSummary[]; door
     overscan: 6,
   });
   return (
-    <div ref={scroller} className="history-scroller" data-testid="history-visits">
-      <div role="list" aria-label={t('serviceHistory')} className="history-list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const visit = visits[item.index]!;
-          return (
-            <div
-              key={visit.id}
-              role="listitem"
-              aria-setsize={visits.length}
-              aria-posinset={item.index + 1}
-              className="history-row"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <VisitRow visit={visit} goingOn={visit.id === goingOn} t={t} onOpen={() => void navigator.push(<VisitScreen visit={visit} goingOn={visit.id === goingOn} doorName={doorName} />)} />
-            </div>
-          );
-        })}
-      </div>
+    <div role="list" aria-label={t('serviceHistory')} className="history-list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const visit = visits[item.index]!;
+        return (
+          <VisitItem
+            key={visit.id}
+            visit={visit}
+            index={item.index}
+            count={visits.length}
+            goingOn={visit.id === goingOn}
+            doorName={doorName}
+            t={t}
+            place={{ top: item.start, measure: virtualizer.measureElement }}
+          />
+        );
+      })}
     </div>
   );
 }
 
-export function ServiceHistoryScreen({ doorId, doorName }: ServiceHistoryScreenProps) {
+/**
+ * The visits, newest first. The first page is drawn whole: placing rows in view
+ * costs more than drawing that many, and the screen opens with it. The scroller
+ * stays when the whole history comes, so a scroll already made is kept.
+ */
+function VisitList({ visits, doorName }: { visits: readonly VisitSummary[]; doorName: string }) {
+  const t = useT();
+  const { recorder } = useServices();
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = { visits, doorName, goingOn: recorder.visit?.id, t };
+  return (
+    <div ref={scroller} className="history-scroller" data-testid="history-visits">
+      {visits.length > FIRST_VISITS ? <ListInView {...list} scroller={scroller} /> : <WholeList {...list} />}
+    </div>
+  );
+}
+
+export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistoryScreenProps) {
   const t = useT();
   const { platform, recorder } = useServices();
-  const loaded = useVisits(doorId);
+  const loaded = useVisits(doorId, newest);
   const report = useReportExport();
   const visits = loaded.state === 'ready' ? loaded.visits : [];
 
