@@ -1,15 +1,18 @@
-// The service history in Chromium against the emulator, production build: the
-// history screen drawn with 1,000 visits at 4× CPU throttling, and the export of
-// 2,000 events from a fresh page (libraries not loaded). Printed, not asserted.
+// The service history in Chromium against the emulator, production build, at each
+// CPU slow-down: the history screen drawn with 1,000 visits, and the export of
+// 2,000 events with the longest main-thread task meanwhile. Every sample is cold:
+// a fresh context, the history never opened and the export libraries not loaded.
+// The slow-down applies to the page's main thread only: the report worker runs at
+// the machine's speed. Printed, not asserted.
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { listDoor, median, phonePage, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, figure, listDoor, phonePage, THROTTLES, withBuiltApp } from './chromium';
 
 const DOOR = { id: 'BE:AC:00:00:00:15', name: 'KV-Bench-History' };
 const VISITS = 1000;
 const EVENTS = 2000;
-const DRAW_ROUNDS = 7;
-const EXPORT_ROUNDS = 5;
+/** A user's pause between the menu opening and the tap on its entry. */
+const MENU_PAUSE_MS = 300;
 
 /** Writes the records straight into the app's database, as years of visits would have left them. */
 function seedRecords(page: Page, visits: number, eventsPerVisit: number): Promise<void> {
@@ -47,14 +50,23 @@ function seedRecords(page: Page, visits: number, eventsPerVisit: number): Promis
   );
 }
 
-async function openDoor(browser: Browser, url: string, seed: (page: Page) => Promise<void>): Promise<Page> {
+/** A fresh context on the door's settings tab, its records seeded, the CPU slowed `cpu` times from here on. */
+async function openDoor(browser: Browser, url: string, cpu: number, seed: (page: Page) => Promise<void>): Promise<Page> {
   const page = await phonePage(browser);
+  await page.addInitScript(() => {
+    const tasks: { start: number; end: number }[] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
   await listDoor(page, url, DOOR);
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).waitFor();
   await seed(page);
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
   await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  if (cpu !== 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return page;
 }
 
@@ -63,6 +75,7 @@ async function timeHistoryDrawn(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'More options' }).click();
   const entry = page.getByRole('menuitem', { name: 'Service history' });
   await entry.waitFor();
+  await page.waitForTimeout(MENU_PAUSE_MS);
   const started = await entry.evaluate((element) => {
     const at = performance.now();
     (element as HTMLElement).click();
@@ -71,6 +84,7 @@ async function timeHistoryDrawn(page: Page): Promise<number> {
   const drawn = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
+        // Seen in a frame's callbacks, the rows are painted by the next one.
         const check = () => {
           if (document.querySelector('.history-visit')) requestAnimationFrame(() => resolve(performance.now()));
           else requestAnimationFrame(check);
@@ -81,44 +95,71 @@ async function timeHistoryDrawn(page: Page): Promise<number> {
   return drawn - started;
 }
 
+/** From the press on the send button to the share button offered, and the longest main-thread task meanwhile. */
+async function timeExport(page: Page): Promise<{ ms: number; longest: number }> {
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Service history' }).click();
+  const send = page.getByRole('button', { name: 'SEND HISTORY' });
+  await send.waitFor();
+  // Timed in the page: the share button is seen as it is added, not at a poll.
+  const { started, ended } = await send.evaluate(
+    (element) =>
+      new Promise<{ started: number; ended: number }>((resolve, reject) => {
+        setTimeout(() => reject(new Error('no share button after two minutes')), 120_000);
+        const shown = () => [...document.querySelectorAll('button')].some((button) => button.textContent === 'SHARE');
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          resolve({ started, ended: performance.now() });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const started = performance.now();
+        (element as HTMLElement).click();
+      }),
+  );
+  // Long tasks are reported once they end: the last one is in after a task has run since.
+  await page.waitForTimeout(100);
+  const longest = await page.evaluate(
+    ({ started, ended }) => {
+      const tasks = (window as unknown as { longTasks: { start: number; end: number }[] }).longTasks;
+      return Math.max(0, ...tasks.filter((t) => t.end > started && t.start < ended).map((t) => t.end - t.start));
+    },
+    { started, ended },
+  );
+  return { ms: ended - started, longest };
+}
+
+async function measure(browser: Browser, url: string, cpu: number): Promise<string> {
+  const draws: number[] = [];
+  let rows = 0;
+  for (let round = 0; round < COLD_SAMPLES; round++) {
+    const page = await openDoor(browser, url, cpu, (p) => seedRecords(p, VISITS, 0));
+    draws.push(await timeHistoryDrawn(page));
+    // Once the whole history is in, only the rows in view are drawn.
+    await page.locator(`.history-row[aria-setsize="${VISITS}"]`).first().waitFor();
+    rows = await page.locator('.history-row').count();
+    await page.context().close();
+  }
+  const exports: number[] = [];
+  const longest: number[] = [];
+  for (let round = 0; round < COLD_SAMPLES; round++) {
+    const page = await openDoor(browser, url, cpu, (p) => seedRecords(p, 20, EVENTS / 20));
+    const sample = await timeExport(page);
+    exports.push(sample.ms);
+    longest.push(sample.longest);
+    await page.context().close();
+  }
+  return (
+    `[CPU ${cpu}×] history screen with ${VISITS} visits, menu tap → first visits painted: ${figure(draws)} (${rows} rows in the DOM)\n` +
+    `  export of ${EVENTS} events, send → share offered (workbook and PDF saved): ${figure(exports)}\n` +
+    `  longest main-thread task during an export: ${Math.max(...longest).toFixed(0)} ms (${longest.map((x) => x.toFixed(0)).join(', ')})`
+  );
+}
+
 it('service history: the screen with 1,000 visits, and the export of 2,000 events', async () => {
   await withBuiltApp(async (browser, url) => {
-    const page = await openDoor(browser, url, (p) => seedRecords(p, VISITS, 0));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const draws: number[] = [];
-    let rows = 0;
-    for (let round = 0; round < DRAW_ROUNDS; round++) {
-      draws.push(await timeHistoryDrawn(page));
-      rows = await page.locator('.history-row').count();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByRole('heading', { name: 'Settings' }).waitFor();
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.context().close();
-
-    const exports: number[] = [];
-    for (let round = 0; round < EXPORT_ROUNDS; round++) {
-      const fresh = await openDoor(browser, url, (p) => seedRecords(p, 20, EVENTS / 20));
-      await fresh.getByRole('button', { name: 'More options' }).click();
-      await fresh.getByRole('menuitem', { name: 'Service history' }).click();
-      const send = fresh.getByRole('button', { name: 'SEND HISTORY' });
-      await send.waitFor();
-      const started = await send.evaluate((element) => {
-        const at = performance.now();
-        (element as HTMLElement).click();
-        return at;
-      });
-      await fresh.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 60_000 });
-      exports.push((await fresh.evaluate(() => performance.now())) - started);
-      await fresh.context().close();
-    }
-
-    const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms median (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}) over ${xs.length}`;
-    process.stdout.write(
-      `\nservice history, Chromium, production build:` +
-        `\n  history screen with ${VISITS} visits at 4× CPU throttling, menu tap → first visits painted: ${ms(draws)} (${rows} rows in the DOM)` +
-        `\n  export of ${EVENTS} events from a fresh page, send → share offered (workbook and PDF saved): ${ms(exports)}\n`,
-    );
+    const lines: string[] = [];
+    for (const cpu of THROTTLES) lines.push(await measure(browser, url, cpu));
+    process.stdout.write(`\nservice history, Chromium, production build, cold samples:\n${lines.join('\n')}\n`);
   });
 });
