@@ -1,6 +1,6 @@
 // One slider row of a parameter screen: the label, the "tapToConfigure" pill
 // and the value text above a slider from 0 to the row's maximum.
-import { memo, useCallback, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { useNumberFormatter } from 'react-aria/useNumberFormatter';
 import { useSlider } from 'react-aria/useSlider';
 import { useSliderState } from 'react-stately/useSliderState';
@@ -16,14 +16,12 @@ export interface SliderRowProps {
   readonly row: SliderRowDefinition;
 }
 
-// A status frame that changes the row's value re-draws only the pieces that
-// show it: the slider with its label, track and thumb, and the value text.
-// The pill, the value text and the not-taken mark are made once per row and
-// re-draw on their own.
+// A status frame that changes the row's value re-draws the slider (its label,
+// track and thumb) and the value text. The pill, the value text and the
+// not-taken mark are made once per row; the last two re-draw on their own.
 
 export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps) {
   const t = useT();
-  const input = useRef<HTMLInputElement>(null);
   const label = row.label(t);
   const send = useCallback(
     () => state.send(row.id, row.code, state.toSend(row.id, row.key), row.stamped, [row.key], row.label.labelKey),
@@ -38,13 +36,12 @@ export const SliderRow = memo(function SliderRow({ state, row }: SliderRowProps)
     }),
     [label, row, send, state, t],
   );
-  return <RowSlider state={state} row={row} t={t} label={label} input={input} touch={touch} {...parts} />;
+  return <RowSlider state={state} row={row} t={t} label={label} touch={touch} {...parts} />;
 });
 
 interface RowSliderProps extends SliderRowProps {
   readonly t: Translate;
   readonly label: string;
-  readonly input: RefObject<HTMLInputElement | null>;
   readonly touch: () => void;
   readonly pill: ReactNode;
   readonly valueText: ReactNode;
@@ -54,13 +51,14 @@ interface RowSliderProps extends SliderRowProps {
 const RAIL = <div className="parameter-slider-rail" />;
 
 /** The slider, re-drawn when the row's value changes. */
-function RowSlider({ state, row, t, label, input, touch, pill, valueText, notTaken }: RowSliderProps) {
+function RowSlider({ state, row, t, label, touch, pill, valueText, notTaken }: RowSliderProps) {
   const value = useSlot(state, (s) => s.shown(row.id, row.key), row.key);
   const change = useCallback((moved: number) => state.change(row.id, row.key, moved), [state, row]);
   const numberFormatter = useNumberFormatter();
   // The thumb stops at the end; the value text keeps the door's number.
   const slider = useSliderState({ minValue: 0, maxValue: row.max, step: 1, value: Math.min(Math.max(value, 0), row.max), onChange: change, numberFormatter });
   const track = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const { groupProps, labelProps, trackProps } = useSlider({ label }, slider, track);
 
   return (
