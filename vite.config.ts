@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { localPasswordDefine } from './scripts/local_passwords.mjs';
+import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { pdfFontPlugin } from './scripts/pdf_font.mjs';
 
 export default defineConfig(({ mode }) => ({
@@ -10,6 +11,7 @@ export default defineConfig(({ mode }) => ({
     pdfFontPlugin(),
     // Only the two app languages ship; react-aria otherwise bundles every locale.
     { ...optimizeLocales.vite({ locales: ['en-US', 'es-ES'] }), enforce: 'pre' },
+    compileHintsPlugin(),
   ],
   // The local passwords go into the bundle as salted hashes only.
   define: localPasswordDefine({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),
