@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
   // The web view of an updated Android 7 phone, the oldest the app supports (minWebViewVersion).
-  build: { target: 'chrome119', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // Every such web view preloads modules itself: no polyfill for it in the entry.
+  build: { target: 'chrome119', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   // A classic worker script: older web views start no module workers. The report worker lays out
   // the PDFs, so it needs the cut PDF font too.
   worker: { format: 'iife', plugins: () => [pdfFontPlugin()] },
