@@ -19,11 +19,13 @@ async function launch(): Promise<void> {
   const services = createAppServices(platform);
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
-  const root = createRoot(element);
   // The saved language is read before the first drawing, and its catalogue loaded: the first screen shows in it.
   await services.language.loadLocale();
   const code = services.language.locale.languageCode;
-  const catalogue = await new _AppLocalizationsDelegate().load({ languageCode: code });
+  const loading = new _AppLocalizationsDelegate().load({ languageCode: code });
+  // Made while the catalogue is on its way.
+  const root = createRoot(element);
+  const catalogue = await loading;
   services.catalogue.current = catalogue;
   services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
   root.render(<MyApp services={services} first={{ code, catalogue }} />);

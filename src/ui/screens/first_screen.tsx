@@ -21,10 +21,12 @@ export function FirstScreen() {
   const { platform, ui } = useServices();
   const mounted = useMountedRef();
   const [foundDoors, setFoundDoors] = useState<readonly ScanResult[]>([]);
-  const [searching, setSearching] = useState(false);
+  // The screen starts a search as it opens: its first frame shows it under way, not the hint to start one.
+  const [searching, setSearching] = useState(() => platform.ble.adapterState.current === 'on');
   const [searchEnded, setSearchEnded] = useState(false);
   const [hasResults, setHasResults] = useState(false);
-  const [bluetoothState, setBluetoothState] = useState<AdapterState>('unknown');
+  // The central's state as the screen is first drawn: an unknown state would draw "BToff" for a frame.
+  const [bluetoothState, setBluetoothState] = useState<AdapterState>(() => platform.ble.adapterState.current);
   const [connecting, setConnecting] = useState(false);
   const [connectingName, setConnectingName] = useState('');
   const [refreshing, setRefreshing] = useState(false);
@@ -43,6 +45,7 @@ export function FirstScreen() {
       await platform.ble.startScan(SCAN_OPTIONS);
     } catch (error) {
       errorLine('Failed to start the scan: ' + String(error));
+      setSearching(platform.ble.isScanning.current);
       Globals.showSnackbar(ui.translate('errorStartScan'), ui, true);
     }
   }, [platform, ui, clearFoundDoors]);

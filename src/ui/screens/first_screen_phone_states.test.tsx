@@ -20,6 +20,28 @@ function doorNames(): string[] {
 
 screenTestClock({ quietErrors: true });
 
+describe('the first drawing', () => {
+  it.each([
+    { case: 'Bluetooth on', on: true, notice: false },
+    { case: 'Bluetooth off', on: false, notice: true },
+  ])('with $case puts the Bluetooth-off notice in the page only when it is off, not even for a moment', async ({ on, notice }) => {
+    // Every piece put in the page, however soon it was taken out again: one taken out keeps its text.
+    let shown = false;
+    const look = (records: MutationRecord[]) => {
+      for (const record of records) {
+        for (const node of [...record.addedNodes, ...record.removedNodes]) shown ||= node.textContent?.includes(en.BToff) ?? false;
+      }
+    };
+    const watch = new MutationObserver(look);
+    watch.observe(document.body, { childList: true, subtree: true });
+    await renderApp({ seed: (w) => w.setAdapterOn(on) });
+    await advance(0);
+    look(watch.takeRecords());
+    watch.disconnect();
+    expect(shown).toBe(notice);
+  });
+});
+
 describe('Bluetooth switched on again', () => {
   it('"enableBT" turns the adapter on and a search starts by itself', async () => {
     const { world } = await renderApp({

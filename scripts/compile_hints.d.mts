@@ -1,0 +1,4 @@
+import type { Plugin } from 'vite';
+
+export function loadsAhead(moduleIds: readonly string[]): boolean;
+export function compileHintsPlugin(): Plugin;
