@@ -14,16 +14,28 @@ const EVENTS = 2000;
 /** A user's pause between the menu opening and the tap on its entry. */
 const MENU_PAUSE_MS = 300;
 
-/** Writes the records straight into the app's database, as years of visits would have left them. */
+/** Writes the records straight into the app's database, as years of visits would have left them; the open visit is one more. */
 function seedRecords(page: Page, visits: number, eventsPerVisit: number): Promise<void> {
   return page.evaluate(
     async ({ doorId, visits, eventsPerVisit }) => {
-      // The app has opened (and so created) its database by the time the discovery screen shows a tile.
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('kv-records');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      // The app makes its database with the door's first visit; until then opening it makes none.
+      const openMade = () =>
+        new Promise<IDBDatabase | undefined>((resolve, reject) => {
+          const request = indexedDB.open('kv-records');
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onsuccess = () => {
+            if (request.result.objectStoreNames.contains('visits')) return resolve(request.result);
+            request.result.close();
+            resolve(undefined);
+          };
+          request.onerror = () => (request.error?.name === 'AbortError' ? resolve(undefined) : reject(request.error));
+        });
+      let db = await openMade();
+      for (let tries = 0; !db && tries < 200; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        db = await openMade();
+      }
+      if (!db) throw new Error('The app made no records database.');
       const tx = db.transaction(['visits', 'events'], 'readwrite');
       const start = Date.UTC(2024, 0, 1);
       for (let v = 0; v < visits; v++) {
@@ -62,9 +74,9 @@ async function openDoor(browser: Browser, url: string, cpu: number, seed: (page:
   });
   await listDoor(page, url, DOOR);
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).waitFor();
-  await seed(page);
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
   await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
+  await seed(page);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   if (cpu !== 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return page;
@@ -133,7 +145,7 @@ async function measure(browser: Browser, url: string, cpu: number): Promise<stri
   const draws: number[] = [];
   let rows = 0;
   for (let round = 0; round < COLD_SAMPLES; round++) {
-    const page = await openDoor(browser, url, cpu, (p) => seedRecords(p, VISITS, 0));
+    const page = await openDoor(browser, url, cpu, (p) => seedRecords(p, VISITS - 1, 0));
     draws.push(await timeHistoryDrawn(page));
     // Once the whole history is in, only the rows in view are drawn.
     await page.locator(`.history-row[aria-setsize="${VISITS}"]`).first().waitFor();
