@@ -1,4 +1,4 @@
-import { platformStarted } from './platform_start';
+import { catalogueGuess, platformStarted } from './platform_start';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
@@ -22,7 +22,7 @@ async function launch(): Promise<void> {
   // The saved language is read before the first drawing, and its catalogue loaded: the first screen shows in it.
   await services.language.loadLocale();
   const code = services.language.locale.languageCode;
-  const loading = new _AppLocalizationsDelegate().load({ languageCode: code });
+  const loading = catalogueGuess?.code === code ? catalogueGuess.catalogue : new _AppLocalizationsDelegate().load({ languageCode: code });
   // Made while the catalogue is on its way.
   const root = createRoot(element);
   const catalogue = await loading;

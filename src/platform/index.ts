@@ -1,4 +1,6 @@
+import { DEFAULT_LANGUAGE_CODE, LANGUAGE_CODE_KEY } from '../core/holders/language_provider';
 import type { Platform } from '../core/ports';
+import { peekPagePreference } from './page_storage';
 import { withTrainingDoors } from './training_central';
 
 interface CapacitorGlobal {
@@ -9,6 +11,15 @@ interface CapacitorGlobal {
 export function isNativeShell(): boolean {
   const bridge = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
+}
+
+/**
+ * The language the adapter set will read as saved, where the page can tell before that set is
+ * loaded (the browser keeps it in the page's storage); undefined in the native shell.
+ */
+export function savedLanguageGuess(): string | undefined {
+  if (isNativeShell()) return undefined;
+  return peekPagePreference(LANGUAGE_CODE_KEY) ?? DEFAULT_LANGUAGE_CODE;
 }
 
 /** The training doors' emulator, a chunk of its own: loaded only once they are switched on. */

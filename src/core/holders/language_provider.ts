@@ -5,9 +5,12 @@ import { Observable } from './observable';
 
 export const LANGUAGE_CODE_KEY = 'languageCode';
 
+/** The language of a user who never chose one. */
+export const DEFAULT_LANGUAGE_CODE = 'en';
+
 /** The current language; starts as English and switches once the saved choice is read. */
 export class LanguageProvider extends Observable {
-  private _locale: Locale = { languageCode: 'en' };
+  private _locale: Locale = { languageCode: DEFAULT_LANGUAGE_CODE };
 
   constructor(private readonly preferences: PreferencesStore) {
     super();

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../core/ports';
+import { PREFERENCES_PREFIX } from '../page_storage';
 import { preferencesOverText } from '../text_preferences';
 
 // The page's localStorage with the native store's encodings.
@@ -15,8 +16,7 @@ function keysOf(storage: KeyValueStorage | Storage): string[] {
   return [];
 }
 
-/** The key prefix of the native store's web implementation, so both read the same entries. */
-export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+export { PREFERENCES_PREFIX };
 
 export class MemoryStorage implements KeyValueStorage {
   private readonly items = new Map<string, string>();
