@@ -89,3 +89,14 @@ export function statusToDoorMode(page: Page, doorId: string, frames: number[][])
     { id: doorId, frames },
   );
 }
+
+/** Collects the page's long tasks into `window.longTasks` from its first script on. */
+export async function recordLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: { start: number; end: number }[] = [];
+    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}

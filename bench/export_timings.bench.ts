@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { COLD_SAMPLES, figure, listDoor, median, phonePage, THROTTLES, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, THROTTLES, figure, listDoor, median, phonePage, recordLongTasks, withBuiltApp } from './chromium';
 
 const DOOR = { id: 'BE:AC:00:00:00:08', name: 'KV-Bench-Logs' };
 const WARM_ROUNDS = 15;
@@ -18,13 +18,7 @@ type Report = 'errorLog' | 'conformity';
 
 async function openDoor(browser: Browser, url: string, cpu: number, loaded: Set<string>): Promise<Page> {
   const page = await phonePage(browser, cpu);
-  await page.addInitScript(() => {
-    const tasks: { start: number; end: number }[] = [];
-    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await recordLongTasks(page);
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (path.endsWith('.js')) loaded.add(path);

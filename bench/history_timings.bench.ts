@@ -6,7 +6,7 @@
 // the machine's speed. Printed, not asserted.
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { COLD_SAMPLES, figure, listDoor, phonePage, THROTTLES, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, THROTTLES, figure, listDoor, phonePage, recordLongTasks, withBuiltApp } from './chromium';
 
 const DOOR = { id: 'BE:AC:00:00:00:15', name: 'KV-Bench-History' };
 const VISITS = 1000;
@@ -65,13 +65,7 @@ function seedRecords(page: Page, visits: number, eventsPerVisit: number): Promis
 /** A fresh context on the door's settings tab, its records seeded, the CPU slowed `cpu` times from here on. */
 async function openDoor(browser: Browser, url: string, cpu: number, seed: (page: Page) => Promise<void>): Promise<Page> {
   const page = await phonePage(browser);
-  await page.addInitScript(() => {
-    const tasks: { start: number; end: number }[] = [];
-    (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await recordLongTasks(page);
   await listDoor(page, url, DOOR);
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).waitFor();
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
