@@ -16,9 +16,10 @@ export function DialogHost() {
   const loaded = useLazyPart(ModalLayer) !== undefined;
   usePreloadWhenIdle(ModalLayer);
   const waiting = !loaded && navigator.dialogs.length > 0;
+  // Asked again with each dialog that comes, should a load have failed.
   useEffect(() => {
     if (waiting) ModalLayer.preload().catch((error: unknown) => errorLine('Failed to load the dialogs: ' + String(error)));
-  }, [waiting]);
+  }, [waiting, navigator.dialogs]);
   if (navigator.dialogs.length === 0) return null;
   return <LazyComponent part={ModalLayer} props={{ dialogs: navigator.dialogs, navigator }} />;
 }

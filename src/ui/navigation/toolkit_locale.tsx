@@ -1,5 +1,5 @@
 // Loaded with the first part that draws the toolkit's widgets, never before the first screen:
-// evaluating the toolkit's locale code starts the browser's date and number formats, which is slow.
+// evaluating the toolkit's locale code asks the browser for its locale data, slow the first time.
 import { useContext, type ReactNode } from 'react';
 import { I18nProvider } from 'react-aria-components';
 import { ToolkitLocaleContext } from './toolkit_locale_context';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PlainTabs } from './plain_tabs';
+import { PlainTabs, usePlainTabs } from './plain_tabs';
 
 type Id = 'one' | 'two' | 'three';
 const TABS: { id: Id; label: string }[] = [
@@ -20,6 +20,30 @@ function Harness({ start = 'one' }: { start?: Id }) {
       <PlainTabs tabs={TABS} selected={tab} onSelect={setTab} label="Things">
         {tab === 'two' ? <button type="button">inside two</button> : <p>text of {tab}</p>}
       </PlainTabs>
+    </>
+  );
+}
+
+/** Both panels drawn side by side, as a screen with a sliding track draws them; "two" holds a button. */
+function SideBySide() {
+  const ids = ['one', 'two'] as const;
+  const [tab, setTab] = useState<(typeof ids)[number]>('one');
+  const { tabListProps, tabProps, panelProps } = usePlainTabs(ids, tab, setTab);
+  return (
+    <>
+      <div {...tabListProps} aria-label="Things">
+        {ids.map((id) => (
+          <div key={id} {...tabProps(id)}>
+            {id}
+          </div>
+        ))}
+      </div>
+      <div {...panelProps('one')} data-testid="one">
+        text of one
+      </div>
+      <div {...panelProps('two')} data-testid="two">
+        <button type="button">inside two</button>
+      </div>
     </>
   );
 }
@@ -80,5 +104,16 @@ describe('the plain tabs', () => {
     expect(document.activeElement?.textContent).toBe('inside two');
     await user.click(screen.getByRole('tab', { name: 'Three' }));
     expect(screen.getByRole('tabpanel').getAttribute('tabindex')).toBe('0');
+  });
+
+  it('drawn side by side, keep the panel of the tab not chosen out of reach, and follow the chosen one’s content', async () => {
+    render(<SideBySide />);
+    const [one, two] = [screen.getByTestId('one'), screen.getByTestId('two')];
+    expect([one.getAttribute('role'), one.getAttribute('tabindex'), one.hasAttribute('inert')]).toEqual(['tabpanel', '0', false]);
+    expect([two.getAttribute('role'), two.hasAttribute('inert')]).toEqual([null, true]);
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'two' }));
+    expect([one.getAttribute('role'), one.hasAttribute('inert')]).toEqual([null, true]);
+    expect([two.getAttribute('role'), two.hasAttribute('tabindex'), two.hasAttribute('inert')]).toEqual(['tabpanel', false, false]);
+    expect(screen.getByRole('tab', { name: 'two' }).getAttribute('aria-controls')).toBe(two.id);
   });
 });

@@ -1,10 +1,90 @@
-// A row of tabs over the selected tab's panel, small enough for the first screen:
-// roving focus, arrow keys wrapping round, Home and End, and selection following focus.
-import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+// Rows of tabs over their panels, small and quick to draw: roving focus, arrow keys
+// wrapping round, Home and End, and selection following focus. `usePlainTabs` hands out
+// the props for a screen's own layout (panels side by side, a swipe area around them);
+// `PlainTabs` draws the common one, a row over the selected tab's panel alone.
+import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 
 export interface PlainTab<K extends string> {
   readonly id: K;
   readonly label: string;
+}
+
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** True while `panel` holds something the Tab key reaches: the panel itself then needs no stop of its own. */
+function useHasTabbableChild(panel: HTMLElement | null): boolean {
+  const [has, setHas] = useState(false);
+  useEffect(() => {
+    if (!panel) return;
+    const check = () => setHas(panel.querySelector(TABBABLE) !== null);
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(panel, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex', 'disabled'] });
+    return () => observer.disconnect();
+  }, [panel]);
+  return has;
+}
+
+export interface TabListProps {
+  readonly ref: Ref<HTMLDivElement>;
+  readonly role: 'tablist';
+  readonly 'aria-orientation': 'horizontal';
+  readonly onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => void;
+}
+
+export interface TabProps {
+  readonly id: string;
+  readonly role: 'tab';
+  readonly 'aria-selected': boolean;
+  readonly 'aria-controls': string | undefined;
+  readonly tabIndex: 0 | -1;
+  readonly 'data-selected': true | undefined;
+  readonly onClick: () => void;
+}
+
+/** The selected tab's panel is the tab panel; another drawn beside it is out of reach until chosen. */
+export type PanelProps =
+  | { readonly ref: Ref<HTMLDivElement>; readonly id: string; readonly role: 'tabpanel'; readonly 'aria-labelledby': string; readonly tabIndex: 0 | undefined }
+  | { readonly inert: true; readonly 'data-inert': 'true' };
+
+export function usePlainTabs<K extends string>(ids: readonly K[], selected: K, onSelect: (id: K) => void) {
+  const base = useId();
+  const tabId = (id: K) => `${base}-tab-${id}`;
+  const panelId = (id: K) => `${base}-panel-${id}`;
+  const list = useRef<HTMLDivElement>(null);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  const panelHasTabbable = useHasTabbableChild(panel);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const at = ids.indexOf(selected);
+    const last = ids.length - 1;
+    const next = { ArrowRight: at === last ? 0 : at + 1, ArrowLeft: at <= 0 ? last : at - 1, Home: 0, End: last }[event.key];
+    if (next === undefined || ids.length === 0) return;
+    event.preventDefault();
+    const id = ids[next]!;
+    onSelect(id);
+    list.current?.querySelector<HTMLElement>(`[id="${tabId(id)}"]`)?.focus();
+  };
+
+  return {
+    tabListProps: { ref: list, role: 'tablist', 'aria-orientation': 'horizontal', onKeyDown } satisfies TabListProps,
+    tabProps: (id: K): TabProps => {
+      const isSelected = id === selected;
+      return {
+        id: tabId(id),
+        role: 'tab',
+        'aria-selected': isSelected,
+        'aria-controls': isSelected ? panelId(id) : undefined,
+        tabIndex: isSelected ? 0 : -1,
+        'data-selected': isSelected || undefined,
+        onClick: () => onSelect(id),
+      };
+    },
+    panelProps: (id: K): PanelProps =>
+      id === selected
+        ? { ref: setPanel, id: panelId(id), role: 'tabpanel', 'aria-labelledby': tabId(id), tabIndex: panelHasTabbable ? undefined : 0 }
+        : { inert: true, 'data-inert': 'true' },
+  };
 }
 
 export interface PlainTabsProps<K extends string> {
@@ -21,74 +101,24 @@ export interface PlainTabsProps<K extends string> {
   readonly children: ReactNode;
 }
 
-const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** True while `panel` holds something the Tab key reaches: the panel itself then needs no stop of its own. */
-function useHasTabbableChild(panel: RefObject<HTMLElement | null>): boolean {
-  const [has, setHas] = useState(false);
-  useEffect(() => {
-    const element = panel.current;
-    if (!element) return;
-    const check = () => setHas(element.querySelector(TABBABLE) !== null);
-    check();
-    const observer = new MutationObserver(check);
-    observer.observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex', 'disabled'] });
-    return () => observer.disconnect();
-  }, [panel]);
-  return has;
-}
-
 export function PlainTabs<K extends string>({
   tabs, selected, onSelect, label, className, listClassName, tabClassName, panelClassName, children,
 }: PlainTabsProps<K>) {
-  const base = useId();
-  const tabId = (id: K) => `${base}-tab-${id}`;
-  const panelId = `${base}-panel`;
-  const list = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
-  const panelHasTabbable = useHasTabbableChild(panel);
-
-  const move = (event: KeyboardEvent<HTMLDivElement>) => {
-    const at = tabs.findIndex((tab) => tab.id === selected);
-    const last = tabs.length - 1;
-    const next = { ArrowRight: at === last ? 0 : at + 1, ArrowLeft: at === 0 ? last : at - 1, Home: 0, End: last }[event.key];
-    if (next === undefined || tabs.length === 0) return;
-    event.preventDefault();
-    const tab = tabs[next]!;
-    onSelect(tab.id);
-    list.current?.querySelector<HTMLElement>(`[id="${tabId(tab.id)}"]`)?.focus();
-  };
-
+  const { tabListProps, tabProps, panelProps } = usePlainTabs(
+    tabs.map((tab) => tab.id),
+    selected,
+    onSelect,
+  );
   return (
     <div className={className} data-orientation="horizontal">
-      <div ref={list} className={listClassName} role="tablist" aria-label={label} aria-orientation="horizontal" onKeyDown={move}>
-        {tabs.map((tab) => {
-          const isSelected = tab.id === selected;
-          return (
-            <div
-              key={tab.id}
-              id={tabId(tab.id)}
-              className={tabClassName}
-              role="tab"
-              aria-selected={isSelected}
-              aria-controls={isSelected ? panelId : undefined}
-              tabIndex={isSelected ? 0 : -1}
-              data-selected={isSelected || undefined}
-              onClick={() => onSelect(tab.id)}
-            >
-              {tab.label}
-            </div>
-          );
-        })}
+      <div {...tabListProps} className={listClassName} aria-label={label}>
+        {tabs.map((tab) => (
+          <div key={tab.id} {...tabProps(tab.id)} className={tabClassName}>
+            {tab.label}
+          </div>
+        ))}
       </div>
-      <div
-        ref={panel}
-        id={panelId}
-        className={panelClassName}
-        role="tabpanel"
-        aria-labelledby={tabId(selected)}
-        tabIndex={panelHasTabbable ? undefined : 0}
-      >
+      <div {...panelProps(selected)} className={panelClassName}>
         {/* Another tab's panel is another panel: nothing of the last one's state carries over. */}
         <Fragment key={selected}>{children}</Fragment>
       </div>

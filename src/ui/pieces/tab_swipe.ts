@@ -1,6 +1,5 @@
 // A horizontal swipe over a tab set's panels selects the neighbouring tab.
 import { useRef, type TouchEvent } from 'react';
-import type { Key } from 'react-aria-components';
 
 export interface TabSwipeOptions {
   /** A move at least this long, and longer than it is tall, is a swipe. */
@@ -9,7 +8,7 @@ export interface TabSwipeOptions {
   readonly ignore?: string;
 }
 
-export function useTabSwipe(tabs: readonly Key[], selected: Key, select: (key: Key) => void, { minPx, ignore }: TabSwipeOptions) {
+export function useTabSwipe<K>(tabs: readonly K[], selected: K, select: (key: K) => void, { minPx, ignore }: TabSwipeOptions) {
   const start = useRef<{ x: number; y: number } | null>(null);
   return {
     onTouchStart: (event: TouchEvent) => {

@@ -1,7 +1,6 @@
 // The first tab's content: the door's information (opening direction, cycles, firmware)
 // and the three values a door owner may change.
 import { useEffect, useState } from 'react';
-import { Tab, TabList, TabPanel, Tabs, type Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
 import { useHolder, useServices, useT } from '../app_services';
@@ -9,6 +8,7 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
+import { usePlainTabs } from '../pieces/plain_tabs';
 import { ParameterScreenState, useSlot } from '../pieces/parameter_screen_state';
 import { SliderRow } from '../pieces/slider_row';
 import { useTabSwipe } from '../pieces/tab_swipe';
@@ -17,6 +17,7 @@ import '../theme/parameters.css';
 import { UNKNOWN_CYCLES, USER_SLIDERS, USER_TABLE } from './parameter_tables';
 
 const TABS = ['information', 'parameters'] as const;
+type UserTab = (typeof TABS)[number];
 /** A horizontal move this long, and longer than it is tall, swipes to the other tab. */
 const SWIPE_PX = 50;
 
@@ -65,9 +66,10 @@ export default function UserParametersContent({ door }: { readonly door: Periphe
   const [state] = useState(() => new ParameterScreenState(services, door, USER_TABLE));
   useEffect(() => state.attach(), [state]);
   const [favourite, setFavourite] = useFavouriteFlag(door.id);
-  const [tab, setTab] = useState<Key>('information');
+  const [tab, setTab] = useState<UserTab>('information');
   // A drag on a slider is not a swipe.
   const swipe = useTabSwipe(TABS, tab, setTab, { minPx: SWIPE_PX, ignore: '.parameter-slider-area' });
+  const { tabListProps, tabProps, panelProps } = usePlainTabs(TABS, tab, setTab);
 
   return (
     <div className="door-screen user-parameters-screen">
@@ -84,28 +86,28 @@ export default function UserParametersContent({ door }: { readonly door: Periphe
         leavesDoor
       />
       <DoorNameTitle />
-      <Tabs className="fill-column" selectedKey={tab} onSelectionChange={setTab}>
-        <TabList className="tab-list user-tab-list" aria-label={t('parameters')}>
+      <div className="fill-column" data-orientation="horizontal">
+        <div {...tabListProps} className="tab-list user-tab-list" aria-label={t('parameters')}>
           {TABS.map((key) => (
-            <Tab key={key} id={key} className="tab user-tab">
+            <div key={key} {...tabProps(key)} className="tab user-tab">
               {t(key)}
-            </Tab>
+            </div>
           ))}
-        </TabList>
+        </div>
         <div className="user-tab-viewport" {...swipe}>
           {/* Both tabs stay drawn side by side; the track slides to the chosen one. */}
-          <div className="user-tab-track" data-index={TABS.indexOf(tab as (typeof TABS)[number])}>
-            <TabPanel id="information" className="user-tab-panel" shouldForceMount>
+          <div className="user-tab-track" data-index={TABS.indexOf(tab)}>
+            <div {...panelProps('information')} className="user-tab-panel">
               <InformationTab state={state} />
-            </TabPanel>
-            <TabPanel id="parameters" className="user-tab-panel" shouldForceMount>
+            </div>
+            <div {...panelProps('parameters')} className="user-tab-panel">
               {USER_SLIDERS.map((row) => (
                 <SliderRow key={row.id} state={state} row={row} />
               ))}
-            </TabPanel>
+            </div>
           </div>
         </div>
-      </Tabs>
+      </div>
     </div>
   );
 }
