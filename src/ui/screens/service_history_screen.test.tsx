@@ -177,6 +177,25 @@ describe('the history’s first drawing', () => {
     expect(visitRows()).toEqual([['03/03/2026 09:05', 'Duration: 12 min', 'Changes: 0', 'Confirmed: 0', 'Errors seen: 0']]);
   });
 
+  it('keeps the scroll made on the newest visits when the whole history comes', async () => {
+    const records = new MemoryRecords();
+    for (let i = 0; i < 30; i++) await records.putVisit(visit(`v${i}`, at(1, 8, 0) + i * 3_600_000, 30));
+    const read = records.visits.bind(records);
+    let answer!: () => void;
+    vi.spyOn(records, 'visits')
+      .mockImplementationOnce(read)
+      .mockImplementationOnce((doorId, limit) => new Promise((resolve) => (answer = () => void read(doorId, limit).then(resolve))));
+    await openHistory(records);
+    await advance(0);
+    const scroller = screen.getByTestId('history-visits');
+    scroller.scrollTop = 180;
+    answer();
+    await advance(0);
+    expect(screen.getByTestId('history-visits')).toBe(scroller);
+    expect(scroller.scrollTop).toBe(180);
+    expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('30');
+  });
+
   it.each([
     { read: 'quick', hold: false },
     { read: 'slow', hold: true },
@@ -193,8 +212,9 @@ describe('the history’s first drawing', () => {
   it.each([
     { read: 'the newest visits, opened from the menu', visits: 3, failing: 1, open: openFromMenu, rows: 0 },
     { read: 'the newest visits, the screen reading them itself', visits: 3, failing: 1, open: historyOf, rows: 0 },
-    { read: 'the rest after the newest', visits: 30, failing: 2, open: openFromMenu, rows: 24 },
+    { read: 'the rest after the newest', visits: 30, failing: 2, open: openFromMenu, rows: 12 },
   ])('a failed read of $read says so in red and keeps what was drawn', async ({ visits, failing, open, rows }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const records = new MemoryRecords();
     for (let i = 0; i < visits; i++) await records.putVisit(visit(`v${i}`, at(1, 8, 0) + i * 3_600_000, 30));
     const read = records.visits.bind(records);

@@ -24,7 +24,7 @@ export interface ServiceHistoryScreenProps {
 }
 
 /** A screenful and more: drawn first, while the rest of a long history is read. */
-const FIRST_VISITS = 24;
+const FIRST_VISITS = 12;
 /** A row's height before it is measured, at the phone's usual text size; rows are of one size in practice. */
 const ROW_ESTIMATE_PX = 90;
 /** jsdom and a first drawing know no size yet: draw a screenful. */
