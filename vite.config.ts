@@ -1,9 +1,29 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { localPasswordDefine } from './scripts/local_passwords.mjs';
 import { compileHintsPlugin } from './scripts/compile_hints.mjs';
 import { pdfFontPlugin } from './scripts/pdf_font.mjs';
+
+/** The PDF library's parts for drawing HTML and SVG, which the reports never use. */
+const UNUSED_PDF_PARTS = ['html2canvas', 'dompurify', 'canvg'];
+const UNUSED_PART_ID = '\0unused-pdf-part';
+
+/**
+ * In a classic worker script the PDF library's lazily loaded parts are inlined, and would be
+ * fetched and parsed at every worker start: the worker gets a stand-in that fails if ever used.
+ */
+function leaveOutUnusedPdfParts(): Plugin {
+  return {
+    name: 'leave-out-unused-pdf-parts',
+    enforce: 'pre',
+    resolveId: (id) => (UNUSED_PDF_PARTS.includes(id) ? UNUSED_PART_ID : null),
+    load: (id) =>
+      id === UNUSED_PART_ID
+        ? 'export default function unused() { throw new Error("This PDF part is not in the report worker."); }'
+        : null,
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -22,5 +42,5 @@ export default defineConfig(({ mode }) => ({
   build: { target: 'chrome119', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
   // A classic worker script: older web views start no module workers. The report worker lays out
   // the PDFs, so it needs the cut PDF font too.
-  worker: { format: 'iife', plugins: () => [pdfFontPlugin()] },
+  worker: { format: 'iife', plugins: () => [pdfFontPlugin(), leaveOutUnusedPdfParts()] },
 }));
