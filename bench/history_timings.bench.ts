@@ -3,7 +3,9 @@
 // 2,000 events with the longest main-thread task meanwhile. Every sample is cold:
 // a fresh context, the history never opened and the export libraries not loaded.
 // The slow-down applies to the page's main thread only: the report worker runs at
-// the machine's speed. Printed, not asserted.
+// the machine's speed. So the export is timed a second way too, in a page without
+// workers, where the files are made on the slowed thread itself: the whole export's
+// work at a phone's speed. Printed, not asserted.
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
 import { COLD_SAMPLES, THROTTLES, figure, listDoor, phonePage, recordLongTasks, withBuiltApp } from './chromium';
@@ -63,9 +65,11 @@ function seedRecords(page: Page, visits: number, eventsPerVisit: number): Promis
 }
 
 /** A fresh context on the door's settings tab, its records seeded, the CPU slowed `cpu` times from here on. */
-async function openDoor(browser: Browser, url: string, cpu: number, seed: (page: Page) => Promise<void>): Promise<Page> {
+async function openDoor(browser: Browser, url: string, cpu: number, seed: (page: Page) => Promise<void>, workers = true): Promise<Page> {
   const page = await phonePage(browser);
   await recordLongTasks(page);
+  // The app makes its files on the page's own thread where there are no workers.
+  if (!workers) await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
   await listDoor(page, url, DOOR);
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).waitFor();
   await page.getByRole('button', { name: new RegExp(DOOR.name) }).click();
@@ -155,10 +159,18 @@ async function measure(browser: Browser, url: string, cpu: number): Promise<stri
     longest.push(sample.longest);
     await page.context().close();
   }
+  const inPage: number[] = [];
+  for (let round = 0; round < COLD_SAMPLES; round++) {
+    const page = await openDoor(browser, url, cpu, (p) => seedRecords(p, 20, EVENTS / 20), false);
+    if (await page.evaluate(() => 'Worker' in window)) throw new Error('The page still has workers.');
+    inPage.push((await timeExport(page)).ms);
+    await page.context().close();
+  }
   return (
     `[CPU ${cpu}×] history screen with ${VISITS} visits, menu tap → first visits painted: ${figure(draws)} (${rows} rows in the DOM)\n` +
     `  export of ${EVENTS} events, send → share offered (workbook and PDF saved): ${figure(exports)}\n` +
-    `  longest main-thread task during an export: ${Math.max(...longest).toFixed(0)} ms (${longest.map((x) => x.toFixed(0)).join(', ')})`
+    `  longest main-thread task during an export: ${Math.max(...longest).toFixed(0)} ms (${longest.map((x) => x.toFixed(0)).join(', ')})\n` +
+    `  the same export with every file made on the slowed page thread (no worker): ${figure(inPage)}`
   );
 }
 
