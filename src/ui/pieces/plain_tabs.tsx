@@ -2,7 +2,7 @@
 // wrapping round, Home and End, and selection following focus. `usePlainTabs` hands out
 // the props for a screen's own layout (panels side by side, a swipe area around them);
 // `PlainTabs` draws the common one, a row over the selected tab's panel alone.
-import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
 
 export interface PlainTab<K extends string> {
   readonly id: K;
@@ -11,17 +11,21 @@ export interface PlainTab<K extends string> {
 
 const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-/** True while `panel` holds something the Tab key reaches: the panel itself then needs no stop of its own. */
-function useHasTabbableChild(panel: HTMLElement | null): boolean {
+/**
+ * True while the panel holds something the Tab key reaches: the panel itself then needs no stop
+ * of its own. Looked for again whenever `selected` changes, as the panel may then be another element.
+ */
+function useHasTabbableChild(panelRef: RefObject<HTMLElement | null>, selected: string): boolean {
   const [has, setHas] = useState(false);
   useEffect(() => {
+    const panel = panelRef.current;
     if (!panel) return;
     const check = () => setHas(panel.querySelector(TABBABLE) !== null);
     check();
     const observer = new MutationObserver(check);
     observer.observe(panel, { childList: true, subtree: true, attributes: true, attributeFilter: ['tabindex', 'disabled'] });
     return () => observer.disconnect();
-  }, [panel]);
+  }, [panelRef, selected]);
   return has;
 }
 
@@ -52,8 +56,10 @@ export function usePlainTabs<K extends string>(ids: readonly K[], selected: K, o
   const tabId = (id: K) => `${base}-tab-${id}`;
   const panelId = (id: K) => `${base}-panel-${id}`;
   const list = useRef<HTMLDivElement>(null);
-  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
-  const panelHasTabbable = useHasTabbableChild(panel);
+  // A ref, not state: a state set from a ref callback would draw the first screen twice before its
+  // first paint, and run its effects (the title's focus, with a forced layout) ahead of that paint.
+  const panel = useRef<HTMLDivElement>(null);
+  const panelHasTabbable = useHasTabbableChild(panel, selected);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const at = ids.indexOf(selected);
@@ -82,7 +88,7 @@ export function usePlainTabs<K extends string>(ids: readonly K[], selected: K, o
     },
     panelProps: (id: K): PanelProps =>
       id === selected
-        ? { ref: setPanel, id: panelId(id), role: 'tabpanel', 'aria-labelledby': tabId(id), tabIndex: panelHasTabbable ? undefined : 0 }
+        ? { ref: panel, id: panelId(id), role: 'tabpanel', 'aria-labelledby': tabId(id), tabIndex: panelHasTabbable ? undefined : 0 }
         : { inert: true, 'data-inert': 'true' },
   };
 }
