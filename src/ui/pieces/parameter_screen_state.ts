@@ -2,7 +2,8 @@
 // the one follow-the-door flag, and the writes with their re-follow and the
 // door's confirmation. Rows read single slots, so a status frame that changes
 // one byte re-draws one row.
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
 import { Observable, type Listener } from '../../core/holders/observable';
 import type { StatusKey } from '../../core/door/status_layout';
@@ -133,7 +134,7 @@ export class ParameterScreenState extends Observable {
    */
   attach(): () => void {
     this.active = true;
-    const unsubscribe = this.services.connection.subscribe(() => this.redraw());
+    const unsubscribe = this.services.connection.subscribe(() => this.redraw({ now: true }));
     this.redraw();
     return () => {
       this.active = false;
@@ -254,17 +255,27 @@ export class ParameterScreenState extends Observable {
     for (const listeners of this.slotListeners.values()) for (const listener of [...listeners]) listener();
   }
 
-  /** Every status frame comes here; only the rows whose slot the door changed hear of it. */
-  private redraw(): void {
+  /**
+   * Every status frame comes here; only the rows whose slot the door changed hear of it.
+   * `now`: drawn before the frame's call returns, in one commit for every row it changed
+   * (never from inside a drawing: only the link's own calls ask for it).
+   */
+  private redraw({ now = false } = {}): void {
     const changed = this.takeFromDoor();
+    let tell: () => void;
     if (this.quietChange) {
       this.quietChange = false;
-      this.notifyListeners();
+      tell = () => this.notifyListeners();
+    } else if (changed.length > 0) {
+      tell = () => {
+        super.notifyListeners();
+        for (const slot of changed) for (const listener of [...(this.slotListeners.get(slot) ?? [])]) listener();
+      };
+    } else {
       return;
     }
-    if (changed.length === 0) return;
-    super.notifyListeners();
-    for (const slot of changed) for (const listener of [...(this.slotListeners.get(slot) ?? [])]) listener();
+    if (now) flushSync(tell);
+    else tell();
   }
 
   /** The slots that took a new value. */
@@ -293,8 +304,25 @@ export class ParameterScreenState extends Observable {
 /**
  * Re-draws the caller only when the picked value changes. With `slot`, the pick
  * is tried only when that slot (or anything but the door's values) changed.
+ *
+ * Not an external-store hook: that one queues an effect with every new value,
+ * and any such effect costs each commit a scheduler task on top.
  */
 export function useSlot<T>(state: ParameterScreenState, pick: (state: ParameterScreenState) => T, slot?: Slot): T {
-  const subscribe = slot === undefined ? state.subscribe : state.subscribeTo(slot);
-  return useSyncExternalStore(subscribe, () => pick(state), () => pick(state));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const value = pick(state);
+  const drawn = useRef({ value, pick });
+  useLayoutEffect(() => {
+    drawn.current = { value, pick };
+  });
+  useLayoutEffect(() => {
+    const changed = () => !Object.is(drawn.current.pick(state), drawn.current.value);
+    const unsubscribe = (slot === undefined ? state.subscribe : state.subscribeTo(slot))(() => {
+      if (changed()) redraw();
+    });
+    // A change between the drawing and the subscription.
+    if (changed()) redraw();
+    return unsubscribe;
+  }, [state, slot]);
+  return value;
 }

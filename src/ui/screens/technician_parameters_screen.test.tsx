@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import type { NumericKey } from '../../core/door/status_layout';
@@ -6,7 +6,7 @@ import type { DoorNumbers } from '../../platform/simulated/door_memory';
 import { renderConnectedDoor, type ConnectDoorOptions } from '../../test/connect_door';
 import {
   advance, chooseOption, chosenOptions, headerValue, holdSlider, isConfirmed, noticeShown, pressConfigure, setSlider,
-  notTakenOf, sliderOf, valueTextOf,
+  notTakenOf, rowOf, sliderOf, valueTextOf,
 } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 import { ConformityInstallationScreen } from './conformity_installation_screen';
@@ -101,6 +101,54 @@ describe('the slider rows', () => {
     await pressConfigure(en['openC(P8)']);
     await advance(50);
     expect(commands()).toEqual([[8, 13, ...STAMP]]);
+  });
+
+  // P8 runs from 0 to 50: a page is 5.
+  it.each([
+    { keys: '{ArrowRight}{ArrowUp}', text: '15 p' },
+    { keys: '{ArrowLeft}{ArrowDown}', text: '11 p' },
+    { keys: '{PageUp}', text: '18 p' },
+    { keys: '{PageDown}{PageDown}{PageDown}', text: '0 p' },
+    { keys: '{Shift>}{ArrowRight}{/Shift}', text: '18 p' },
+    { keys: '{End}{ArrowRight}', text: '50 p' },
+    { keys: '{Home}{ArrowLeft}', text: '0 p' },
+  ])('from 13, $keys on P8 shows $text', async ({ keys, text }) => {
+    await openTechnician({ openSpace: 13 });
+    act(() => sliderOf(en['openC(P8)']).focus());
+    await user().keyboard(keys);
+    expect([valueTextOf(en['openC(P8)']), (sliderOf(en['openC(P8)']) as HTMLInputElement).value]).toEqual([text, text.split(' ')[0]]);
+  });
+
+  it('a key that moves nothing leaves the screen following the door', async () => {
+    const { door } = await openTechnician({ peso: 0 });
+    act(() => sliderOf(P24).focus());
+    await user().keyboard('{Home}{ArrowLeft}');
+    act(() => door.setValues({ peso: 4 }));
+    expect(valueTextOf(P24)).toBe('4 p');
+  });
+
+  it('a press on the track puts the value there and a drag moves it; the thumb moves from where it is', async () => {
+    await openTechnician({ openSpace: 13 });
+    const track = rowOf(en['openC(P8)']).querySelector<HTMLElement>('.parameter-slider-track')!;
+    // The track 200 px wide from x = 100: a point is worth 4 px.
+    track.getBoundingClientRect = () => DOMRect.fromRect({ x: 100, y: 0, width: 200, height: 44 });
+    const text = () => valueTextOf(en['openC(P8)']);
+    const at = (type: 'pointerMove' | 'pointerUp', x: number) => act(() => void fireEvent[type](window, { pointerId: 1, pageX: x, clientX: x }));
+
+    act(() => void fireEvent.pointerDown(track, { pointerId: 1, pointerType: 'touch', button: 0, pageX: 160, clientX: 160 }));
+    expect([text(), document.activeElement]).toEqual(['15 p', sliderOf(en['openC(P8)'])]);
+    at('pointerMove', 200);
+    expect(text()).toBe('25 p');
+    at('pointerUp', 200);
+    at('pointerMove', 260);
+    expect(text()).toBe('25 p');
+
+    // 2 px right of the thumb's centre, then 20 px to the right: 5 points on, no jump.
+    const thumb = rowOf(en['openC(P8)']).querySelector<HTMLElement>('.circle-slider-thumb')!;
+    act(() => void fireEvent.pointerDown(thumb, { pointerId: 2, pointerType: 'touch', button: 0, pageX: 202, clientX: 202 }));
+    expect(text()).toBe('25 p');
+    act(() => void fireEvent.pointerMove(window, { pointerId: 2, pageX: 222, clientX: 222 }));
+    expect(text()).toBe('30 p');
   });
 
   it('a door value beyond the end keeps its number in the text and puts the thumb at the end', async () => {

@@ -1,11 +1,6 @@
 // The round thumb of every parameter slider: a dark ring around a light-grey
 // centre. It looks the same whatever the slider's state or value.
-import type { RefObject } from 'react';
-import { mergeProps } from 'react-aria/mergeProps';
-import { useFocusRing } from 'react-aria/useFocusRing';
-import { useSliderThumb } from 'react-aria/useSlider';
-import { VisuallyHidden } from 'react-aria/VisuallyHidden';
-import type { SliderState } from 'react-stately/useSliderState';
+import type { PointerEventHandler, ReactNode } from 'react';
 import { textColor, thumbFillColor } from '../../theme/colors';
 import '../../theme/door.css';
 
@@ -15,12 +10,13 @@ export const THUMB_RADIUS = 8;
 export const THUMB_RING_WIDTH = 5;
 
 export interface CircleSliderThumbProps {
-  /** The slider the thumb moves on, and its track. */
-  readonly slider: SliderState;
-  readonly trackRef: RefObject<Element | null>;
-  readonly inputRef: RefObject<HTMLInputElement | null>;
-  /** What assistive technology reads for the value; the slider's own number otherwise. */
-  readonly valueText?: string;
+  /** Where the thumb's centre sits along the track, from 0 to 1. */
+  readonly position: number;
+  /** The ring around the thumb while the keyboard has its input. */
+  readonly focusVisible?: boolean;
+  readonly onPointerDown?: PointerEventHandler<HTMLDivElement>;
+  /** The slider's input, inside the thumb for assistive technology. */
+  readonly children?: ReactNode;
 }
 
 const HALF = CIRCLE_THUMB_SIZE / 2;
@@ -41,22 +37,22 @@ const RING = (
   </svg>
 );
 
-export function CircleSliderThumb({ slider, trackRef, inputRef, valueText }: CircleSliderThumbProps) {
-  const { thumbProps, inputProps, isDragging, isFocused, isDisabled } = useSliderThumb({ index: 0, trackRef, inputRef }, slider);
-  const { focusProps, isFocusVisible } = useFocusRing();
+export function CircleSliderThumb({ position, focusVisible, onPointerDown, children }: CircleSliderThumbProps) {
   return (
     <div
-      {...thumbProps}
       className="circle-slider-thumb"
-      style={{ ...thumbProps.style, width: CIRCLE_THUMB_SIZE, height: CIRCLE_THUMB_SIZE }}
-      data-dragging={isDragging || undefined}
-      data-focused={isFocused || undefined}
-      data-focus-visible={isFocusVisible || undefined}
-      data-disabled={isDisabled || undefined}
+      style={{
+        position: 'absolute',
+        left: `${position * 100}%`,
+        transform: 'translate(-50%, -50%)',
+        touchAction: 'none',
+        width: CIRCLE_THUMB_SIZE,
+        height: CIRCLE_THUMB_SIZE,
+      }}
+      data-focus-visible={focusVisible || undefined}
+      onPointerDown={onPointerDown}
     >
-      <VisuallyHidden>
-        <input ref={inputRef} {...mergeProps(inputProps, focusProps)} {...(valueText === undefined ? {} : { 'aria-valuetext': valueText })} />
-      </VisuallyHidden>
+      {children}
       {RING}
     </div>
   );

@@ -1,8 +1,4 @@
 import { render } from '@testing-library/react';
-import { useRef } from 'react';
-import { useNumberFormatter } from 'react-aria/useNumberFormatter';
-import { useSlider } from 'react-aria/useSlider';
-import { useSliderState } from 'react-stately/useSliderState';
 import { describe, expect, it } from 'vitest';
 import { CIRCLE_THUMB_SIZE, CircleSliderThumb } from './circle_slider_thumb';
 import { CurvePainter, curveEllipse } from './curve_painter';
@@ -39,23 +35,8 @@ describe('CurvePainter', () => {
 });
 
 describe('CircleSliderThumb', () => {
-  /** The thumb on a slider from 1 to 9, put together as the parameter rows do. */
-  function SpeedSlider(props: { value: number; isDisabled?: boolean }) {
-    const slider = useSliderState({ minValue: 1, maxValue: 9, numberFormatter: useNumberFormatter(), ...props });
-    const track = useRef<HTMLDivElement>(null);
-    const input = useRef<HTMLInputElement>(null);
-    const { groupProps, trackProps } = useSlider({ 'aria-label': 'speed', ...props }, slider, track);
-    return (
-      <div {...groupProps}>
-        <div {...trackProps} ref={track}>
-          <CircleSliderThumb slider={slider} trackRef={track} inputRef={input} />
-        </div>
-      </div>
-    );
-  }
-
-  function thumbIn(props: { value: number; isDisabled?: boolean }) {
-    const { container, unmount } = render(<SpeedSlider {...props} />);
+  function thumbIn(props: { position: number; focusVisible?: boolean }) {
+    const { container, unmount } = render(<CircleSliderThumb {...props} />);
     const thumb = container.querySelector<HTMLElement>('.circle-slider-thumb');
     const svg = thumb?.querySelector('svg');
     if (!thumb || !svg) throw new Error('no thumb drawn');
@@ -78,12 +59,12 @@ describe('CircleSliderThumb', () => {
   }
 
   it.each([
-    { at: 'the minimum', value: 1, left: '0%' },
-    { at: 'the maximum', value: 9, left: '100%' },
-    { at: 'the middle', value: 5, left: '50%' },
-    { at: 'the middle, disabled', value: 5, left: '50%', isDisabled: true },
-  ])('at $at draws a dark ring of radius 8 and width 5 over a light fill, asking for 16 × 16', ({ value, left, isDisabled }) => {
-    const drawn = thumbIn({ value, ...(isDisabled ? { isDisabled } : {}) });
+    { at: 'the start', position: 0, left: '0%' },
+    { at: 'the end', position: 1, left: '100%' },
+    { at: 'the middle', position: 0.5, left: '50%' },
+    { at: 'the middle, focused from the keyboard', position: 0.5, left: '50%', focusVisible: true },
+  ])('at $at draws a dark ring of radius 8 and width 5 over a light fill, asking for 16 × 16', ({ position, left, focusVisible }) => {
+    const drawn = thumbIn({ position, ...(focusVisible ? { focusVisible } : {}) });
     expect(drawn.left).toBe(left);
     expect(drawn.size).toEqual([`${CIRCLE_THUMB_SIZE}px`, `${CIRCLE_THUMB_SIZE}px`]);
     expect(CIRCLE_THUMB_SIZE).toBe(16);
