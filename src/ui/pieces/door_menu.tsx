@@ -1,7 +1,6 @@
 // The door's three-dot menu in the door header: rename the door, add it to or
 // remove it from the favourites, open its service history.
 import { useEffect, useRef, useState } from 'react';
-import type { Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
@@ -70,7 +69,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
     if (mounted.current) onFavouriteChange(value);
   };
 
-  const onAction = (key: Key) => {
+  const onAction = (key: string) => {
     switch (key) {
       case 'changeName':
         void navigator.showDialog(<ChangeDoorNameDialog doorId={door.id} />, { dismissible: true });
