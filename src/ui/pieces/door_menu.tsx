@@ -7,7 +7,7 @@ import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
-import { openServiceHistory } from '../screens/service_history_screen';
+import { openServiceHistory, readNewestVisits, type NewestVisits } from '../screens/service_history_screen';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import { MenuButton } from './menu_button';
 
@@ -55,6 +55,8 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
   const { navigator, savedDoors, connection, ui } = services;
   const mounted = useMountedRef();
   const favouriteKey: TranslationKey = favourite ? 'removeFavourite' : 'addAsFavourite';
+  // Read as the menu opens: still current at the tap, they open the history at once.
+  const newestAhead = useRef<NewestVisits | undefined>(undefined);
 
   // Confirmed only once stored, so the notice and the menu never claim what the store refused.
   const changeFavourite = async (operation: () => Promise<void>, notice: TranslationKey, value: boolean) => {
@@ -81,7 +83,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         void changeFavourite(() => savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
         break;
       case 'serviceHistory':
-        void openServiceHistory(services, { doorId: door.id, doorName: connection.doorName }, () => mounted.current);
+        void openServiceHistory(services, { doorId: door.id, doorName: connection.doorName }, () => mounted.current, newestAhead.current);
         break;
     }
   };
@@ -94,6 +96,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         { id: 'serviceHistory', label: t('serviceHistory') },
       ]}
       onAction={onAction}
+      onOpen={() => (newestAhead.current = readNewestVisits(services, door.id))}
     />
   );
 }

@@ -111,7 +111,14 @@ function PopupMenu({ id, label, entries, opened, trigger, onChoose, onClose }: P
   );
 }
 
-export function MenuButton({ entries, onAction }: { readonly entries: readonly MenuEntry[]; readonly onAction: (id: string) => void }) {
+export interface MenuButtonProps {
+  readonly entries: readonly MenuEntry[];
+  readonly onAction: (id: string) => void;
+  /** The menu is opening: the time to get ready what an entry will need. */
+  readonly onOpen?: () => void;
+}
+
+export function MenuButton({ entries, onAction, onOpen }: MenuButtonProps) {
   const t = useT();
   const trigger = useRef<HTMLButtonElement>(null);
   const menuId = `${useId()}-menu`;
@@ -122,6 +129,7 @@ export function MenuButton({ entries, onAction }: { readonly entries: readonly M
     if (!button) return;
     const box = button.getBoundingClientRect();
     const width = document.documentElement.clientWidth;
+    onOpen?.();
     setOpened({ focus, top: Math.floor(box.bottom + OFFSET_PX), right: Math.max(EDGE_PX, Math.round(width - box.right)) });
   };
   const close = (refocus: boolean) => {
