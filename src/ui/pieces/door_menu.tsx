@@ -8,6 +8,7 @@ import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { openServiceHistory, readNewestVisits, type NewestVisits } from '../screens/service_history_screen';
+import { preloadBackArrow } from './back_button';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import { MenuButton } from './menu_button';
 
@@ -96,7 +97,10 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         { id: 'serviceHistory', label: t('serviceHistory') },
       ]}
       onAction={onAction}
-      onOpen={() => (newestAhead.current = readNewestVisits(services, door.id))}
+      onOpen={() => {
+        newestAhead.current = readNewestVisits(services, door.id);
+        preloadBackArrow();
+      }}
     />
   );
 }
