@@ -51,6 +51,8 @@ export class HistoryBatches {
   private readonly batches: Batch[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
+  /** Counts what callers have changed: a read of the store made at one count is current while the count stays. */
+  changes = 0;
 
   constructor(
     private readonly store: HistoryStore,
@@ -65,6 +67,8 @@ export class HistoryBatches {
   }
 
   schedule(delayMs: number): void {
+    // Every change to a batch comes here.
+    this.changes++;
     if (this.timer !== null) {
       if (delayMs > 0) return;
       clearTimeout(this.timer);

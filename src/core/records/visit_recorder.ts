@@ -153,6 +153,11 @@ export class VisitRecorder {
     this.end();
   }
 
+  /** Grows with everything recorded: what the store held at one count, it still holds while the count stays. */
+  get changes(): number {
+    return this.batches.changes;
+  }
+
   /** Resolves once everything recorded so far has been handed to the store. */
   settled(): Promise<void> {
     return this.batches.idle();

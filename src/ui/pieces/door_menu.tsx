@@ -1,14 +1,14 @@
 // The door's three-dot menu in the door header: rename the door, add it to or
 // remove it from the favourites, open its service history.
 import { useEffect, useRef, useState } from 'react';
-import type { Key } from 'react-aria-components';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
-import { openServiceHistory } from '../screens/service_history_screen';
+import { openServiceHistory, readNewestVisits, type NewestVisits } from '../screens/service_history_screen';
+import { preloadBackArrow } from './back_button';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
 import { MenuButton } from './menu_button';
 
@@ -56,6 +56,8 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
   const { navigator, savedDoors, connection, ui } = services;
   const mounted = useMountedRef();
   const favouriteKey: TranslationKey = favourite ? 'removeFavourite' : 'addAsFavourite';
+  // Read as the menu opens: still current at the tap, they open the history at once.
+  const newestAhead = useRef<NewestVisits | undefined>(undefined);
 
   // Confirmed only once stored, so the notice and the menu never claim what the store refused.
   const changeFavourite = async (operation: () => Promise<void>, notice: TranslationKey, value: boolean) => {
@@ -70,7 +72,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
     if (mounted.current) onFavouriteChange(value);
   };
 
-  const onAction = (key: Key) => {
+  const onAction = (key: string) => {
     switch (key) {
       case 'changeName':
         void navigator.showDialog(<ChangeDoorNameDialog doorId={door.id} />, { dismissible: true });
@@ -82,7 +84,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         void changeFavourite(() => savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
         break;
       case 'serviceHistory':
-        void openServiceHistory(services, { doorId: door.id, doorName: connection.doorName }, () => mounted.current);
+        void openServiceHistory(services, { doorId: door.id, doorName: connection.doorName }, () => mounted.current, newestAhead.current);
         break;
     }
   };
@@ -95,6 +97,10 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         { id: 'serviceHistory', label: t('serviceHistory') },
       ]}
       onAction={onAction}
+      onOpen={() => {
+        newestAhead.current = readNewestVisits(services, door.id);
+        preloadBackArrow();
+      }}
     />
   );
 }

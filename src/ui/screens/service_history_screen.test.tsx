@@ -106,6 +106,27 @@ describe('the way to the history', () => {
     expect(visitRows()).toEqual([[expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/), en.visitInProgress, 'Changes: 0', 'Confirmed: 0', 'Errors seen: 0']]);
   });
 
+  it.each([
+    { case: 'nothing recorded since the menu opened: the visits read then, and no second read', record: false, reads: 1, counts: ['Changes: 0', 'Confirmed: 0'] },
+    { case: 'a change recorded since the menu opened: read again, with it', record: true, reads: 2, counts: ['Changes: 1', 'Confirmed: 1'] },
+  ])('from the door menu, $case', async ({ record, reads, counts }) => {
+    const records = new MemoryRecords();
+    const app = await renderConnectedDoor({}, { name: 'Shop front', records });
+    await user().click(screen.getByRole('button', { name: en.settings }));
+    await act(() => app.services.recorder.settled());
+    const read = vi.spyOn(records, 'visits');
+    await user().click(screen.getByRole('button', { name: en.openMenu }));
+    await advance(0);
+    if (record) {
+      act(() => app.services.recorder.event({ kind: 'write', at: Date.now(), code: 1, labelKey: 'openPause', oldValue: 0, newValue: 1, outcome: 'confirmed' }));
+    }
+    await user().click(screen.getByRole('menuitem', { name: en.serviceHistory }));
+    await advance(0);
+    expect(visitRows().map((row) => row.slice(1, 4))).toEqual([[en.visitInProgress, ...counts]]);
+    // The first page only: a visit alone is the whole history.
+    expect(read.mock.calls.map(([, limit]) => limit)).toEqual(Array(reads).fill(12));
+  });
+
   it('a saved door’s tile on the discovery screen shows its last visit', async () => {
     const records = new MemoryRecords();
     await records.putVisit(visit('old', at(2, 9, 0), 10));

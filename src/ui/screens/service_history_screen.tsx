@@ -34,35 +34,57 @@ const NEWEST_VISITS_WAIT_MS = 100;
 
 type Loaded = { readonly state: 'loading' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly visits: readonly VisitSummary[] };
 
-/** The door's newest visits, asked for as the history is; `visits` once they are in. */
+/** The door's newest visits, asked for as the history is (or as the menu leading to it opens); `visits` once they are in. */
 export interface NewestVisits {
   readonly read: Promise<readonly VisitSummary[]>;
   readonly visits?: readonly VisitSummary[];
+  /** True once the read has ended (a failure is told by the screen) and nothing has been recorded since it began: the store still holds what it read. */
+  current(): boolean;
 }
 
 /** Starts reading the door's newest visits as stored, once what the recorder holds has been handed over. */
 export function readNewestVisits({ platform, recorder }: Pick<AppServices, 'platform' | 'recorder'>, doorId: string): NewestVisits {
-  const newest: { read: Promise<readonly VisitSummary[]>; visits?: readonly VisitSummary[] } = {
-    read: recorder.settled().then(() => platform.history.visits(doorId, FIRST_VISITS)),
+  let readAt: number | undefined;
+  let ended = false;
+  const newest: { -readonly [K in keyof NewestVisits]: NewestVisits[K] } = {
+    read: recorder.settled().then(() => {
+      readAt = recorder.changes;
+      return platform.history.visits(doorId, FIRST_VISITS);
+    }),
+    current: () => ended && readAt === recorder.changes,
   };
   // The screen reports a failure; here the visits are only kept.
   newest.read.then(
-    (visits) => (newest.visits = visits),
-    () => undefined,
+    (visits) => {
+      newest.visits = visits;
+      ended = true;
+    },
+    () => (ended = true),
   );
   return newest;
 }
 
 /**
  * Opens the door's history once its newest visits are in, so that its first
- * drawing shows them; a slow read opens it at once, with the spinner.
- * `wanted` says whether the screen asking for it is still there.
+ * drawing shows them; a slow read opens it at once, with the spinner. Visits
+ * read ahead (as the menu opened) and still current open it in this very turn,
+ * in the frame that takes the menu away. `wanted` says whether the screen
+ * asking for it is still there.
  */
-export async function openServiceHistory(
+export function openServiceHistory(
   services: AppServices,
   door: Pick<ServiceHistoryScreenProps, 'doorId' | 'doorName'>,
   wanted: () => boolean,
+  ahead?: NewestVisits,
 ): Promise<void> {
+  if (ahead?.current()) {
+    void services.navigator.push(<ServiceHistoryScreen {...door} newest={ahead} />);
+    return Promise.resolve();
+  }
+  return openOnceRead(services, door, wanted);
+}
+
+async function openOnceRead(services: AppServices, door: Pick<ServiceHistoryScreenProps, 'doorId' | 'doorName'>, wanted: () => boolean): Promise<void> {
   const newest = readNewestVisits(services, door.doorId);
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([

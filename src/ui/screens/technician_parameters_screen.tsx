@@ -1,7 +1,6 @@
 // The technician's door parameters: the summary, every numbered parameter,
 // the learning run, low energy, the activation mode and the factory reset.
 import { useEffect, useState } from 'react';
-import type { Key } from 'react-aria-components';
 import type { NumericKey } from '../../core/door/status_layout';
 import type { LoginLevel, Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
@@ -36,7 +35,7 @@ function LostConnectionWatch() {
 function TechnicianMenu({ door, level }: { door: Peripheral; level: LoginLevel }) {
   const t = useT();
   const services = useServices();
-  const onAction = (key: Key) => {
+  const onAction = (key: string) => {
     if (key === 'conformityInstall') void services.navigator.push(<ConformityInstallationScreen />);
     else if (key === 'saveProfile') void saveDoorProfile(services, door, level);
     else if (key === 'applyProfile') void services.navigator.push(<ApplyProfileScreen door={door} level={level} />);
