@@ -8,9 +8,7 @@ import type { MenuFocus } from './discovery_menu';
 import { DiscoveryMenu } from './discovery_menu_chunk';
 import { DotsIcon } from './line_icons';
 import { CurvePainter } from './painters/curve_painter';
-
-/** The keys that open the menu from its button, and the entry each puts focus on. */
-const OPENING_KEYS: Readonly<Record<string, MenuFocus>> = { Enter: 'first', ' ': 'first', ArrowDown: 'first', ArrowUp: 'last' };
+import { MENU_OPENING_KEYS } from './roving_keys';
 
 export function DiscoveryHeader() {
   const t = useT();
@@ -38,7 +36,7 @@ export function DiscoveryHeader() {
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    const where = OPENING_KEYS[event.key];
+    const where = MENU_OPENING_KEYS[event.key];
     if (where === undefined || event.repeat) return;
     event.preventDefault();
     open(where);

@@ -7,6 +7,7 @@ import { createPortal } from 'react-dom';
 import { useT } from '../app_services';
 import '../theme/settings.css';
 import { DotsIcon } from './line_icons';
+import { MENU_OPENING_KEYS, rovingIndex } from './roving_keys';
 
 export interface MenuEntry {
   readonly id: string;
@@ -16,8 +17,6 @@ export interface MenuEntry {
 /** Where focus starts: the first or last entry when opened from the keyboard, the menu itself on a tap. */
 type MenuFocus = 'first' | 'last' | 'menu';
 
-/** The keys that open the menu from its button, and the entry each puts focus on. */
-const OPENING_KEYS: Readonly<Record<string, MenuFocus>> = { Enter: 'first', ' ': 'first', ArrowDown: 'first', ArrowUp: 'last' };
 
 /** The gap under the button, and the room kept free at the window's edges. */
 const OFFSET_PX = 2;
@@ -58,15 +57,8 @@ function PopupMenu({ id, label, entries, opened, trigger, onChoose, onClose }: P
       return;
     }
     const all = items();
-    const at = all.indexOf(document.activeElement as HTMLElement);
-    const last = all.length - 1;
-    const next = {
-      ArrowDown: at < 0 || at === last ? 0 : at + 1,
-      ArrowUp: at <= 0 ? last : at - 1,
-      Home: 0,
-      End: last,
-    }[event.key];
-    if (next === undefined || all.length === 0) return;
+    const next = rovingIndex(event.key, all.indexOf(document.activeElement as HTMLElement), all.length, 'ArrowUp', 'ArrowDown');
+    if (next === undefined) return;
     event.preventDefault();
     all[next]!.focus();
   };
@@ -149,7 +141,7 @@ export function MenuButton({ entries, onAction, onOpen }: MenuButtonProps) {
         aria-controls={opened ? menuId : undefined}
         data-pressed={opened !== null || undefined}
         onKeyDown={(event) => {
-          const focus = OPENING_KEYS[event.key];
+          const focus = MENU_OPENING_KEYS[event.key];
           if (focus === undefined || event.repeat) return;
           event.preventDefault();
           open(focus);

@@ -3,6 +3,7 @@
 // the props for a screen's own layout (panels side by side, a swipe area around them);
 // `PlainTabs` draws the common one, a row over the selected tab's panel alone.
 import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { rovingIndex } from './roving_keys';
 
 export interface PlainTab<K extends string> {
   readonly id: K;
@@ -62,10 +63,8 @@ export function usePlainTabs<K extends string>(ids: readonly K[], selected: K, o
   const panelHasTabbable = useHasTabbableChild(panel, selected);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const at = ids.indexOf(selected);
-    const last = ids.length - 1;
-    const next = { ArrowRight: at === last ? 0 : at + 1, ArrowLeft: at <= 0 ? last : at - 1, Home: 0, End: last }[event.key];
-    if (next === undefined || ids.length === 0) return;
+    const next = rovingIndex(event.key, ids.indexOf(selected), ids.length, 'ArrowLeft', 'ArrowRight');
+    if (next === undefined) return;
     event.preventDefault();
     const id = ids[next]!;
     onSelect(id);
