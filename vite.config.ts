@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import optimizeLocales from '@react-aria/optimize-locales-plugin';
 import { localPasswordDefine } from './scripts/local_passwords.mjs';
-import { compileHintsPlugin } from './scripts/compile_hints.mjs';
+import { compileHintsPlugin, eagerModuleWrappersPlugin } from './scripts/compile_hints.mjs';
 import { pdfFontPlugin } from './scripts/pdf_font.mjs';
 
 /** The PDF library's parts for drawing HTML and SVG, which the reports never use. */
@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     // Only the two app languages ship; react-aria otherwise bundles every locale.
     { ...optimizeLocales.vite({ locales: ['en-US', 'es-ES'] }), enforce: 'pre' },
     compileHintsPlugin(),
+    eagerModuleWrappersPlugin(),
   ],
   // The local passwords go into the bundle as salted hashes only.
   define: localPasswordDefine({ ...process.env, ...loadEnv(mode, process.cwd(), 'VITE_') }),

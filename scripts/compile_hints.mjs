@@ -34,3 +34,30 @@ export function compileHintsPlugin() {
     },
   };
 }
+
+// The bundler wraps each CommonJS module (React and its scheduler, in the entry) in an arrow
+// handed to its wrapper helper, and the minifier leaves that arrow in a form V8 compiles lazily:
+// the whole of React's code is then parsed twice, the second time on the main thread as the
+// entry runs. A parenthesised function expression is compiled as the script loads instead.
+// Same meaning: the wrapper is called without a receiver in strict code, and a module's code at
+// its top level names no `arguments`.
+const ARROW_WRAPPER = /__commonJSMin\(\(\((exports(?:, module)?)\) => \{/g;
+
+/** `code` with every CommonJS module wrapper written as a function expression V8 compiles eagerly. */
+export function eagerModuleWrappers(code) {
+  return code.replace(ARROW_WRAPPER, (_match, params) => `__commonJSMin((function(${params}) {`);
+}
+
+export function eagerModuleWrappersPlugin() {
+  return {
+    name: 'eager-module-wrappers',
+    apply: 'build',
+    // Before the minifier, which keeps function expressions and their parentheses as written.
+    renderChunk(code, chunk) {
+      if (!chunk.isEntry) return null;
+      const eager = eagerModuleWrappers(code);
+      if (eager === code && code.includes('__commonJSMin(')) this.warn('The CommonJS module wrappers have a form this plugin does not know: they stay lazily compiled.');
+      return eager === code ? null : { code: eager, map: null };
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileHintsPlugin } from './compile_hints.mjs';
+import { compileHintsPlugin, eagerModuleWrappers } from './compile_hints.mjs';
 
 const APP = '/app';
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -36,5 +36,22 @@ describe('the compile hint', () => {
 
   it('never goes on the entry, whose compile stands before the first drawing', () => {
     expect(hinted({ entry: chunk([`${APP}/src/main.tsx`, `${APP}/src/ui/screens/first_screen.tsx`], true) })).toEqual({ entry: false });
+  });
+});
+
+describe('the CommonJS module wrappers', () => {
+  it.each([
+    { case: 'a module that only fills exports', arrow: 'var a = __commonJSMin(((exports) => {\n\texports.x = 1;\n}));' },
+    { case: 'a module that sets module.exports', arrow: 'var b = __commonJSMin(((exports, module) => {\n\tmodule.exports = a();\n}));' },
+  ])('become function expressions V8 compiles as the entry loads: $case', ({ arrow }) => {
+    const eager = eagerModuleWrappers(arrow);
+    expect(eager).toMatch(/__commonJSMin\(\(function\(exports(, module)?\) \{/);
+    // Only the head changes: the body and the closing parentheses stay as they were.
+    expect(eager.slice(eager.indexOf('{'))).toBe(arrow.slice(arrow.indexOf('{')));
+  });
+
+  it('leaves other arrows alone', () => {
+    const code = 'const f = ((exports) => {\n\treturn exports;\n});\nlist.map(((x) => {\n\treturn x;\n}));';
+    expect(eagerModuleWrappers(code)).toBe(code);
   });
 });
