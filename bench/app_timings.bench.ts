@@ -19,16 +19,25 @@ const TABS = [
   { name: 'Log in', drawn: '.login-column' },
 ] as const;
 
+const DRAWN_MARK = 'bench: discovery drawn at ';
+
+/**
+ * Timed from inside the page, which reports by a console line: an evaluation sent in while the
+ * page loads would have the browser driver inject its own script there first, on the main
+ * thread the app needs (some 50 ms at 4×).
+ */
 async function loadToDiscovery(page: Page, url: string): Promise<number> {
-  await page.goto(url + '?world=empty', { waitUntil: 'commit' });
-  return page.waitForFunction(
-    () => {
+  await page.addInitScript((mark) => {
+    const look = () => {
       const title = [...document.querySelectorAll('h1, h2')].find((e) => e.textContent === 'My doors');
-      return title ? performance.now() : false;
-    },
-    undefined,
-    { polling: 'raf' },
-  ).then((handle) => handle.jsonValue() as Promise<number>);
+      if (title) console.log(mark + String(performance.now()));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, DRAWN_MARK);
+  const drawn = page.waitForEvent('console', (message) => message.text().startsWith(DRAWN_MARK));
+  await page.goto(url + '?world=empty', { waitUntil: 'commit' });
+  return Number((await drawn).text().slice(DRAWN_MARK.length));
 }
 
 /** Clicks the first element matching `button` (whose text holds `text`, if given) and times it to the first drawing of `drawn`. */
