@@ -117,10 +117,12 @@ export async function onConnectPressed(
       }
       // The door's screens load during the password check, a second in which the phone only waits:
       // so they draw at once when it ends, and their code does not slow the steps of the link.
+      // The second is counted first: starting the loads takes a while on a slow phone.
+      const checked = sleep(PASSWORD_CHECK_MS);
       doorScreens ??= preloadDoorScreens();
       // So is the dialog that asks for the door's own password, should the door refuse this one.
       AskDoorPassword.preload().catch((error: unknown) => errorLine('Failed to load the door password dialog: ' + String(error)));
-      await sleep(PASSWORD_CHECK_MS);
+      await checked;
       if (cancelled()) {
         leaveDoor();
         return 'cancelled';
