@@ -94,7 +94,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       entries={[
         { id: 'changeName', label: t(renameLabelKey) },
         { id: favouriteKey, label: t(favouriteKey) },
-        { id: 'serviceHistory', label: t('serviceHistory') },
+        { id: 'serviceHistory', label: t('serviceHistory'), opensScreen: true },
       ]}
       onAction={onAction}
       onOpen={() => {

@@ -104,4 +104,18 @@ describe('the menu button', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(button);
   });
+
+  it('an entry that opens a screen leaves focus to that screen, never back on the button on the way', async () => {
+    const app = await renderApp();
+    const entries = [{ id: 'history', label: 'History', opensScreen: true }];
+    const open = () => void app.services.navigator.push(<h1>Pushed</h1>);
+    act(() => app.services.navigator.replaceAll(<MenuButton entries={entries} onAction={open} />));
+    const button = screen.getByRole('button', { name: en.openMenu });
+    await user().click(button);
+    const onButton = vi.fn();
+    button.addEventListener('focus', onButton);
+    await user().click(screen.getByRole('menuitem', { name: 'History' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Pushed' }));
+    expect(onButton).not.toHaveBeenCalled();
+  });
 });

@@ -12,6 +12,8 @@ import { MENU_OPENING_KEYS, rovingIndex } from './roving_keys';
 export interface MenuEntry {
   readonly id: string;
   readonly label: string;
+  /** The entry opens a screen, whose title takes focus: it is not handed back to the button first. */
+  readonly opensScreen?: boolean;
 }
 
 /** Where focus starts: the first or last entry when opened from the keyboard, the menu itself on a tap. */
@@ -35,7 +37,7 @@ interface PopupMenuProps {
   readonly entries: readonly MenuEntry[];
   readonly opened: Opened;
   readonly trigger: RefObject<HTMLButtonElement | null>;
-  readonly onChoose: (id: string) => void;
+  readonly onChoose: (entry: MenuEntry) => void;
   readonly onClose: (refocus: boolean) => void;
 }
 
@@ -83,11 +85,11 @@ function PopupMenu({ id, label, entries, opened, trigger, onChoose, onClose }: P
               role="menuitem"
               tabIndex={-1}
               className="popup-menu-item"
-              onClick={() => onChoose(entry.id)}
+              onClick={() => onChoose(entry)}
               onKeyDown={(event) => {
                 if (event.key !== 'Enter' && event.key !== ' ') return;
                 event.preventDefault();
-                onChoose(entry.id);
+                onChoose(entry);
               }}
               onPointerMove={(event) => {
                 if (event.pointerType === 'mouse') event.currentTarget.focus({ preventScroll: true });
@@ -158,10 +160,11 @@ export function MenuButton({ entries, onAction, onOpen }: MenuButtonProps) {
           entries={entries}
           opened={opened}
           trigger={trigger}
-          onChoose={(id) => {
+          onChoose={(entry) => {
             // Focus is back on the button before the entry acts: a dialog it opens hands focus back there.
-            close(true);
-            onAction(id);
+            // A screen takes it itself, and moving it twice in one tap would lay the page out twice.
+            close(!entry.opensScreen);
+            onAction(entry.id);
           }}
           onClose={close}
         />

@@ -41,9 +41,9 @@ function TechnicianMenu({ door, level }: { door: Peripheral; level: LoginLevel }
     else if (key === 'applyProfile') void services.navigator.push(<ApplyProfileScreen door={door} level={level} />);
   };
   const entries = [
-    { id: 'conformityInstall', label: t('conformityOfInstallation') },
+    { id: 'conformityInstall', label: t('conformityOfInstallation'), opensScreen: true },
     { id: 'saveProfile', label: t('saveProfile') },
-    { id: 'applyProfile', label: t('applyProfile') },
+    { id: 'applyProfile', label: t('applyProfile'), opensScreen: true },
   ];
   return <MenuButton entries={entries} onAction={onAction} />;
 }
