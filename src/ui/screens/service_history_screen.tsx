@@ -8,6 +8,7 @@ import { handleDownloadHistory } from '../../core/services/report_export';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT, type AppServices, type Translate } from '../app_services';
+import { afterNextPaint } from '../navigation/next_paint';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
@@ -111,6 +112,9 @@ function useVisits(doorId: string, newest: NewestVisits | undefined): Loaded {
         // Already drawn when they came before the screen opened.
         if (mounted.current) setLoaded((shown) => (shown.state === 'ready' && shown.visits === first ? shown : { state: 'ready', visits: first }));
         if (first.length < FIRST_VISITS) return;
+        // The whole history is read once the first visits are on view, not in the task that draws them.
+        await afterNextPaint();
+        if (!mounted.current) return;
         const visits = await platform.history.visits(doorId);
         if (mounted.current) setLoaded({ state: 'ready', visits });
       } catch (error) {
