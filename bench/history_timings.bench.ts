@@ -80,29 +80,38 @@ async function openDoor(browser: Browser, url: string, cpu: number, seed: (page:
   return page;
 }
 
-/** From the tap on the menu entry to the first visits painted. */
-async function timeHistoryDrawn(page: Page): Promise<number> {
+interface Drawn {
+  /** The frame that draws the first visits has been painted. */
+  painted: number;
+  /** The next frame's callbacks: the figure as earlier runs of this bench took it, a frame's wait later. */
+  nextFrame: number;
+}
+
+/** From the tap on the menu entry to the first visits painted, timed in the page. */
+async function timeHistoryDrawn(page: Page): Promise<Drawn> {
   await page.getByRole('button', { name: 'More options' }).click();
   const entry = page.getByRole('menuitem', { name: 'Service history' });
   await entry.waitFor();
   await page.waitForTimeout(MENU_PAUSE_MS);
-  const started = await entry.evaluate((element) => {
-    const at = performance.now();
-    (element as HTMLElement).click();
-    return at;
-  });
-  const drawn = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        // Seen in a frame's callbacks, the rows are painted by the next one.
+  return entry.evaluate(
+    (element) =>
+      new Promise<Drawn>((resolve) => {
         const check = () => {
-          if (document.querySelector('.history-visit')) requestAnimationFrame(() => resolve(performance.now()));
-          else requestAnimationFrame(check);
+          if (!document.querySelector('.history-visit')) return void requestAnimationFrame(check);
+          // Seen in a frame's callbacks, the rows are painted by that frame: a message sent now
+          // is taken once the frame is drawn.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const painted = performance.now() - started;
+            requestAnimationFrame(() => resolve({ painted, nextFrame: performance.now() - started }));
+          };
+          channel.port2.postMessage(null);
         };
-        check();
+        const started = performance.now();
+        (element as HTMLElement).click();
+        requestAnimationFrame(check);
       }),
   );
-  return drawn - started;
 }
 
 /** From the press on the send button to the share button offered, and the longest main-thread task meanwhile. */
@@ -140,7 +149,7 @@ async function timeExport(page: Page): Promise<{ ms: number; longest: number }> 
 }
 
 async function measure(browser: Browser, url: string, cpu: number): Promise<string> {
-  const draws: number[] = [];
+  const draws: Drawn[] = [];
   let rows = 0;
   for (let round = 0; round < COLD_SAMPLES; round++) {
     const page = await openDoor(browser, url, cpu, (p) => seedRecords(p, VISITS - 1, 0));
@@ -167,7 +176,8 @@ async function measure(browser: Browser, url: string, cpu: number): Promise<stri
     await page.context().close();
   }
   return (
-    `[CPU ${cpu}×] history screen with ${VISITS} visits, menu tap → first visits painted: ${figure(draws)} (${rows} rows in the DOM)\n` +
+    `[CPU ${cpu}×] history screen with ${VISITS} visits, menu tap → first visits painted: ${figure(draws.map((d) => d.painted))} (${rows} rows in the DOM)\n` +
+    `  the same, to the next frame's callbacks (as earlier runs took it): ${figure(draws.map((d) => d.nextFrame))}\n` +
     `  export of ${EVENTS} events, send → share offered (workbook and PDF saved): ${figure(exports)}\n` +
     `  longest main-thread task during an export: ${Math.max(...longest).toFixed(0)} ms (${longest.map((x) => x.toFixed(0)).join(', ')})\n` +
     `  the same export with every file made on the slowed page thread (no worker): ${figure(inPage)}`
