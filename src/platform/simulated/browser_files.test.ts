@@ -29,7 +29,9 @@ describe('the simulated phone in the browser build', () => {
     const { platform, world, pdf } = await browserWorld();
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     await platform.fileOpener.open(pdf, 'application/pdf');
-    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener');
+    // The tab is made in a task of its own.
+    expect(open).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener'));
     expect(world.opened).toEqual([{ path: pdf, mimeType: 'application/pdf' }]);
   });
 

@@ -12,7 +12,9 @@ function objectUrl(data: Uint8Array, mimeType: string): string {
 
 /** Opens the file in a new tab; a blocked pop-up falls back to nothing. */
 export function openInNewTab(data: Uint8Array, mimeType: string): void {
-  window.open(objectUrl(data, mimeType), '_blank', 'noopener');
+  const url = objectUrl(data, mimeType);
+  // A task of its own: making a tab is long, and would lengthen the task of whoever saved the file.
+  setTimeout(() => window.open(url, '_blank', 'noopener'), 0);
 }
 
 /** Saves the file through the browser's download. */
