@@ -1,11 +1,13 @@
 // Timings of the production build in Chromium against the emulator, at each CPU
 // slow-down, every sample in a fresh browser context: page load to the discovery
-// screen, the app's own share of the connect sequence, the first opening of each
-// door tab, the log-in to the technician screen, and a status notification to the
-// door mode screen. Printed, not asserted.
-import type { Page } from 'playwright-core';
+// screen (in a bare Chromium, and as the test driver sees it), the app's own share
+// of the connect sequence, the first opening of each door tab, the log-in to the
+// technician screen, and a status notification to the door mode screen. Printed,
+// not asserted.
+import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { COLD_SAMPLES, figure, median, phonePage, statusToDoorMode, THROTTLES, withBuiltApp } from './chromium';
+import { BareChromium } from './bare_chromium';
+import { CHROMIUM_ARGS, CHROMIUM_PATH, COLD_SAMPLES, figure, median, phonePage, statusToDoorMode, THROTTLES, withBuiltApp } from './chromium';
 
 const DOOR = 'BE:AC:00:00:00:01';
 /** What a user spends between two taps; chunks started by the last screen load meanwhile, as on a phone. */
@@ -21,23 +23,32 @@ const TABS = [
 
 const DRAWN_MARK = 'bench: discovery drawn at ';
 
+/** Reports, by a console line, the time the discovery screen's title is first found at a frame. */
+function reportDrawn(mark: string): void {
+  const look = () => {
+    const title = [...document.querySelectorAll('h1, h2')].find((e) => e.textContent === 'My doors');
+    if (title) console.log(mark + String(performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /**
  * Timed from inside the page, which reports by a console line: an evaluation sent in while the
  * page loads would have the browser driver inject its own script there first, on the main
  * thread the app needs (some 50 ms at 4×).
  */
 async function loadToDiscovery(page: Page, url: string): Promise<number> {
-  await page.addInitScript((mark) => {
-    const look = () => {
-      const title = [...document.querySelectorAll('h1, h2')].find((e) => e.textContent === 'My doors');
-      if (title) console.log(mark + String(performance.now()));
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, DRAWN_MARK);
+  await page.addInitScript(reportDrawn, DRAWN_MARK);
   const drawn = page.waitForEvent('console', (message) => message.text().startsWith(DRAWN_MARK));
   await page.goto(url + '?world=empty', { waitUntil: 'commit' });
   return Number((await drawn).text().slice(DRAWN_MARK.length));
+}
+
+/** A cold page load to the discovery screen in a Chromium without the driver's network recording. */
+function bareLoad(bare: BareChromium, url: string, cpu: number): Promise<number> {
+  const initScript = `(${reportDrawn.toString()})(${JSON.stringify(DRAWN_MARK)})`;
+  return bare.load({ url: url + '?world=empty', cpu, initScript, mark: DRAWN_MARK });
 }
 
 /** Clicks the first element matching `button` (whose text holds `text`, if given) and times it to the first drawing of `drawn`. */
@@ -102,31 +113,44 @@ function modeFrames(rounds: number): number[][] {
   });
 }
 
+/** Every figure at one CPU slow-down, as lines of the report. */
+async function timingsAt(browser: Browser, bare: BareChromium, url: string, cpu: number): Promise<string[]> {
+  const loads: number[] = [];
+  const sessions: Session[] = [];
+  let last: Page | undefined;
+  for (let i = 0; i < COLD_SAMPLES; i++) {
+    await last?.context().close();
+    // Bare loads take turns with the driver's sessions: loaded back to back, each would start
+    // while the browser is still making the page process the next one gets.
+    loads.push(await bareLoad(bare, url, cpu));
+    last = await phonePage(browser, cpu);
+    sessions.push(await session(last, url));
+  }
+  // The last session's door: back to its door mode tab.
+  await last!.getByRole('button', { name: 'Back', exact: true }).click();
+  await last!.getByRole('button', { name: 'Remote control', exact: true }).click();
+  await last!.getByRole('button', { name: 'Open', exact: true }).waitFor();
+  const updates = await statusToDoorMode(last!, DOOR, modeFrames(60));
+  await last!.context().close();
+  return [
+    `[CPU ${cpu}×]`,
+    `  page load → discovery screen drawn: ${figure(loads)}`,
+    `  the same, in the test driver's pages (network recorded): ${figure(sessions.map((s) => s.load))}`,
+    `  connect sequence, tap → navigation screen, minus the 1 s password wait: ${figure(sessions.map((s) => s.connect), 1)}`,
+    ...TABS.map((tab, t) => `  first opening of the ${tab.name} tab: ${figure(sessions.map((s) => s.tabs[t]!))}`),
+    `  log in → technician screen drawn: ${figure(sessions.map((s) => s.logIn))}`,
+    `  status notification → door mode screen shows the mode: ${median(updates).toFixed(2)} ms median over ${updates.length}`,
+  ];
+}
+
 it('app timings in Chromium', async () => {
   await withBuiltApp(async (browser, url) => {
+    const bare = BareChromium.launch(CHROMIUM_PATH, CHROMIUM_ARGS);
     const lines: string[] = [];
-    for (const cpu of THROTTLES) {
-      const sessions: Session[] = [];
-      let last: Page | undefined;
-      for (let i = 0; i < COLD_SAMPLES; i++) {
-        await last?.context().close();
-        last = await phonePage(browser, cpu);
-        sessions.push(await session(last, url));
-      }
-      // The last session's door: back to its door mode tab.
-      await last!.getByRole('button', { name: 'Back', exact: true }).click();
-      await last!.getByRole('button', { name: 'Remote control', exact: true }).click();
-      await last!.getByRole('button', { name: 'Open', exact: true }).waitFor();
-      const updates = await statusToDoorMode(last!, DOOR, modeFrames(60));
-      await last!.context().close();
-      lines.push(
-        `[CPU ${cpu}×]`,
-        `  page load → discovery screen drawn: ${figure(sessions.map((s) => s.load))}`,
-        `  connect sequence, tap → navigation screen, minus the 1 s password wait: ${figure(sessions.map((s) => s.connect), 1)}`,
-        ...TABS.map((tab, t) => `  first opening of the ${tab.name} tab: ${figure(sessions.map((s) => s.tabs[t]!))}`),
-        `  log in → technician screen drawn: ${figure(sessions.map((s) => s.logIn))}`,
-        `  status notification → door mode screen shows the mode: ${median(updates).toFixed(2)} ms median over ${updates.length}`,
-      );
+    try {
+      for (const cpu of THROTTLES) lines.push(...(await timingsAt(browser, bare, url, cpu)));
+    } finally {
+      await bare.close();
     }
     process.stdout.write(`\n${lines.join('\n')}\n`);
   });

@@ -14,6 +14,10 @@ export const THROTTLES = [1, 4] as const;
 /** Cold samples per figure: each one in a fresh browser context. */
 export const COLD_SAMPLES = 7;
 
+/** The Chromium every bench runs, and its flags. */
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 /** Builds, serves the build on a free port and runs `body` with a browser; both are closed after. */
 export async function withBuiltApp(
   body: (browser: Browser, url: string) => Promise<void>,
@@ -23,10 +27,7 @@ export async function withBuiltApp(
   const server = await preview({ preview: { port: 0, host: '127.0.0.1', headers }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0] ?? '';
   if (!url) throw new Error('The preview server reported no address.');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
   try {
     await body(browser, url);
   } finally {
