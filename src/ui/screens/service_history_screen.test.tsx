@@ -6,7 +6,7 @@ import { renderApp } from '../../test/render_app';
 import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
 import { MemoryRecords } from '../../test/memory_records';
 import { screenTestClock, user } from '../../test/screen_clock';
-import { openServiceHistory, ServiceHistoryScreen } from './service_history_screen';
+import { firstVisitCount, openServiceHistory, ServiceHistoryScreen } from './service_history_screen';
 
 const DOOR = 'C4:4F:33:10:42:01';
 const at = (day: number, hours: number, minutes: number) => new Date(2026, 2, day, hours, minutes).getTime();
@@ -124,7 +124,7 @@ describe('the way to the history', () => {
     await advance(0);
     expect(visitRows().map((row) => row.slice(1, 4))).toEqual([[en.visitInProgress, ...counts]]);
     // The first page only: a visit alone is the whole history.
-    expect(read.mock.calls.map(([, limit]) => limit)).toEqual(Array(reads).fill(12));
+    expect(read.mock.calls.map(([, limit]) => limit)).toEqual(Array(reads).fill(firstVisitCount()));
   });
 
   it('a saved door’s tile on the discovery screen shows its last visit', async () => {
@@ -217,6 +217,21 @@ describe('the history’s first drawing', () => {
     expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('30');
   });
 
+  it('reads the whole history when the window has grown since the menu read the newest visits', async () => {
+    const records = new MemoryRecords();
+    for (let i = 0; i < 30; i++) await records.putVisit(visit(`v${i}`, at(1, 8, 0) + i * 3_600_000, 30));
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(400);
+    await renderConnectedDoor({}, { name: 'Shop front', records });
+    await user().click(screen.getByRole('button', { name: en.settings }));
+    await user().click(screen.getByRole('button', { name: en.openMenu }));
+    // The menu has read a screenful of the short window; the screen opens in a taller one.
+    height.mockReturnValue(1200);
+    await user().click(screen.getByRole('menuitem', { name: en.serviceHistory }));
+    await advance(0);
+    // The 30 stored and the visit going on.
+    expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('31');
+  });
+
   it.each([
     { read: 'quick', hold: false },
     { read: 'slow', hold: true },
@@ -233,7 +248,7 @@ describe('the history’s first drawing', () => {
   it.each([
     { read: 'the newest visits, opened from the menu', visits: 3, failing: 1, open: openFromMenu, rows: 0 },
     { read: 'the newest visits, the screen reading them itself', visits: 3, failing: 1, open: historyOf, rows: 0 },
-    { read: 'the rest after the newest', visits: 30, failing: 2, open: openFromMenu, rows: 12 },
+    { read: 'the rest after the newest', visits: 30, failing: 2, open: openFromMenu, rows: firstVisitCount() },
   ])('a failed read of $read says so in red and keeps what was drawn', async ({ visits, failing, open, rows }) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const records = new MemoryRecords();

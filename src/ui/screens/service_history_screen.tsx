@@ -24,10 +24,18 @@ export interface ServiceHistoryScreenProps {
   readonly newest?: NewestVisits;
 }
 
-/** A screenful and more: drawn first, while the rest of a long history is read. */
-const FIRST_VISITS = 12;
 /** A row's height before it is measured, at the phone's usual text size; rows are of one size in practice. */
 const ROW_ESTIMATE_PX = 90;
+/** Up to this many visits are drawn as they flow; a longer history only where it is in view. */
+const WHOLE_LIST_MAX = 12;
+
+/**
+ * How many of the newest visits are drawn first, while the rest of a long history is read:
+ * a screenful and a row more. The title and the send bar take some three rows' height.
+ */
+export function firstVisitCount(windowHeight = window.innerHeight): number {
+  return Math.max(4, Math.ceil(windowHeight / ROW_ESTIMATE_PX) - 2);
+}
 /** jsdom and a first drawing know no size yet: draw a screenful. */
 const INITIAL_RECT = { width: 390, height: 700 };
 /** Newest visits that come within this are drawn with the screen's first frame. */
@@ -37,6 +45,8 @@ type Loaded = { readonly state: 'loading' } | { readonly state: 'failed' } | { r
 
 /** The door's newest visits, asked for as the history is (or as the menu leading to it opens); `visits` once they are in. */
 export interface NewestVisits {
+  /** How many were asked for: fewer read means that is the whole history. */
+  readonly limit: number;
   readonly read: Promise<readonly VisitSummary[]>;
   readonly visits?: readonly VisitSummary[];
   /** True once the read has ended (a failure is told by the screen) and nothing has been recorded since it began: the store still holds what it read. */
@@ -47,10 +57,12 @@ export interface NewestVisits {
 export function readNewestVisits({ platform, recorder }: Pick<AppServices, 'platform' | 'recorder'>, doorId: string): NewestVisits {
   let readAt: number | undefined;
   let ended = false;
+  const limit = firstVisitCount();
   const newest: { -readonly [K in keyof NewestVisits]: NewestVisits[K] } = {
+    limit,
     read: recorder.settled().then(() => {
       readAt = recorder.changes;
-      return platform.history.visits(doorId, FIRST_VISITS);
+      return platform.history.visits(doorId, limit);
     }),
     current: () => ended && readAt === recorder.changes,
   };
@@ -108,10 +120,11 @@ function useVisits(doorId: string, newest: NewestVisits | undefined): Loaded {
   useEffect(() => {
     const load = async () => {
       try {
-        const first = await (newest ?? readNewestVisits(services, doorId)).read;
+        const reading = newest ?? readNewestVisits(services, doorId);
+        const first = await reading.read;
         // Already drawn when they came before the screen opened.
         if (mounted.current) setLoaded((shown) => (shown.state === 'ready' && shown.visits === first ? shown : { state: 'ready', visits: first }));
-        if (first.length < FIRST_VISITS) return;
+        if (first.length < reading.limit) return;
         // The whole history is read once the first visits are on view, not in the task that draws them.
         await afterNextPaint();
         if (!mounted.current) return;
@@ -240,7 +253,7 @@ function VisitList({ visits, doorName }: { visits: readonly VisitSummary[]; door
   const list = { visits, doorName, goingOn: recorder.visit?.id, t };
   return (
     <div ref={scroller} className="history-scroller" data-testid="history-visits">
-      {visits.length > FIRST_VISITS ? <ListInView {...list} scroller={scroller} /> : <WholeList {...list} />}
+      {visits.length > WHOLE_LIST_MAX ? <ListInView {...list} scroller={scroller} /> : <WholeList {...list} />}
     </div>
   );
 }
