@@ -14,7 +14,7 @@ interface Message {
   readonly id?: number;
   readonly method?: string;
   readonly sessionId?: string;
-  readonly params?: { readonly type?: string; readonly args?: readonly { readonly value?: unknown }[] };
+  readonly params?: { readonly args?: readonly { readonly value?: unknown }[] };
   readonly result?: Record<string, unknown>;
   readonly error?: { readonly message: string };
 }

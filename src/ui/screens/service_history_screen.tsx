@@ -36,6 +36,7 @@ const WHOLE_LIST_MAX = 12;
 export function firstVisitCount(windowHeight = window.innerHeight): number {
   return Math.max(4, Math.ceil(windowHeight / ROW_ESTIMATE_PX) - 2);
 }
+
 /** jsdom and a first drawing know no size yet: draw a screenful. */
 const INITIAL_RECT = { width: 390, height: 700 };
 /** Newest visits that come within this are drawn with the screen's first frame. */
