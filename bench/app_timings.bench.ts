@@ -23,14 +23,20 @@ const TABS = [
 
 const DRAWN_MARK = 'bench: discovery drawn at ';
 
-/** Reports, by a console line, the time the discovery screen's title is first found at a frame. */
-function reportDrawn(mark: string): void {
+/** Reports the time the discovery screen's title is first found at a frame: by a console line, or by the page's title. */
+function reportDrawn(mark: string, byTitle: boolean): void {
   const look = () => {
     const title = [...document.querySelectorAll('h1, h2')].find((e) => e.textContent === 'My doors');
-    if (title) console.log(mark + String(performance.now()));
-    else requestAnimationFrame(look);
+    if (!title) requestAnimationFrame(look);
+    else if (byTitle) document.title = mark + String(performance.now());
+    else console.log(mark + String(performance.now()));
   };
   requestAnimationFrame(look);
+}
+
+/** The script that reports the first drawing, to run before the page's own. */
+function drawnReport(byTitle: boolean): string {
+  return `(${reportDrawn.toString()})(${JSON.stringify(DRAWN_MARK)}, ${String(byTitle)})`;
 }
 
 /**
@@ -39,16 +45,15 @@ function reportDrawn(mark: string): void {
  * thread the app needs (some 50 ms at 4×).
  */
 async function loadToDiscovery(page: Page, url: string): Promise<number> {
-  await page.addInitScript(reportDrawn, DRAWN_MARK);
+  await page.addInitScript({ content: drawnReport(false) });
   const drawn = page.waitForEvent('console', (message) => message.text().startsWith(DRAWN_MARK));
   await page.goto(url + '?world=empty', { waitUntil: 'commit' });
   return Number((await drawn).text().slice(DRAWN_MARK.length));
 }
 
-/** A cold page load to the discovery screen in a Chromium without the driver's network recording. */
+/** A cold page load to the discovery screen in a Chromium with no agent in the page. */
 function bareLoad(bare: BareChromium, url: string, cpu: number): Promise<number> {
-  const initScript = `(${reportDrawn.toString()})(${JSON.stringify(DRAWN_MARK)})`;
-  return bare.load({ url: url + '?world=empty', cpu, initScript, mark: DRAWN_MARK });
+  return bare.load({ url: url + '?world=empty', cpu, initScript: drawnReport(true), mark: DRAWN_MARK });
 }
 
 /** Clicks the first element matching `button` (whose text holds `text`, if given) and times it to the first drawing of `drawn`. */
@@ -135,7 +140,7 @@ async function timingsAt(browser: Browser, bare: BareChromium, url: string, cpu:
   return [
     `[CPU ${cpu}×]`,
     `  page load → discovery screen drawn: ${figure(loads)}`,
-    `  the same, in the test driver's pages (network recorded): ${figure(sessions.map((s) => s.load))}`,
+    `  the same, in the test driver's pages (its agents on): ${figure(sessions.map((s) => s.load))}`,
     `  connect sequence, tap → navigation screen, minus the 1 s password wait: ${figure(sessions.map((s) => s.connect), 1)}`,
     ...TABS.map((tab, t) => `  first opening of the ${tab.name} tab: ${figure(sessions.map((s) => s.tabs[t]!))}`),
     `  log in → technician screen drawn: ${figure(sessions.map((s) => s.logIn))}`,

@@ -1,9 +1,11 @@
 // A Chromium spoken to over its own debugging pipe, with only what a page-load figure needs:
 // a fresh profile per page, the phone's viewport, the CPU slow-down and one script before the
-// page's own. A test driver also records the network, and with that on, every request a script
-// starts captures the script's whole stack; the first such capture during the entry's evaluation
-// re-parses the entire entry module for its source positions (some 60 ms at 4×), which no user
-// pays. The driver's pages are used for everything else.
+// page's own. No agent runs in the page. With the runtime agent on (which a console line needs,
+// and which a test driver always turns on), every request a script starts captures the script's
+// whole stack, and the first capture during the entry's evaluation re-parses the entire entry
+// module for its source positions; React DOM's evaluation is slower too. Together some 50 ms
+// at 4×, which no user pays. So the page reports by its title, which the browser passes on by
+// itself. The driver's pages are used for everything else.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ interface Message {
   readonly id?: number;
   readonly method?: string;
   readonly sessionId?: string;
-  readonly params?: { readonly args?: readonly { readonly value?: unknown }[] };
+  readonly params?: { readonly targetInfo?: { readonly targetId: string; readonly title: string } };
   readonly result?: Record<string, unknown>;
   readonly error?: { readonly message: string };
 }
@@ -24,7 +26,7 @@ type Child = ChildProcessByStdio<null, Readable, Readable> & { readonly stdio: [
 export interface BareLoad {
   readonly url: string;
   readonly cpu: number;
-  /** Runs in the page before its own scripts; it reports by a console line starting with `mark`. */
+  /** Runs in the page before its own scripts; it reports by setting the page's title to `mark` and a time. */
   readonly initScript: string;
   readonly mark: string;
 }
@@ -34,6 +36,7 @@ export class BareChromium {
   private readonly waiting = new Map<number, { resolve: (result: Record<string, unknown>) => void; reject: (error: Error) => void }>();
   private readonly listeners = new Set<(message: Message) => void>();
   private received = '';
+  private discovering: Promise<unknown> | undefined;
 
   private constructor(
     private readonly child: Child,
@@ -60,6 +63,8 @@ export class BareChromium {
 
   /** Loads `url` in a fresh profile and returns the time the page put after `mark`. */
   async load({ url, cpu, initScript, mark }: BareLoad): Promise<number> {
+    // The browser tells of every page's title change once asked.
+    await (this.discovering ??= this.send('Target.setDiscoverTargets', { discover: true }));
     const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
     try {
       const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -69,11 +74,11 @@ export class BareChromium {
       if (cpu !== 1) await this.send('Emulation.setCPUThrottlingRate', { rate: cpu }, session);
       await this.send('Page.enable', {}, session);
       await this.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, session);
-      await this.send('Runtime.enable', {}, session);
       const reported = new Promise<number>((resolve) => {
         const listener = (message: Message) => {
-          if (message.sessionId !== session || message.method !== 'Runtime.consoleAPICalled') return;
-          const text = String(message.params?.args?.[0]?.value ?? '');
+          const target = message.params?.targetInfo;
+          if (message.method !== 'Target.targetInfoChanged' || !target || target.targetId !== targetId) return;
+          const text = target.title;
           if (!text.startsWith(mark)) return;
           this.listeners.delete(listener);
           resolve(Number(text.slice(mark.length)));
