@@ -4,8 +4,8 @@
 // and which a test driver always turns on), every request a script starts captures the script's
 // whole stack, and the first capture during the entry's evaluation re-parses the entire entry
 // module for its source positions; React DOM's evaluation is slower too. Together some 50 ms
-// at 4×, which no user pays. So the page reports by its title, which the browser passes on by
-// itself. The driver's pages are used for everything else.
+// at 4×, which no user pays. So the page reports by its title, read by evaluation once it has
+// drawn. The driver's pages are used for everything else.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,12 +14,13 @@ import type { Readable, Writable } from 'node:stream';
 
 interface Message {
   readonly id?: number;
-  readonly method?: string;
-  readonly sessionId?: string;
-  readonly params?: { readonly targetInfo?: { readonly targetId: string; readonly title: string } };
   readonly result?: Record<string, unknown>;
   readonly error?: { readonly message: string };
 }
+
+/** Between two readings of the page's title, and when to stop reading. */
+const READ_EVERY_MS = 1000;
+const GIVE_UP_MS = 60_000;
 
 type Child = ChildProcessByStdio<null, Readable, Readable> & { readonly stdio: [null, Readable, Readable, Writable, Readable] };
 
@@ -34,9 +35,7 @@ export interface BareLoad {
 export class BareChromium {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (result: Record<string, unknown>) => void; reject: (error: Error) => void }>();
-  private readonly listeners = new Set<(message: Message) => void>();
   private received = '';
-  private discovering: Promise<unknown> | undefined;
 
   private constructor(
     private readonly child: Child,
@@ -63,8 +62,6 @@ export class BareChromium {
 
   /** Loads `url` in a fresh profile and returns the time the page put after `mark`. */
   async load({ url, cpu, initScript, mark }: BareLoad): Promise<number> {
-    // The browser tells of every page's title change once asked.
-    await (this.discovering ??= this.send('Target.setDiscoverTargets', { discover: true }));
     const { browserContextId } = await this.send('Target.createBrowserContext', { disposeOnDetach: true });
     try {
       const { targetId } = await this.send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -74,22 +71,26 @@ export class BareChromium {
       if (cpu !== 1) await this.send('Emulation.setCPUThrottlingRate', { rate: cpu }, session);
       await this.send('Page.enable', {}, session);
       await this.send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, session);
-      const reported = new Promise<number>((resolve) => {
-        const listener = (message: Message) => {
-          const target = message.params?.targetInfo;
-          if (message.method !== 'Target.targetInfoChanged' || !target || target.targetId !== targetId) return;
-          const text = target.title;
-          if (!text.startsWith(mark)) return;
-          this.listeners.delete(listener);
-          resolve(Number(text.slice(mark.length)));
-        };
-        this.listeners.add(listener);
-      });
       await this.send('Page.navigate', { url }, session);
-      return await reported;
+      return await this.titleTime(session, mark);
     } finally {
       await this.send('Target.disposeBrowserContext', { browserContextId });
     }
+  }
+
+  /**
+   * The time in the page's title once it starts with `mark`. Read at long intervals: the page
+   * has drawn before the first reading, and a reading while it loads would be a task on the
+   * thread the app needs. (The browser does not pass on every title change of a loading page.)
+   */
+  private async titleTime(session: string, mark: string): Promise<number> {
+    for (let waited = 0; waited < GIVE_UP_MS; waited += READ_EVERY_MS) {
+      await new Promise((resolve) => setTimeout(resolve, READ_EVERY_MS));
+      const answer = await this.send('Runtime.evaluate', { expression: 'document.title', returnByValue: true }, session).catch(() => undefined);
+      const title = (answer?.result as { value?: unknown } | undefined)?.value;
+      if (typeof title === 'string' && title.startsWith(mark)) return Number(title.slice(mark.length));
+    }
+    throw new Error(`The page did not report "${mark}" within ${GIVE_UP_MS / 1000} s.`);
   }
 
   /** Quits the browser, then removes its profile, which it writes to until it has quit. */
@@ -116,14 +117,12 @@ export class BareChromium {
     for (let end = this.received.indexOf('\0'); end >= 0; end = this.received.indexOf('\0')) {
       const message = JSON.parse(this.received.slice(0, end)) as Message;
       this.received = this.received.slice(end + 1);
+      // Events (no id) are not asked for and go unread.
       const waiter = message.id === undefined ? undefined : this.waiting.get(message.id);
-      if (waiter && message.id !== undefined) {
-        this.waiting.delete(message.id);
-        if (message.error) waiter.reject(new Error(message.error.message));
-        else waiter.resolve(message.result ?? {});
-      } else {
-        for (const listener of [...this.listeners]) listener(message);
-      }
+      if (!waiter || message.id === undefined) continue;
+      this.waiting.delete(message.id);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result ?? {});
     }
   }
 }
