@@ -90,6 +90,8 @@ export const inspectionUploadSchema = z.object({
   ownerNotPresent: z.boolean(),
   verdict: z.enum(['passed', 'failed']),
   outOfService: z.boolean(),
+  /** Defects noted on failed items: the office lists them as open until a later inspection. */
+  defectCount: z.number().int().min(0),
   nextDue: time,
   /** The inspection this one corrects, if any. */
   corrects: recordId.nullable(),

@@ -134,7 +134,7 @@ describe('the records database', () => {
       { ...second, changes: 1, confirmed: 0 },
       { ...first, changes: 2, confirmed: 1 },
     ]);
-    expect((await store.database()).backendDB().version).toBe(20);
+    expect((await store.database()).backendDB().version).toBe(30);
     expect(await store.events('a')).toEqual([events[0], events[1]]);
     expect(await store.events('b')).toEqual([events[2]]);
     // The table the new version added works at once.
@@ -151,7 +151,7 @@ describe('the latest visits, read without the database library', () => {
     expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(name);
     await store.putVisit(visit('a', 'D1', 1000));
     await store.putProfile(profile('p', 1));
-    expect((await store.database()).backendDB().version).toBe(20);
+    expect((await store.database()).backendDB().version).toBe(30);
     expect(await store.lastVisits()).toEqual(new Map([['D1', 1000]]));
   });
 
@@ -183,6 +183,6 @@ describe('the latest visits, read without the database library', () => {
     const [last, visits] = await Promise.all([store.lastVisits(), store.visits('D1')]);
     expect(last).toEqual(new Map([['D1', 1000]]));
     expect(visits.map((v) => v.id)).toEqual(['a']);
-    expect((await store.database()).backendDB().version).toBe(20);
+    expect((await store.database()).backendDB().version).toBe(30);
   });
 });

@@ -5,9 +5,9 @@ import { Dexie, type EntityTable } from 'dexie';
 
 export { Dexie };
 import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
-import { SCHEMA_V1, SCHEMA_V2 } from './records_schema';
+import { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 } from './records_schema';
 
-export { SCHEMA_V1, SCHEMA_V2 };
+export { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 };
 
 /** A stored visit: the port's visit plus what the store keeps up to date from its events. */
 export interface VisitRow extends Visit {
@@ -38,6 +38,8 @@ export class RecordsDatabase extends Dexie {
           Object.assign(visit, countChanges(byVisit.get(visit.id) ?? []));
         });
       });
+    // New tables only: nothing stored moves.
+    this.version(3).stores(SCHEMA_V3);
   }
 }
 

@@ -14,5 +14,21 @@ export const SCHEMA_V2 = {
   profiles: 'id, savedAt',
 } as const;
 
+/**
+ * Records set aside because they failed the records' schema, the inspections with their photos
+ * and drafts, and the back office's outbox and sync state.
+ */
+export const SCHEMA_V3 = {
+  visits: 'id, [doorId+start], start',
+  events: '++seq, visitId',
+  profiles: 'id, savedAt',
+  keptAside: '++seq, table',
+  inspections: 'id, [doorId+startedAt], signedAt',
+  inspectionDrafts: 'doorId',
+  photos: 'hash',
+  outbox: '++seq, &[kind+recordId]',
+  syncState: 'key',
+} as const;
+
 /** The table of visits, in every schema. */
-export const VISITS_TABLE = 'visits' satisfies keyof typeof SCHEMA_V1 & keyof typeof SCHEMA_V2;
+export const VISITS_TABLE = 'visits' satisfies keyof typeof SCHEMA_V1 & keyof typeof SCHEMA_V2 & keyof typeof SCHEMA_V3;
