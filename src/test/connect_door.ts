@@ -1,8 +1,7 @@
 // A door connected the way the connect sequence leaves it: linked through the
 // holder, logged in, named, selected, and the navigation screen on top of the
-// discovery screen. Works with real and with fake timers; with fake timers and
-// user events use { shouldAdvanceTime: true }, as the testing library waits on
-// a zero timer after each event.
+// discovery screen. Works with real and with fake timers; with fake timers,
+// screenTestClock lets the testing library's waits move the clock.
 import { act, screen } from '@testing-library/react';
 import en from '../../public/assets/lang/en.json';
 import { createElement, type ReactElement } from 'react';

@@ -29,10 +29,12 @@ export class BluetoothConnectionNotifier extends Observable {
   readonly logs: DoorLogs = {};
   backButtonPressed = false;
   doorName = '';
-  /** The door `doorName` was last set for. */
+  /** The door `doorName` was last set for on the current link: set once the connect has opened the door. */
   namedDevice: Peripheral | null = null;
   /** True once a whole status frame of the current link has been decoded; until then the maps may hold another door's values. */
   statusReceived = false;
+  /** The same for a log frame: until then `logs` may hold another door's logs. */
+  logsReceived = false;
 
   // The current link's subscriptions; cancelled when the link ends or another starts.
   private linkSubscriptions: Unsubscribe[] = [];
@@ -40,6 +42,9 @@ export class BluetoothConnectionNotifier extends Observable {
   async connectToDevice(peripheral: Peripheral, context: UiContext): Promise<void> {
     this.endLinkSubscriptions();
     this.statusReceived = false;
+    this.logsReceived = false;
+    // A link is not opened until the connect names the door on it.
+    this.namedDevice = null;
     try {
       await withTimeout(peripheral.connect({ timeoutMs: CONNECT_TIMEOUT_MS }), CONNECT_TIMEOUT_MS);
     } catch (error) {
@@ -139,7 +144,9 @@ export class BluetoothConnectionNotifier extends Observable {
       }
       if (isLogUuid(characteristic.uuid)) {
         diagFrame('Log frame: ', value);
-        return decodeLogFrame(value, this.logs);
+        const result = decodeLogFrame(value, this.logs);
+        if (result.ok) this.logsReceived = true;
+        return result;
       }
       return IGNORED;
     } catch (error) {

@@ -2,7 +2,9 @@ import { act } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { FailableRecords } from '../../platform/simulated/records';
-import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
+import { connectDoor, renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
+import { renderApp } from '../../test/render_app';
+import { onConnectPressed } from '../../ui/screens/connect_sequence';
 import { MemoryRecords } from '../../test/memory_records';
 import { screenTestClock } from '../../test/screen_clock';
 import { ParameterScreenState } from '../../ui/pieces/parameter_screen_state';
@@ -111,5 +113,35 @@ describe('the visit recorder', () => {
     await advance(CONFIRM_WINDOW_MS);
     act(() => app.door.dropLink());
     expect(JSON.stringify(await app.stored())).not.toContain(settings.defaultDoorPassword);
+  });
+
+  it('gives each visit only the errors its own link decoded, not the last door’s', async () => {
+    const records = new MemoryRecords();
+    const app = await renderConnectedDoor({ errors: [2, 11, 7, 3] }, { records });
+    await advance(2_000);
+    await act(() => app.services.connection.disconnectFromDevice());
+    const second = app.world.addDoor({ id: 'C4:4F:33:10:42:02', name: 'KV-Back', errors: [5] });
+    await connectDoor(app, second);
+    await advance(2_000);
+    await act(() => app.services.connection.disconnectFromDevice());
+    await act(() => app.services.recorder.settled());
+    expect((await records.everything()).map((visit) => [visit.doorId, visit.errorCodes])).toEqual([
+      [TEST_DOOR_ID, [3, 7, 11, 2]],
+      ['C4:4F:33:10:42:02', [5]],
+    ]);
+  });
+
+  it('records no visit for a link the door refused, however often it is tried', async () => {
+    const records = new MemoryRecords();
+    const app = await renderApp({ records, seed: (world) => world.addDoor({ id: TEST_DOOR_ID, name: 'KV-Shop', password: '11111111' }) });
+    const door = app.platform.ble.peripheralOf(app.world.door(TEST_DOOR_ID)!);
+    const discovery = { isShown: () => true, setConnecting: () => undefined, clearFoundDoors: () => undefined };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const outcome = onConnectPressed(door, app.services, discovery);
+      await advance(5_000);
+      await expect(outcome).resolves.toBe('refused');
+    }
+    await act(() => app.services.recorder.settled());
+    expect(await records.everything()).toEqual([]);
   });
 });

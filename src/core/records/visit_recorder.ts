@@ -64,6 +64,8 @@ let visitCounter = 0;
 
 export class VisitRecorder {
   private current: Current | null = null;
+  /** The link whose first status has come, and when, while the connect has not opened the door yet. */
+  private heard: { readonly device: Peripheral; readonly at: number } | null = null;
   private last: Promise<Map<string, number>> | null = null;
   private readonly batches: HistoryBatches;
   private readonly now: () => number;
@@ -168,17 +170,19 @@ export class VisitRecorder {
     const { connection } = this.options;
     const device = connection.connectionState === 'connected' ? connection.device : null;
     if (this.current && this.current.device !== device) this.end();
-    if (!this.current && device && connection.statusReceived) this.start(device);
+    if (!device || !connection.statusReceived) this.heard = null;
+    else if (this.heard?.device !== device) this.heard = { device, at: this.now() };
+    // A link the door refused after the password is no visit: one begins once the connect has opened the door.
+    if (!this.current && this.heard && connection.namedDevice === this.heard.device) this.start(this.heard.device, this.heard.at);
     if (this.current) this.observe(this.current);
   }
 
-  private start(device: Peripheral): void {
+  private start(device: Peripheral, start: number): void {
     const { connection } = this.options;
     const numberOf = (key: 'versSoftware' | 'versHardware' | 'numCicles' | 'mode') => {
       const value = connection.parameters.get(key);
       return typeof value === 'number' ? value : null;
     };
-    const start = this.now();
     const visit: Visit = {
       // A restarted app under a clock that stands still must not reuse an id: it would replace a visit.
       id: `${start.toString(36)}-${Math.random().toString(36).slice(2, 10)}-${(visitCounter++).toString(36)}`,
@@ -206,7 +210,8 @@ export class VisitRecorder {
     if (connection.namedDevice === current.device && connection.doorName !== visit.doorName) {
       visit = { ...visit, doorName: connection.doorName };
     }
-    const { ultError, logsError } = connection.logs;
+    // Until this link's own log frame is decoded, the logs are the last door's.
+    const { ultError, logsError } = connection.logsReceived ? connection.logs : {};
     const lastError = ultError !== undefined && ultError !== NO_ERROR ? ultError : undefined;
     if (lastError !== undefined && lastError !== visit.lastError) visit = { ...visit, lastError };
     // Codes not recorded yet, in the order seen: none on almost every frame, so nothing is built then.

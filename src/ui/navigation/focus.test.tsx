@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { renderConnectedDoor } from '../../test/connect_door';
-import { screenTestClock, user } from '../../test/screen_clock';
+import { nextFrame, screenTestClock, user } from '../../test/screen_clock';
 import { NAVIGATION_TABS } from '../screens/navigation_screen';
 
 screenTestClock();
@@ -41,6 +41,8 @@ describe('screen readers and the keyboard', () => {
       expect(dialog.contains(document.activeElement)).toBe(true);
     }
     await user().keyboard('{Escape}');
+    // The focus goes back in the frame after the dialog closes.
+    await nextFrame();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(trigger);
   });

@@ -1,17 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Globals } from '../../core/shared/globals';
 import { renderApp } from '../../test/render_app';
+import { screenTestClock } from '../../test/screen_clock';
 import { useServices } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
 import { NOTICE_MS, NoticeQueue } from './notices';
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => vi.useRealTimers());
+screenTestClock();
 
 type Asked = readonly [message: string, isError: boolean, source?: string];
 

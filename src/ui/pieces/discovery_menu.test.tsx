@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { renderApp } from '../../test/render_app';
-import { screenTestClock, user } from '../../test/screen_clock';
+import { nextFrame, screenTestClock, user } from '../../test/screen_clock';
 
 screenTestClock();
 
@@ -30,6 +30,8 @@ describe('the discovery menu from the keyboard', () => {
     expect(document.activeElement?.textContent).toBe(focused);
 
     await user().keyboard('{Escape}');
+    // The focus goes back in the frame after the menu closes.
+    await nextFrame();
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(button);
     expect(button.getAttribute('aria-expanded')).toBe('false');

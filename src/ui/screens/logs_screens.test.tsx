@@ -159,6 +159,8 @@ describe('configuration log', () => {
     act(() => void services.navigator.push(<LogsConfigScreen />));
     await user().click(screen.getByRole('button', { name: en.sendLogs.toUpperCase() }));
     expect((await screen.findByRole('alert', {}, { timeout: 10_000 })).textContent).toBe(en.storagePermissionNotGranted);
+    // The export ends in the task after its notice.
+    await advance(0);
     expect(screen.getByRole('button', { name: en.sendLogs.toUpperCase() })).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.share.toUpperCase() })).toBeNull();
     expect(world.permissionRequests).toEqual(['manageAllFiles']);

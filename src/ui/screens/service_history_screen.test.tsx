@@ -5,7 +5,7 @@ import type { Visit, VisitEvent, VisitSummary } from '../../core/ports';
 import { renderApp } from '../../test/render_app';
 import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
 import { MemoryRecords } from '../../test/memory_records';
-import { screenTestClock, user } from '../../test/screen_clock';
+import { nextFrame, screenTestClock, user } from '../../test/screen_clock';
 import { firstVisitCount, openServiceHistory, ServiceHistoryScreen } from './service_history_screen';
 
 const DOOR = 'C4:4F:33:10:42:01';
@@ -84,6 +84,8 @@ describe('the service history screen', () => {
     const records = new MemoryRecords();
     for (let i = 0; i < 1000; i++) await records.putVisit(visit(`v${i}`, at(1, 8, 0) + i * 3_600_000, 30));
     await historyOf(records);
+    // The rest of the history is read once the newest visits are drawn.
+    await nextFrame();
     const rows = screen.getAllByRole('listitem');
     // A screenful and a few more on either side, not a thousand.
     expect(rows.length).toBeLessThan(Math.ceil(SCROLLER_PX / ROW_PX) + 14);
@@ -210,6 +212,7 @@ describe('the history’s first drawing', () => {
     await advance(0);
     const scroller = screen.getByTestId('history-visits');
     scroller.scrollTop = 180;
+    await nextFrame();
     answer();
     await advance(0);
     expect(screen.getByTestId('history-visits')).toBe(scroller);
@@ -228,6 +231,7 @@ describe('the history’s first drawing', () => {
     height.mockReturnValue(1200);
     await user().click(screen.getByRole('menuitem', { name: en.serviceHistory }));
     await advance(0);
+    await nextFrame();
     // The 30 stored and the visit going on.
     expect(screen.getAllByRole('listitem')[0]!.getAttribute('aria-setsize')).toBe('31');
   });
@@ -258,6 +262,7 @@ describe('the history’s first drawing', () => {
     vi.spyOn(records, 'visits').mockImplementation((doorId, limit) => (++calls === failing ? Promise.reject(new Error('disk I/O error')) : read(doorId, limit)));
     await open(records);
     await advance(0);
+    await nextFrame();
     expect(shownNotice()).toEqual({ text: en.historyReadFailed, error: true });
     expect(visitRows()).toHaveLength(rows);
     expect(screen.queryByText(en.historyReadFailed, { selector: '.logs-text' }) !== null).toBe(rows === 0);

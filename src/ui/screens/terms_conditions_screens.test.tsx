@@ -1,10 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import es from '../../../public/assets/lang/es.json';
 import { MyApp } from '../../app';
 import { createSimulatedPlatform } from '../../platform/simulated';
 import { memoryStorage, readAssetFromDisk, renderApp } from '../../test/render_app';
+import { screenTestClock } from '../../test/screen_clock';
 import { createAppServices } from '../create_services';
 import { TermsConditionsScreen } from './terms_conditions_screens';
 
@@ -33,13 +34,7 @@ const expectedTexts = (catalogue: Catalogue) =>
 const shownTexts = () => Array.from(document.querySelectorAll('.terms-text'), (text) => text.textContent);
 const headingTexts = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
 
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+screenTestClock();
 
 describe('the terms and conditions', () => {
   it('show the title, then the introduction and the twelve sections in order', async () => {
