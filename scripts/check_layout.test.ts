@@ -43,4 +43,31 @@ describe('layout check', () => {
     });
     expect(layoutProblems(root, files)).toEqual(['import circle: src/a.tsx ↔ src/b/index.ts ↔ src/c.ts']);
   });
+
+  const bars = "export const Bars = () => <svg className={`signal-bars ${'signal-bar-lit'}`} />;";
+  it.each([
+    ['imports it', { 'src/bars.tsx': "import './bars.css';\n" + bars }],
+    ['imports a module that imports it', { 'src/bars.tsx': "import './look';\n" + bars, 'src/look.ts': "import './bars.css';" }],
+    ['the entry loads it for everyone', { 'src/bars.tsx': bars, 'src/main.tsx': "import './bars.css';" }],
+  ])('passes a class from a stylesheet the module reaches: %s', (_, modules) => {
+    const files = tree({ 'src/bars.css': '.signal-bars { display: block; }\n.signal-bar-lit { fill: black; }', ...modules });
+    expect(layoutProblems(root, files)).toEqual([]);
+  });
+
+  it.each([
+    ['only a lazily loaded screen loads it', "export const open = () => import('./screen');"],
+    ['only a type-only import leads to it', "import type { Screen } from './screen';\nexport type S = Screen;"],
+  ])('names each class styled out of the module\'s reach: %s', (_, entry) => {
+    const files = tree({
+      'src/bars.tsx': bars,
+      'src/screen.tsx': "import './bars.css';\nimport { Bars } from './bars';\nexport type Screen = typeof Bars;",
+      'src/main.tsx': entry,
+      // Comments, url() and @-rules name no class; a class no stylesheet defines is no concern here.
+      'src/bars.css': "/* .signal-bars-old */\n.signal-bars { background: url(a.b.png); }\n@media (min-width: 1px) { .signal-bar-lit { fill: black; } }",
+    });
+    expect(layoutProblems(root, files)).toEqual([
+      'src/bars.tsx: class "signal-bar-lit" is defined only in src/bars.css, which its imports do not load',
+      'src/bars.tsx: class "signal-bars" is defined only in src/bars.css, which its imports do not load',
+    ]);
+  });
 });

@@ -74,6 +74,18 @@ describe('training doors beside the radio', () => {
     expect(names(await search(central))).toEqual(['KV-1042 Entrance']);
   });
 
+  it('lists the training doors within a second when switched on after a search has ended, without another radio scan', async () => {
+    const { central, radio } = site();
+    await search(central);
+    await vi.advanceTimersByTimeAsync(SCAN.timeoutMs);
+    expect(central.isScanning.current).toBe(false);
+    const radioScans = vi.spyOn(radio, 'startScan');
+    await central.setOn(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(names(central.scanResults.current)).toEqual(['KV-1042 Entrance', 'KV Training 1', 'KV Training 2', 'KV Training 3']);
+    expect(radioScans).not.toHaveBeenCalled();
+  });
+
   it('sends what is meant for a training door to the emulator only, and the radio never hears of it', async () => {
     const { central, radioWorld, training } = site();
     await central.setOn(true);

@@ -68,8 +68,9 @@ export class TrainingCentral implements BleCentral, TrainingDoors {
       training.isScanning.subscribe(() => this.showScanning()),
     ];
     this.on.set(true);
-    // Switched on during a search: the training doors join it.
-    if (this.radio.isScanning.current && this.lastOptions) await training.startScan(this.lastOptions);
+    // During a search the training doors join it; after one, their world alone is searched,
+    // so they are listed at once and the radio is not asked for another scan.
+    if (this.lastOptions) await training.startScan(this.lastOptions);
   }
 
   async startScan(options: ScanOptions): Promise<void> {

@@ -8,6 +8,8 @@ export const SMOOTHED_REPORTS = 5;
 export const REORDER_INTERVAL_MS = 2000;
 /** A door passes the one above it only when stronger by more than this. */
 export const REORDER_MARGIN_DB = 6;
+/** A door newly heard waits at the end of the list until this many reports smooth its first one's noise. */
+export const PLACED_AFTER_REPORTS = 3;
 /** The dBm shown follows the smoothed signal once it has moved this far, so noise alone re-draws nothing. */
 export const SHOWN_STEP_DB = 2;
 /** A door not heard for this long shows its signal greyed. */
@@ -27,10 +29,13 @@ interface Track {
   sum: number;
   heardAt: number;
   shown: number;
+  /** In `order` by its signal; until then among the newly heard at the end. */
+  placed: boolean;
 }
 
 export class DoorRanking {
   private readonly tracks = new Map<string, Track>();
+  /** The placed doors, then the newly heard ones by their signal so far. */
   private order: string[] = [];
   private lastReorder = Number.NEGATIVE_INFINITY;
 
@@ -50,8 +55,10 @@ export class DoorRanking {
       const id = result.peripheral.id;
       const track = this.tracks.get(id);
       if (!track) {
-        this.tracks.set(id, { result, samples: [result.rssi], sum: result.rssi, heardAt: now, shown: Math.round(result.rssi) });
-        this.insert(id, result.rssi);
+        const track: Track = { result, samples: [result.rssi], sum: result.rssi, heardAt: now, shown: Math.round(result.rssi), placed: false };
+        this.tracks.set(id, track);
+        this.order.push(id);
+        this.settle(id, track);
         changed = true;
       } else if (track.result !== result) {
         this.heard(track, result, now);
@@ -83,19 +90,28 @@ export class DoorRanking {
     return next;
   }
 
-  /** Lets each door rise past those it beats by more than the margin, unless the order changed lately. True when one moved. */
+  /**
+   * Unless the order changed lately, moves the placed doors so that none stands below one it
+   * beats by more than the margin; a door that beats none above it by that much keeps its place.
+   * True when one moved.
+   */
   reorder(now: number): boolean {
     if (now - this.lastReorder < REORDER_INTERVAL_MS) return false;
-    let moved = false;
-    const order = this.order;
-    for (let i = 1; i < order.length; i++) {
-      for (let j = i; j > 0 && this.signal(order[j]!) > this.signal(order[j - 1]!) + REORDER_MARGIN_DB; j--) {
-        [order[j - 1], order[j]] = [order[j]!, order[j - 1]!];
-        moved = true;
-      }
+    const placed = this.order.filter((id) => this.tracks.get(id)!.placed);
+    const next: string[] = [];
+    // Each door, taken in the order shown, goes just above the first door it beats by more than
+    // the margin. The list built so far holds the rule, so every door below that one is weaker
+    // than it: the rule still holds after each door, and no door moves while it already holds.
+    for (const id of placed) {
+      const signal = this.signal(id);
+      const at = next.findIndex((other) => signal > this.signal(other) + REORDER_MARGIN_DB);
+      if (at < 0) next.push(id);
+      else next.splice(at, 0, id);
     }
-    if (moved) this.lastReorder = now;
-    return moved;
+    if (next.every((id, i) => id === placed[i])) return false;
+    this.order = [...next, ...this.order.slice(placed.length)];
+    this.lastReorder = now;
+    return true;
   }
 
   view(now: number): RankedDoor[] {
@@ -113,6 +129,26 @@ export class DoorRanking {
     track.samples.push(result.rssi);
     track.sum += result.rssi;
     if (track.samples.length > SMOOTHED_REPORTS) track.sum -= track.samples.shift()!;
+    this.settle(result.peripheral.id, track);
+  }
+
+  /**
+   * A door not yet placed moves among the newly heard by its signal so far, and into the placed
+   * doors once it has enough reports: just above the first one weaker than it, which keeps the
+   * rule of `reorder` (every door below that one is weaker than the margin above it).
+   */
+  private settle(id: string, track: Track): void {
+    if (track.placed) return;
+    const placedCount = this.order.findIndex((other) => !this.tracks.get(other)!.placed);
+    this.order.splice(this.order.indexOf(id), 1);
+    const signal = this.signal(id);
+    const ready = track.samples.length >= PLACED_AFTER_REPORTS;
+    if (ready) track.placed = true;
+    const from = ready ? 0 : placedCount;
+    const to = ready ? placedCount : this.order.length;
+    let at = from;
+    while (at < to && this.signal(this.order[at]!) >= signal) at++;
+    this.order.splice(at, 0, id);
   }
 
   private signal(id: string): number {
@@ -120,10 +156,4 @@ export class DoorRanking {
     return track.sum / track.samples.length;
   }
 
-  /** A door joins above the first one weaker than it, without moving the others. */
-  private insert(id: string, rssi: number): void {
-    const at = this.order.findIndex((other) => this.signal(other) < rssi);
-    if (at < 0) this.order.push(id);
-    else this.order.splice(at, 0, id);
-  }
 }

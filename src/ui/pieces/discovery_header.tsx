@@ -8,6 +8,7 @@ import type { MenuFocus } from './discovery_menu';
 import { DiscoveryMenu } from './discovery_menu_chunk';
 import { DotsIcon } from './line_icons';
 import { CurvePainter } from './painters/curve_painter';
+import '../theme/discovery.css';
 import { MENU_OPENING_KEYS } from './roving_keys';
 
 export function DiscoveryHeader() {

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState } from '../../core/ports';
 import { useServices, useT } from '../app_services';
+import '../theme/discovery.css';
 import { BluetoothOffIcon, SearchIcon, StopIcon } from './line_icons';
 
 export function BluetoothOffNotice({ state, onEnable }: { state?: AdapterState; onEnable: () => void }) {
@@ -16,7 +17,7 @@ export function BluetoothOffNotice({ state, onEnable }: { state?: AdapterState; 
     };
     return (
       <div className="discovery-state">
-        <BluetoothOffIcon />
+        <BluetoothOffIcon className="discovery-bt-off-icon" />
         <p className="discovery-state-text">{t('bluetoothPermissionRefused')}</p>
         <button type="button" className="accent-button" onClick={openSettings}>
           {t('openAppSettings').toUpperCase()}
@@ -26,7 +27,7 @@ export function BluetoothOffNotice({ state, onEnable }: { state?: AdapterState; 
   }
   return (
     <div className="discovery-state">
-      <BluetoothOffIcon />
+      <BluetoothOffIcon className="discovery-bt-off-icon" />
       <p className="discovery-state-text">{t('BToff')}</p>
       <button type="button" className="accent-button" onClick={onEnable}>
         {t('enableBT').toUpperCase()}

@@ -8,6 +8,7 @@ import { useScreen } from '../navigation/screen_context';
 import { BluetoothOffNotice, ConnectingNotice, SearchPlaceholder } from './discovery_states';
 import { DoorGrid, DoorItem, reachableDoorItem } from './door_item';
 import { NearDoors } from './near_doors';
+import '../theme/discovery.css';
 import { PlainTabs } from './plain_tabs';
 
 export interface DiscoveryState {

@@ -8,6 +8,7 @@ import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { SignalBars } from './accessories/signal_bars';
 import { useDoorSignal } from './ranked_doors';
+import '../theme/discovery.css';
 import { TrainingBadge } from './training_doors';
 
 export function DoorGrid({ children }: { children: ReactNode }) {

@@ -22,9 +22,9 @@ function Icon({ size, children, className, strokeWidth = 2 }: { size: number; ch
   );
 }
 
-export function BluetoothOffIcon({ size = 72 }: { size?: number }) {
+export function BluetoothOffIcon({ size = 72, className }: { size?: number; className?: string }) {
   return (
-    <Icon size={size} className="discovery-bt-off-icon">
+    <Icon size={size} className={className}>
       <path d="m17 17-5 5V12l-5 5" />
       <path d="m2 2 20 20" />
       <path d="M14.5 9.5 17 7l-5-5v4.5" />

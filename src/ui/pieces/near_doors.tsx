@@ -6,6 +6,7 @@ import type { Peripheral } from '../../core/ports';
 import type { NearDoor } from '../../core/services/near_doors_feed';
 import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
+import '../theme/discovery.css';
 import { DoorGrid, reachableDoorItem } from './door_item';
 
 /** More doors than this and the search field shows. */

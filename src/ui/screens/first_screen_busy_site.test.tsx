@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
-import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
+import { PLACED_AFTER_REPORTS } from '../../core/services/door_ranking';
+import { REPORT_INTERVAL_MS, REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
 import type { World } from '../../platform/simulated';
 import { renderApp } from '../../test/render_app';
 import { screenTestClock, user } from '../../test/screen_clock';
@@ -15,12 +16,12 @@ async function advance(ms: number) {
 
 const idOf = (n: number) => `C4:00:00:00:00:${String(n).padStart(2, '0')}`;
 
-/** Doors `KV n` at the given signals, all heard before the test goes on; the search still runs. */
+/** Doors `KV n` at the given signals, all heard and placed before the test goes on; the search still runs. */
 async function site(rssis: readonly number[], stored: Record<string, string> = {}) {
   const seed = (world: World) => rssis.forEach((rssi, i) => world.addDoor({ id: idOf(i + 1), name: `KV ${i + 1}`, rssi }));
   const prefixed = Object.fromEntries(Object.entries(stored).map(([k, v]) => [PREFERENCES_PREFIX + k, v]));
   const app = await renderApp({ seed, stored: prefixed });
-  await advance(REVEAL_INTERVAL_MS * (rssis.length + 1));
+  await advance(REVEAL_INTERVAL_MS * (rssis.length + 1) + REPORT_INTERVAL_MS * PLACED_AFTER_REPORTS);
   return app;
 }
 
@@ -64,7 +65,8 @@ describe('a busy site', () => {
     act(() => platform.ble.scanResults.set([...known, report('')]));
     expect(doorNames()).toEqual(['KV 1']);
     act(() => platform.ble.scanResults.set([...known, report('KV Late')]));
-    expect(doorNames()).toEqual(['KV Late', 'KV 1']);
+    // Listed at once, at the end until a few of its reports place it.
+    expect(doorNames()).toEqual(['KV 1', 'KV Late']);
   });
 
   it('greys the bars of a door not heard for 5 s, and says so in their name', async () => {

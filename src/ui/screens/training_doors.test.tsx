@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
-import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
+import { PLACED_AFTER_REPORTS } from '../../core/services/door_ranking';
+import { REPORT_INTERVAL_MS, REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { TRAINING_DOOR_IDS } from '../../platform/simulated/training_world';
 import { DEFAULT_CONNECT_DELAY_MS } from '../../platform/simulated/virtual_door';
@@ -37,6 +38,9 @@ async function menuSwitch() {
 
 screenTestClock();
 
+/** Three training doors revealed one after the other, each placed by a few reports. */
+const WITHIN_A_SECOND = REVEAL_INTERVAL_MS * 4 + REPORT_INTERVAL_MS * PLACED_AFTER_REPORTS;
+
 describe('the training doors', () => {
   it('are off for a new user: the menu offers them unchecked beside "changeLanguage"', async () => {
     await discovery();
@@ -49,7 +53,7 @@ describe('the training doors', () => {
   it('switched on from the menu, join the search with their badge and stay on; switched off, they go', async () => {
     const { platform } = await discovery();
     await user().click(await menuSwitch());
-    await advance(REVEAL_INTERVAL_MS * 4);
+    await advance(WITHIN_A_SECOND);
     expect(doorNames()).toEqual(['KV Training 1', 'KV Training 2', 'KV Training 3', REAL.name]);
     expect(badgedNames()).toEqual(['KV Training 1', 'KV Training 2', 'KV Training 3']);
     expect(await platform.preferences.getString('trainingDoors')).toBe('true');
@@ -61,6 +65,15 @@ describe('the training doors', () => {
     await advance(0);
     expect(doorNames()).toEqual([REAL.name]);
     expect(await platform.preferences.getString('trainingDoors')).toBe('false');
+  });
+
+  it('switched on after the search has ended, are listed within a second without a refresh', async () => {
+    await discovery();
+    await advance(10_000);
+    expect(screen.getByRole('button', { name: en.refresh })).toBeTruthy();
+    await user().click(await menuSwitch());
+    await advance(WITHIN_A_SECOND);
+    expect(badgedNames()).toEqual(['KV Training 1', 'KV Training 2', 'KV Training 3']);
   });
 
   it('are listed again at launch when the user left them on', async () => {

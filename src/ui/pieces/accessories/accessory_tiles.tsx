@@ -9,6 +9,7 @@ import type { ScanResult } from '../../../core/ports';
 import { useT } from '../../app_services';
 import { useScreen } from '../../navigation/screen_context';
 import { useAccessoryNames } from './accessory_names';
+import '../../theme/accessories.css';
 import { SignalBars } from './signal_bars';
 
 export function AccessoryGrid({ children, label }: { readonly children: ReactNode; readonly label: string }) {

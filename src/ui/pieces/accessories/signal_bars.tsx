@@ -1,5 +1,6 @@
 // How strong an advertiser's signal is, as four bars; the dBm value is its name.
 import { useT } from '../../app_services';
+import '../../theme/signal_bars.css';
 
 /** Bars lit for an RSSI: -60 dBm and stronger lights all four. */
 export function signalBars(rssi: number): number {
