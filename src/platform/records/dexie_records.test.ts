@@ -1,6 +1,6 @@
 import { Dexie } from 'dexie';
 import { describe, expect, it } from 'vitest';
-import type { DoorProfile, Visit, VisitEvent } from '../../core/ports';
+import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
 import { DexieRecords } from './dexie_records';
 import { SCHEMA_V1 } from './records_database';
 
@@ -23,7 +23,7 @@ const visit = (id: string, doorId: string, start: number, more: Partial<Visit> =
   ...more,
 });
 
-const write = (at: number, outcome: 'confirmed' | 'notConfirmed' | 'failed', newValue = 3): VisitEvent => ({
+const write = (at: number, outcome: WriteOutcome, newValue = 3): VisitEvent => ({
   kind: 'write',
   at,
   code: 1,
@@ -112,6 +112,36 @@ describe('the records database', () => {
     ]);
     await store.deleteProfile('new');
     expect((await store.profiles()).map((p) => p.id)).toEqual(['old']);
+  });
+
+  it('gives a change stored as sent its outcome, the first such of its time and code, and counts it', async () => {
+    const store = new DexieRecords(freshName());
+    await store.putVisit(visit('a', 'D1', 1000));
+    await store.addEvents('a', [write(1100, 'sent'), write(1100, 'sent', 4), { kind: 'mode', at: 1100, oldValue: 1, newValue: 3, outcome: 'sent' }]);
+    await store.settleChanges('a', [
+      { kind: 'write', at: 1100, code: 1, outcome: 'confirmed' },
+      { kind: 'mode', at: 1100, outcome: 'failed' },
+      // Nothing sent at that time: nothing changes.
+      { kind: 'write', at: 9999, code: 1, outcome: 'confirmed' },
+    ]);
+    expect((await store.events('a')).map((e) => 'outcome' in e && e.outcome)).toEqual(['confirmed', 'sent', 'failed']);
+    expect((await store.visits('D1'))[0]).toMatchObject({ changes: 3, confirmed: 1 });
+  });
+
+  it('closes the visits a former run left open at their last event, their writes still sent unknown, and no other', async () => {
+    const store = new DexieRecords(freshName());
+    await store.putVisit(visit('open', 'D1', 1000, { end: null }));
+    await store.putVisit(visit('quiet', 'D1', 3000, { end: null }));
+    await store.putVisit(visit('closed', 'D1', 5000));
+    await store.addEvents('open', [write(1100, 'confirmed'), write(1900, 'sent'), { kind: 'profileSaved', at: 2000, profileName: 'x' }]);
+    await store.addEvents('closed', [write(5100, 'sent')]);
+    expect(await store.closeInterrupted()).toBe(2);
+    const byId = new Map((await store.everything()).map((v) => [v.id, v]));
+    expect(byId.get('open')).toMatchObject({ end: 2000, interrupted: true });
+    expect(byId.get('open')!.events.map((e) => 'outcome' in e && e.outcome)).toEqual(['confirmed', 'unknown', false]);
+    expect(byId.get('quiet')).toMatchObject({ end: 3000, interrupted: true });
+    expect(byId.get('closed')!.interrupted).toBeUndefined();
+    expect(await store.closeInterrupted()).toBe(0);
   });
 
   it('opens a version 1 database with the current schema and loses nothing', async () => {

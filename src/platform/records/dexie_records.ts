@@ -1,6 +1,6 @@
 // The records port over IndexedDB, for the browser and the phone's web view alike.
 // The database library loads with the first records call, not with the first screen.
-import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
+import type { ChangeOutcome, DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
 import { readLastVisits } from './last_visits';
 import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
@@ -60,6 +60,40 @@ export class DexieRecords implements HistoryStore, ProfileStore {
           visit.changes += counts.changes;
           visit.confirmed += counts.confirmed;
         });
+    });
+  }
+
+  async settleChanges(visitId: string, outcomes: readonly ChangeOutcome[]): Promise<void> {
+    if (outcomes.length === 0) return;
+    const { db, lib } = await this.open();
+    await db.transaction('rw', db.visits, db.events, async () => {
+      const rows = (await db.events.where('visitId').equals(visitId).toArray()).filter(lib.isChange);
+      let confirmed = 0;
+      for (const outcome of outcomes) {
+        const row = rows.find(
+          (r) => lib.awaitsOutcome(r) && r.kind === outcome.kind && r.at === outcome.at && (r.kind !== 'write' || r.code === outcome.code),
+        );
+        if (!row || row.seq === undefined) continue;
+        rows.splice(rows.indexOf(row), 1);
+        await db.events.update(row.seq, (stored) => void Object.assign(stored, { outcome: outcome.outcome }));
+        if (outcome.outcome === 'confirmed') confirmed++;
+      }
+      if (confirmed > 0) await db.visits.where('id').equals(visitId).modify((visit) => void (visit.confirmed += confirmed));
+    });
+  }
+
+  async closeInterrupted(): Promise<number> {
+    const { db, lib } = await this.open();
+    return db.transaction('rw', db.visits, db.events, async () => {
+      const open = await db.visits.filter((visit) => visit.end === null).toArray();
+      for (const visit of open) {
+        const events = await db.events.where('visitId').equals(visit.id).toArray();
+        const end = events.reduce((last, event) => Math.max(last, event.at), visit.start);
+        await db.visits.update(visit.id, { end, interrupted: true });
+        // Sent before the app ended, and never heard of again.
+        for (const event of events) if (event.seq !== undefined && lib.awaitsOutcome(event)) await db.events.update(event.seq, (stored) => void Object.assign(stored, { outcome: 'unknown' }));
+      }
+      return open.length;
     });
   }
 

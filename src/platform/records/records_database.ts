@@ -48,6 +48,11 @@ export function isChange<E extends VisitEvent>(event: E): event is E & { readonl
   return event.kind === 'write' || event.kind === 'mode' || event.kind === 'factoryReset';
 }
 
+/** A change stored as sent whose outcome has not come yet. */
+export function awaitsOutcome(event: VisitEvent): boolean {
+  return isChange(event) && event.outcome === 'sent';
+}
+
 /** The counters a visit row keeps: its changes, and those the door confirmed. */
 export function countChanges(events: readonly VisitEvent[]): { changes: number; confirmed: number } {
   const changes = events.filter(isChange);
