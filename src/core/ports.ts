@@ -264,6 +264,11 @@ export interface HistoryStore {
   everything(): Promise<VisitWithEvents[]>;
   /** Forgets every visit and profile. */
   clear(): Promise<void>;
+  /**
+   * Tells `listener` when a read finds stored records (visits, events or profiles) that fail their
+   * schema: they are kept aside in the database and left out of what the read hands out.
+   */
+  onKeptAside?(listener: (table: string, count: number) => void): Unsubscribe;
 }
 
 export type LoginLevel = 'technician' | 'installer';

@@ -52,6 +52,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   };
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
+  platform.history.onKeptAside?.((table, count) => keptAside(`${count} ${table} record(s)`, 'keptAside'));
   if (platform.training) {
     restoreTrainingDoors(platform.preferences, platform.training).catch((error: unknown) =>
       errorLine('Failed to list the training doors again: ' + String(error)),
