@@ -75,6 +75,7 @@ export class HistoryBatches {
   private readonly batches: Batch[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
+  private first: (() => Promise<void>) | undefined;
   /** Counts what callers have changed: a read of the store made at one count is current while the count stays. */
   changes = 0;
 
@@ -117,14 +118,17 @@ export class HistoryBatches {
     await this.run();
   }
 
-  /** Runs `step` on the store between batches: after the batch going on, before the next. */
-  between(step: () => Promise<void>): Promise<void> {
-    return this.run(step);
+  /** Runs `step` on the store once, before the first batch goes to it (or the first `idle`). */
+  beforeFirst(step: () => Promise<void>): void {
+    this.first = step;
   }
 
-  private run(step: () => Promise<void> = () => this.flush()): Promise<void> {
+  private run(): Promise<void> {
+    const first = this.first;
+    this.first = undefined;
     // One batch at a time: a second run waits for the first, then takes what came meanwhile.
-    const previous = this.running ?? Promise.resolve();
+    const previous = first ? (this.running ?? Promise.resolve()).then(first) : (this.running ?? Promise.resolve());
+    const step = () => this.flush();
     const next = previous.catch(() => undefined).then(step);
     this.running = next;
     void next.finally(() => {

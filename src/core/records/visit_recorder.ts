@@ -81,8 +81,9 @@ export class VisitRecorder {
   constructor(private readonly options: VisitRecorderOptions) {
     this.now = options.now ?? Date.now;
     this.batches = new HistoryBatches(options.history, (batch, error) => this.failed(batch, error));
-    // Before this run stores anything: what a former run left open is closed as interrupted.
-    void this.batches.between(() =>
+    // Before this run stores or reads anything: what a former run left open is closed as interrupted.
+    // Not at start-up itself: the database library loads with the first records call.
+    this.batches.beforeFirst(() =>
       options.history.closeInterrupted().then(
         (closed) => {
           if (closed > 0) diag(`${closed} visit(s) left open by a former run closed as interrupted`);
