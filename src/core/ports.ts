@@ -160,6 +160,8 @@ export interface BackKey {
   subscribe(handler: () => void): Unsubscribe;
   /** What the back action does when nothing is left to close: on Android the app goes to the background. */
   leaveApp(): Promise<void>;
+  /** The phone sends the app to the background (it may end it there without a word). */
+  subscribePause?(handler: () => void): Unsubscribe;
 }
 
 export interface Orientation {
@@ -169,8 +171,11 @@ export interface Orientation {
 
 // ---- Records kept on the phone: service history and door profiles ----
 
-/** What became of a write: the door reported the value, did not report it in time, or the write failed. */
-export type WriteOutcome = 'confirmed' | 'notConfirmed' | 'failed';
+/**
+ * What became of a write: the door reported the value, did not report it in time, or the write failed.
+ * 'sent' while its outcome is still to come; 'unknown' when the app ended before the outcome came.
+ */
+export type WriteOutcome = 'confirmed' | 'notConfirmed' | 'failed' | 'sent' | 'unknown';
 
 export type AccessoryKindName = 'remote' | 'pushbutton' | 'viewer';
 
@@ -195,6 +200,15 @@ export type VisitEvent =
   | { readonly kind: 'profileSaved'; readonly at: number; readonly profileName: string }
   | { readonly kind: 'profileApplied'; readonly at: number; readonly profileName: string; readonly confirmed: number; readonly ticked: number };
 
+/** The outcome of a change stored before its outcome came. */
+export interface ChangeOutcome {
+  readonly kind: 'write' | 'mode' | 'factoryReset';
+  readonly at: number;
+  /** The write's parameter code; absent for a mode or the factory reset. */
+  readonly code?: number;
+  readonly outcome: WriteOutcome;
+}
+
 /** A visit to a door: from its first decoded status after a connect to the end of the link. */
 export interface Visit {
   readonly id: string;
@@ -212,6 +226,8 @@ export interface Visit {
   readonly lastError: number | null;
   /** Every error code seen during the visit, each once, in the order first seen. */
   readonly errorCodes: readonly number[];
+  /** The app ended before the link did: closed at the next start, its end the time of its last event. */
+  readonly interrupted?: boolean;
 }
 
 /** A visit with what its stored events add up to. */
@@ -231,6 +247,13 @@ export interface HistoryStore {
   putVisit(visit: Visit): Promise<void>;
   /** Appends events to a visit, in the order given. */
   addEvents(visitId: string, events: readonly VisitEvent[]): Promise<void>;
+  /** Gives changes stored as 'sent' their outcome: each the first such change of that kind, time and code. */
+  settleChanges(visitId: string, outcomes: readonly ChangeOutcome[]): Promise<void>;
+  /**
+   * Closes the visits a former run left open: each ends at its last event and is marked interrupted,
+   * and its changes still 'sent' become 'unknown'. Resolves with how many were closed.
+   */
+  closeInterrupted(): Promise<number>;
   /** The door's visits, newest first; only the newest `limit` when given. */
   visits(doorId: string, limit?: number): Promise<VisitSummary[]>;
   /** A visit's events in the order they happened. */
@@ -241,6 +264,11 @@ export interface HistoryStore {
   everything(): Promise<VisitWithEvents[]>;
   /** Forgets every visit and profile. */
   clear(): Promise<void>;
+  /**
+   * Tells `listener` when a read finds stored records (visits, events or profiles) that fail their
+   * schema: they are kept aside in the database and left out of what the read hands out.
+   */
+  onKeptAside?(listener: (table: string, count: number) => void): Unsubscribe;
 }
 
 export type LoginLevel = 'technician' | 'installer';

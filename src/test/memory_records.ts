@@ -1,6 +1,6 @@
 // The records ports in memory, for screen tests that look at what was recorded
 // without a database under fake timers.
-import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../core/ports';
+import type { ChangeOutcome, DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../core/ports';
 
 const isChange = (event: VisitEvent) => event.kind === 'write' || event.kind === 'mode' || event.kind === 'factoryReset';
 
@@ -14,6 +14,25 @@ export class MemoryRecords implements HistoryStore, ProfileStore {
   }
   async addEvents(visitId: string, events: readonly VisitEvent[]) {
     this.storedEvents.set(visitId, [...(this.storedEvents.get(visitId) ?? []), ...events]);
+  }
+  async settleChanges(visitId: string, outcomes: readonly ChangeOutcome[]) {
+    const events = this.storedEvents.get(visitId) ?? [];
+    for (const outcome of outcomes) {
+      const index = events.findIndex(
+        (e) => e.kind === outcome.kind && e.at === outcome.at && 'outcome' in e && e.outcome === 'sent' && (e.kind !== 'write' || e.code === outcome.code),
+      );
+      if (index >= 0) events[index] = { ...events[index]!, outcome: outcome.outcome } as VisitEvent;
+    }
+  }
+  async closeInterrupted() {
+    const open = [...this.stored.values()].filter((v) => v.end === null);
+    for (const visit of open) {
+      const events = this.storedEvents.get(visit.id) ?? [];
+      const end = events.reduce((last, e) => Math.max(last, e.at), visit.start);
+      this.stored.set(visit.id, { ...visit, end, interrupted: true });
+      this.storedEvents.set(visit.id, events.map((e) => ('outcome' in e && e.outcome === 'sent' ? { ...e, outcome: 'unknown' } : e)));
+    }
+    return open.length;
   }
   private summary(visit: Visit): VisitSummary {
     const changes = (this.storedEvents.get(visit.id) ?? []).filter(isChange);

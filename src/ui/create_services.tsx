@@ -52,6 +52,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   };
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
+  platform.history.onKeptAside?.((table, count) => keptAside(`${count} ${table} record(s)`, 'keptAside'));
   if (platform.training) {
     restoreTrainingDoors(platform.preferences, platform.training).catch((error: unknown) =>
       errorLine('Failed to list the training doors again: ' + String(error)),
@@ -61,6 +62,13 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   // Follows the link from the start, so the first door's first status already opens a visit.
   const recorder = new VisitRecorder({ history: platform.history, connection, ui });
   const recordVisitEvent: AppServices['recordVisitEvent'] = (event) => recorder.event(event);
+  // The page may be ended without a word once hidden or paused: what is recorded goes to the store then.
+  const flush = () => void recorder.flush();
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  platform.backKey.subscribePause?.(flush);
   return {
     platform, navigation, language, connection, savedDoors, accessoryNames, recorder, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,
   };

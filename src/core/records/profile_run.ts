@@ -15,7 +15,9 @@ export interface RunLink extends DoorStateSource {
 
 export interface ProfileRunSteps {
   onState(index: number, state: ChangeState): void;
-  /** Each write's outcome once it is known, with the time its frame was built: what the visit keeps. */
+  /** A write starts, at the time its frame is built; what it returns is told the write's outcome. */
+  onSend?(change: ProfileChange, at: number): (outcome: WriteOutcome) => void;
+  /** Each write's outcome once it is known, with the time its frame was built. */
   onWrite?(change: ProfileChange, outcome: WriteOutcome, at: number): void;
 }
 
@@ -56,11 +58,13 @@ export function runProfileChanges(door: Peripheral, link: RunLink, changes: read
   const writeOne = (index: number, change: ProfileChange) =>
     new Promise<void>((resolve) => {
       const at = new Date();
+      const told = steps.onSend?.(change, at.getTime());
       let finished = false;
       const finish = (outcome: WriteOutcome) => {
         if (finished) return;
         finished = true;
         inFlight = undefined;
+        told?.(outcome);
         setState(index, outcome);
         steps.onWrite?.(change, outcome, at.getTime());
         resolve();

@@ -145,3 +145,59 @@ describe('the visit recorder', () => {
     expect(await records.everything()).toEqual([]);
   });
 });
+
+describe('a visit the app ends mid-way', () => {
+  it('has each write stored as sent the moment its frame goes, then its outcome', async () => {
+    const records = new MemoryRecords();
+    const app = await connected(records);
+    app.door.ignoreCodes([1]);
+    act(() => app.state.send('closingPausaAbiertaSlider', 1, 3, false, [], 'openPause'));
+    // Well within a batch's gathering time, and the door has not answered yet.
+    await advance(50);
+    const outcomes = async () => (await records.everything()).flatMap((v) => v.events.map((e) => 'outcome' in e && e.outcome));
+    expect(await outcomes()).toEqual(['sent']);
+    await advance(CONFIRM_WINDOW_MS + 500);
+    expect(await outcomes()).toEqual(['notConfirmed']);
+  });
+
+  it.each([
+    { event: 'pagehide', hide: () => window.dispatchEvent(new Event('pagehide')) },
+    {
+      event: 'visibilitychange',
+      hide: () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    },
+  ])('hands what the batch gathered to the store on $event', async ({ hide }) => {
+    const records = new MemoryRecords();
+    const app = await connected(records);
+    act(() => app.services.recorder.note({ kind: 'doorRenamed', oldName: 'KV-Test', newName: 'Shop' }));
+    await act(async () => {
+      hide();
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect((await records.everything()).flatMap((v) => v.events.map((e) => e.kind))).toEqual(['doorRenamed']);
+  });
+
+  it('is closed as interrupted at the next start, at its last event, its write without an outcome unknown', async () => {
+    const records = new MemoryRecords();
+    await records.putVisit({
+      id: 'left-open-1', doorId: TEST_DOOR_ID, doorName: 'Shop front', training: false, start: 1000, end: null,
+      firmware: 42, hardware: 3, cycles: 1, mode: 1, lastError: null, errorCodes: [],
+    });
+    await records.addEvents('left-open-1', [
+      { kind: 'write', at: 5000, code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome: 'sent' },
+      { kind: 'doorRenamed', at: 7000, oldName: 'KV-Test', newName: 'Shop front' },
+    ]);
+    const app = await connected(records);
+    await act(() => app.services.recorder.settled());
+    const [before, goingOn] = await records.everything();
+    expect(before).toMatchObject({ id: 'left-open-1', end: 7000, interrupted: true });
+    expect(before!.events.map((e) => 'outcome' in e && e.outcome)).toEqual(['unknown', false]);
+    // The visit of this run is not touched.
+    expect(goingOn).toMatchObject({ end: null });
+    expect(goingOn!.interrupted).toBeUndefined();
+  });
+});

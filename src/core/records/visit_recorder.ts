@@ -10,7 +10,7 @@ import { confirmingKey, watchForConfirmation } from '../services/door_write_chec
 import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { UiContext } from '../shared/ui_context';
-import { HistoryBatches, type VisitBatch } from './history_batches';
+import { HistoryBatches, type ChangeEvent, type VisitBatch } from './history_batches';
 
 const MODE_CODE = PARAMETERS.P0.code;
 const FACTORY_RESET_CODE = PARAMETERS.P98.code;
@@ -31,11 +31,20 @@ export interface DoorChange {
 
 /** How the write procedure tells the recorder what became of a change. */
 export interface ChangeRecord {
+  /** The frame reached the door: the recorder watches for the door's confirmation. */
   written(): void;
   failed(): void;
+  /** The caller watched the door itself and knows the outcome. */
+  settle(outcome: WriteOutcome): void;
 }
 
-const IGNORED: ChangeRecord = { written: () => undefined, failed: () => undefined };
+/** A visit held by a task: see `VisitRecorder.hold`. */
+export interface VisitHold {
+  change(change: DoorChange): ChangeRecord;
+  event(event: VisitEvent): void;
+}
+
+const IGNORED: ChangeRecord = { written: () => undefined, failed: () => undefined, settle: () => undefined };
 
 export interface VisitRecorderOptions {
   readonly history: HistoryStore;
@@ -74,6 +83,16 @@ export class VisitRecorder {
   constructor(private readonly options: VisitRecorderOptions) {
     this.now = options.now ?? Date.now;
     this.batches = new HistoryBatches(options.history, (batch, error) => this.failed(batch, error));
+    // Before this run stores or reads anything: what a former run left open is closed as interrupted.
+    // Not at start-up itself: the database library loads with the first records call.
+    this.batches.beforeFirst(() =>
+      options.history.closeInterrupted().then(
+        (closed) => {
+          if (closed > 0) diag(`${closed} visit(s) left open by a former run closed as interrupted`);
+        },
+        (error: unknown) => errorLine('Visits left open could not be closed: ' + String(error)),
+      ),
+    );
     this.unsubscribe = options.connection.subscribe(() => this.follow());
   }
 
@@ -107,6 +126,9 @@ export class VisitRecorder {
     const shown = key !== undefined && connection.statusReceived ? connection.parameters.get(key) : undefined;
     const oldValue = typeof shown === 'number' ? shown : null;
     const sent = Math.trunc(change.value);
+    // Stored as it goes to the door, so an app that ends before the outcome still has it.
+    const event = eventOf(change, at, oldValue, sent, 'sent');
+    current.batch.add(event, true);
     let settled = false;
     let stopWatch: (() => void) | undefined;
     const settle = (outcome: WriteOutcome) => {
@@ -114,7 +136,7 @@ export class VisitRecorder {
       settled = true;
       stopWatch?.();
       current.open.delete(notConfirmed);
-      this.add(current, eventOf(change, at, oldValue, sent, outcome));
+      current.batch.settle(event, outcome);
     };
     const notConfirmed = () => settle('notConfirmed');
     current.open.add(notConfirmed);
@@ -126,6 +148,7 @@ export class VisitRecorder {
         stopWatch = watchForConfirmation(connection, key, sent, { onConfirmed: () => settle('confirmed'), onNotConfirmed: notConfirmed });
       },
       failed: () => settle('failed'),
+      settle,
     };
   }
 
@@ -139,7 +162,7 @@ export class VisitRecorder {
     this.add(current, { ...note, at: this.now() } as VisitEvent);
   }
 
-  /** Records an event whose outcome its caller already knows (each write of a profile run, say). */
+  /** Records an event whose outcome its caller already knows. */
   event(event: VisitEvent): void {
     const current = this.current;
     if (!current) {
@@ -147,6 +170,24 @@ export class VisitRecorder {
       return;
     }
     this.add(current, event);
+  }
+
+  /**
+   * The visit going on, held for a task that may outlive its link (a profile run):
+   * what the task records after the link ended still goes to that visit.
+   */
+  hold(): VisitHold | null {
+    const current = this.current;
+    if (!current) return null;
+    return {
+      change: (change) => (this.current === current ? this.change(change) : IGNORED),
+      event: (event) => this.add(current, event),
+    };
+  }
+
+  /** Hands what is gathered to the store now: the page is going away. */
+  flush(): Promise<void> {
+    return this.batches.idle();
   }
 
   /** Stops following the link; what is pending is still handed to the store. */
@@ -254,7 +295,7 @@ export class VisitRecorder {
   }
 }
 
-function eventOf(change: DoorChange, at: number, oldValue: number | null, newValue: number, outcome: WriteOutcome): VisitEvent {
+function eventOf(change: DoorChange, at: number, oldValue: number | null, newValue: number, outcome: WriteOutcome): ChangeEvent {
   if (change.code === FACTORY_RESET_CODE) return { kind: 'factoryReset', at, outcome };
   if (change.modeButton && change.code === MODE_CODE) return { kind: 'mode', at, oldValue, newValue, outcome };
   return { kind: 'write', at, code: change.code, labelKey: change.labelKey ?? 'parameter', oldValue, newValue, outcome };

@@ -12,7 +12,7 @@ const time = z.number().int().min(0).max(8.64e15);
 const byte = z.number().int().min(0).max(0xffff_ffff);
 const nullableNumber = z.number().finite().nullable();
 
-export const writeOutcomeSchema = z.enum(['confirmed', 'notConfirmed', 'failed']);
+export const writeOutcomeSchema = z.enum(['confirmed', 'notConfirmed', 'failed', 'sent', 'unknown']);
 export const accessoryKindSchema = z.enum(['remote', 'pushbutton', 'viewer']);
 
 export const visitEventSchema = z.discriminatedUnion('kind', [
@@ -53,6 +53,7 @@ export const visitSchema = z.object({
   mode: nullableNumber,
   lastError: nullableNumber,
   errorCodes: z.array(z.number().int().min(0).max(255)).max(256),
+  interrupted: z.boolean().optional(),
 });
 
 /** A visit with its events, as it is uploaded. */

@@ -7,6 +7,7 @@ import { linesOf, readPdf } from '../../test/pdf_text';
 import { createSimulatedPlatform, MemoryStorage } from '../../platform/simulated';
 import { DIRECTORY_PATHS } from '../../platform/simulated/files';
 import type { Visit, VisitEvent } from '../ports';
+import { historyRows, historyTextRows } from './history_report';
 import { handleDownloadHistory, type ExportScreen } from './report_export';
 
 const TODAY = new Date(2026, 2, 5, 10, 30);
@@ -113,5 +114,21 @@ describe('service history export', () => {
     expect(kept.at(-1)).toContain(`| ${300 - kept.length} |`);
     const tableText = read.items.filter((item) => item.str.includes('Hold-open time'));
     expect(Math.min(...tableText.map((item) => item.fontSize))).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([
+    { language: 'en' as const, interrupted: 'Interrupted: the app closed during the visit', unknown: 'Unknown: the app closed before the door answered' },
+    { language: 'es' as const, interrupted: 'Interrumpida: la aplicación se cerró durante la visita', unknown: 'Desconocido: la aplicación se cerró antes de que la puerta respondiera' },
+  ])('marks a visit the app left open as interrupted at its end, and a write without an outcome as unknown ($language)', async ({ language, interrupted, unknown }) => {
+    const records = new MemoryRecords();
+    await records.putVisit({ ...visit('cut', at(8, 0)), end: null });
+    await records.addEvents('cut', [{ kind: 'write', at: at(8, 5), code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome: 'sent' }]);
+    expect(await records.closeInterrupted()).toBe(1);
+    const { context } = await recordingContext(language);
+    const rows = historyTextRows(historyRows(await records.everything()), context);
+    expect(rows.map((row) => [row[0]!.slice(-8), row[2], row[6]])).toEqual([
+      ['08:05:00', interrupted, ''],
+      ['08:05:00', expect.any(String), unknown],
+    ]);
   });
 });

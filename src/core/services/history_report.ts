@@ -2,11 +2,11 @@
 // texts, numbers as numbers and times as real dates. Loaded only when an export
 // starts, with the workbook library.
 import ExcelJS from 'exceljs';
-import type { VisitEvent, VisitWithEvents } from '../ports';
+import type { VisitWithEvents } from '../ports';
 import { Globals } from '../shared/globals';
 import type { UiContext } from '../shared/ui_context';
 import type { TranslationKey } from './app_localizations';
-import { actionText, dateTimeText, outcomeText, subjectText, timeText, valuesOf } from './history_texts';
+import { actionText, dateTimeText, historyEntries, outcomeText, subjectText, timeText, valuesOf, type HistoryEntry } from './history_texts';
 
 type Texts = Pick<UiContext, 'translate'>;
 
@@ -16,15 +16,18 @@ export const HISTORY_HEADERS: readonly TranslationKey[] = ['date', 'visit', 'his
 
 /** One event with the visit it belongs to. */
 export interface HistoryRow {
-  readonly event: VisitEvent;
+  readonly event: HistoryEntry;
   readonly visit: VisitWithEvents;
 }
+
+const isMark = (entry: HistoryEntry) => (entry.kind === 'visitInterrupted' ? 1 : 0);
 
 /** Every event of the visits, newest first. */
 export function historyRows(visits: readonly VisitWithEvents[]): HistoryRow[] {
   return visits
-    .flatMap((visit) => visit.events.map((event) => ({ event, visit })))
-    .sort((a, b) => b.event.at - a.event.at);
+    .flatMap((visit) => historyEntries(visit, visit.events).map((event) => ({ event, visit })))
+    // The mark of an interrupted visit comes last in time: first in this order.
+    .sort((a, b) => b.event.at - a.event.at || isMark(b.event) - isMark(a.event));
 }
 
 /** The writer stores a date as the UTC moment; shifted, the sheet shows the phone's local time. */

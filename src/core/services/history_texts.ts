@@ -8,10 +8,20 @@ import type { TranslationKey } from './app_localizations';
 
 type Texts = Pick<UiContext, 'translate'>;
 
+/** A line of a visit's history: one of its events, or where a visit the app left open was cut. */
+export type HistoryEntry = VisitEvent | { readonly kind: 'visitInterrupted'; readonly at: number };
+
+/** A visit's events with, for a visit the app left open, the mark of its end. */
+export function historyEntries(visit: Pick<Visit, 'end' | 'interrupted' | 'start'>, events: readonly VisitEvent[]): HistoryEntry[] {
+  return visit.interrupted === true ? [...events, { kind: 'visitInterrupted', at: visit.end ?? visit.start }] : [...events];
+}
+
 export const OUTCOME_KEYS: Readonly<Record<WriteOutcome, TranslationKey>> = {
   confirmed: 'resultConfirmed',
   notConfirmed: 'resultNotConfirmed',
   failed: 'resultFailed',
+  sent: 'resultSent',
+  unknown: 'resultUnknown',
 };
 
 const MODE_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'automatic', 3: 'open', 0: 'closed', 4: 'exitOnly' };
@@ -22,7 +32,7 @@ const ACCESSORY_KEYS: Readonly<Record<AccessoryKindName, TranslationKey>> = {
   viewer: 'viewer',
 };
 
-const ACTION_KEYS: Readonly<Record<VisitEvent['kind'], TranslationKey>> = {
+const ACTION_KEYS: Readonly<Record<HistoryEntry['kind'], TranslationKey>> = {
   write: 'parameter',
   mode: 'mode',
   factoryReset: 'factoryReset',
@@ -32,6 +42,7 @@ const ACTION_KEYS: Readonly<Record<VisitEvent['kind'], TranslationKey>> = {
   doorRenamed: 'doorRenamed',
   profileSaved: 'historyProfileSaved',
   profileApplied: 'historyProfileApplied',
+  visitInterrupted: 'visitInterrupted',
 };
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -65,12 +76,12 @@ export function visitLengthText(visit: Pick<Visit, 'start' | 'end'>, goingOn: bo
 }
 
 /** The action's name: "Parameter", "Mode", "Accessory paired"… */
-export function actionText(event: VisitEvent, texts: Texts): string {
+export function actionText(event: HistoryEntry, texts: Texts): string {
   return texts.translate(ACTION_KEYS[event.kind]);
 }
 
 /** What the action was about: the row's label with its number, the accessory, the report. */
-export function subjectText(event: VisitEvent, texts: Texts): string {
+export function subjectText(event: HistoryEntry, texts: Texts): string {
   switch (event.kind) {
     case 'write':
       return `${texts.translate(event.labelKey as TranslationKey) || texts.translate('parameter')} (P${parameterNumberOfCode(event.code)})`;
@@ -95,7 +106,7 @@ const modeText = (value: number | null, texts: Texts) => {
 };
 
 /** The value before and after, as numbers where the door deals in numbers; null where the action has none. */
-export function valuesOf(event: VisitEvent, texts: Texts): { old: number | string | null; new: number | string } | null {
+export function valuesOf(event: HistoryEntry, texts: Texts): { old: number | string | null; new: number | string } | null {
   switch (event.kind) {
     case 'write':
       return { old: event.oldValue, new: event.newValue };
@@ -109,7 +120,7 @@ export function valuesOf(event: VisitEvent, texts: Texts): { old: number | strin
 }
 
 /** "1 → 3", "? → 3" when the door had not shown the value before; '' for an action without values. */
-export function changeText(event: VisitEvent, texts: Texts): string {
+export function changeText(event: HistoryEntry, texts: Texts): string {
   const values = valuesOf(event, texts);
   if (!values) return '';
   const old = values.old === null || values.old === '' ? '?' : String(values.old);
@@ -117,6 +128,6 @@ export function changeText(event: VisitEvent, texts: Texts): string {
 }
 
 /** The outcome in words; '' for an action that is no door command. */
-export function outcomeText(event: VisitEvent, texts: Texts): string {
+export function outcomeText(event: HistoryEntry, texts: Texts): string {
   return 'outcome' in event ? texts.translate(OUTCOME_KEYS[event.outcome]) : '';
 }

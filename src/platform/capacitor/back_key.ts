@@ -3,7 +3,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackKey, Unsubscribe } from '../../core/ports';
 
 /** An App plugin listener whose handle arrives later; a cancel before then still removes it. */
-function listen(event: 'backButton' | 'resume', handler: () => void): Unsubscribe {
+function listen(event: 'backButton' | 'resume' | 'pause', handler: () => void): Unsubscribe {
   let cancelled = false;
   let handle: PluginListenerHandle | undefined;
   const remove = (h: PluginListenerHandle): void => {
@@ -34,6 +34,7 @@ export function onNextResume(handler: () => void): void {
 export function createBackKey(): BackKey {
   return {
     subscribe: (handler) => listen('backButton', handler),
+    subscribePause: (handler) => listen('pause', handler),
     async leaveApp() {
       // A back listener turns off Android's own "leave on back"; this is what it would have done.
       await App.minimizeApp();

@@ -8,6 +8,9 @@ interface StoredVisit {
   readonly start: number;
 }
 
+/** A time a date can show (the records' schema holds the same). */
+const isTime = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= 8.64e15;
+
 /** The start of each door's latest visit in the database `name`; nothing when there is no database yet. */
 export function readLastVisits(name: string, factory: IDBFactory = indexedDB): Promise<Map<string, number>> {
   return new Promise((resolve, reject) => {
@@ -32,7 +35,9 @@ export function readLastVisits(name: string, factory: IDBFactory = indexedDB): P
       transaction.oncomplete = () => {
         db.close();
         const last = new Map<string, number>();
-        for (const { doorId, start } of rows.result as StoredVisit[]) {
+        for (const { doorId, start } of rows.result as Partial<StoredVisit>[]) {
+          // A damaged visit is kept aside when the history is read; here it is only passed over.
+          if (typeof doorId !== 'string' || !isTime(start)) continue;
           if (start > (last.get(doorId) ?? -Infinity)) last.set(doorId, start);
         }
         resolve(last);

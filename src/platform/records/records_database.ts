@@ -8,6 +8,7 @@ import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/po
 import { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 } from './records_schema';
 
 export { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 };
+export { isEventRow, isProfileRow, isVisitRow } from './record_checks';
 
 /** A stored visit: the port's visit plus what the store keeps up to date from its events. */
 export interface VisitRow extends Visit {
@@ -18,10 +19,20 @@ export interface VisitRow extends Visit {
 /** A stored event: `seq` keeps the order events were added in. */
 export type EventRow = VisitEvent & { readonly seq?: number; readonly visitId: string };
 
+/** A stored record that failed the records' schema, kept as it was found, out of every screen and export. */
+export interface KeptAsideRow {
+  readonly seq?: number;
+  /** The table it was found in. */
+  readonly table: string;
+  readonly keptAt: number;
+  readonly row: unknown;
+}
+
 export class RecordsDatabase extends Dexie {
   visits!: EntityTable<VisitRow, 'id'>;
   events!: EntityTable<EventRow, 'seq'>;
   profiles!: EntityTable<DoorProfile, 'id'>;
+  keptAside!: EntityTable<KeptAsideRow, 'seq'>;
 
   constructor(name: string) {
     super(name);
@@ -46,6 +57,11 @@ export class RecordsDatabase extends Dexie {
 /** A change the user made to the door: a write of a value, a mode or the factory reset. */
 export function isChange<E extends VisitEvent>(event: E): event is E & { readonly outcome: WriteOutcome } {
   return event.kind === 'write' || event.kind === 'mode' || event.kind === 'factoryReset';
+}
+
+/** A change stored as sent whose outcome has not come yet. */
+export function awaitsOutcome(event: VisitEvent): boolean {
+  return isChange(event) && event.outcome === 'sent';
 }
 
 /** The counters a visit row keeps: its changes, and those the door confirmed. */

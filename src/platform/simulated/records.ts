@@ -1,6 +1,6 @@
 // The browser's records: the real database, with a switch that makes every
 // write reject, as a full or broken database on a phone would.
-import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent } from '../../core/ports';
+import type { ChangeOutcome, DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent } from '../../core/ports';
 
 export type Records = HistoryStore & ProfileStore;
 
@@ -19,6 +19,15 @@ export class FailableRecords implements HistoryStore, ProfileStore {
   }
   addEvents(visitId: string, events: readonly VisitEvent[]) {
     return this.write(() => this.inner.addEvents(visitId, events));
+  }
+  settleChanges(visitId: string, outcomes: readonly ChangeOutcome[]) {
+    return this.write(() => this.inner.settleChanges(visitId, outcomes));
+  }
+  closeInterrupted() {
+    return this.write(() => this.inner.closeInterrupted());
+  }
+  onKeptAside(listener: (table: string, count: number) => void) {
+    return this.inner.onKeptAside?.(listener) ?? (() => undefined);
   }
   clear() {
     return this.write(() => this.inner.clear());

@@ -1,6 +1,8 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useServices, useHolder } from '../app_services';
+import { FIRST_SCREEN_ROUTE } from './routes';
 import { ScreenContext } from './screen_context';
+import { ScreenErrorBoundary } from './screen_error_boundary';
 import { ToolkitLocale } from './toolkit_chunk';
 
 /**
@@ -17,8 +19,15 @@ function ToolkitBoundary({ children }: { children: ReactNode }) {
  * One screen of the stack. Each time it comes into view, focus moves to its
  * title, so a screen reader starts there and the keyboard starts from the top.
  */
-function ScreenFrame({ isTop, covered, children }: { isTop: boolean; covered: boolean; children: ReactNode }) {
+function ScreenFrame({ screenKey, isTop, covered, children }: { screenKey: number; isTop: boolean; covered: boolean; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
+  const { navigator } = useServices();
+  // Back as the system back would go; the screen alone in the stack is drawn anew.
+  const back = () => {
+    if (navigator.screens.length <= 1) navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
+    else if (navigator.top?.key === screenKey) navigator.back();
+    else navigator.remove(screenKey);
+  };
   useEffect(() => {
     // A dialog over the screen keeps the focus it took.
     if (!isTop || covered) return;
@@ -32,9 +41,11 @@ function ScreenFrame({ isTop, covered, children }: { isTop: boolean; covered: bo
   return (
     <div ref={frame} className="screen" hidden={!isTop} aria-hidden={!isTop || covered}>
       {/* A screen's code is loaded before it opens (lazy_screen); should it still be on its way, the screen stays blank. */}
-      <Suspense fallback={null}>
-        <ToolkitBoundary>{children}</ToolkitBoundary>
-      </Suspense>
+      <ScreenErrorBoundary onBack={back}>
+        <Suspense fallback={null}>
+          <ToolkitBoundary>{children}</ToolkitBoundary>
+        </Suspense>
+      </ScreenErrorBoundary>
     </div>
   );
 }
@@ -50,7 +61,7 @@ export function ScreenStack() {
         const isTop = i === screens.length - 1;
         return (
           <ScreenContext value={{ key: entry.key, isTop }} key={entry.key}>
-            <ScreenFrame isTop={isTop} covered={navigator.dialogs.length > 0}>
+            <ScreenFrame screenKey={entry.key} isTop={isTop} covered={navigator.dialogs.length > 0}>
               {entry.element}
             </ScreenFrame>
           </ScreenContext>

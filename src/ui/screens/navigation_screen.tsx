@@ -3,6 +3,7 @@ import { Suspense, useLayoutEffect, useRef } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { useHolder, useServices, useT } from '../app_services';
 import { useBackHandler, useScreen } from '../navigation/screen_context';
+import { ScreenErrorBoundary } from '../navigation/screen_error_boundary';
 import '../theme/door.css';
 
 interface Tab {
@@ -57,18 +58,22 @@ export function NavigationScreen() {
   const bar = useTabBarHeight();
 
   // The system back action leaves the door; the discovery screen beneath shows again.
-  useBackHandler(() => {
+  const leave = () => {
     connection.updateBackButtonPressed(true);
     void connection.disconnectFromDevice();
     pop();
-  });
+  };
+  useBackHandler(leave);
 
   const selected = navigation.selectedIndex;
   return (
     <div className="navigation-screen">
       {/* Keyed so that each visit of a tab, and each new connection, starts with fresh screen state. */}
       <div className="navigation-body" key={`${navigation.generation}:${selected}`}>
-        <Suspense fallback={null}>{navigation.selectedScreen}</Suspense>
+        {/* A tab that fails to draw leaves the bar and the link as they are. */}
+        <ScreenErrorBoundary onBack={leave}>
+          <Suspense fallback={null}>{navigation.selectedScreen}</Suspense>
+        </ScreenErrorBoundary>
       </div>
       <nav className="navigation-bar" ref={bar}>
         {NAVIGATION_TABS.map((tab, index) => (

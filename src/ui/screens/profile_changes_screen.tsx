@@ -27,6 +27,7 @@ const STATE_TEXTS: Readonly<Record<ChangeState, TranslationKey>> = {
   confirmed: 'confirmedByDoor',
   notConfirmed: 'changeNotConfirmed',
   failed: 'changeFailed',
+  unknown: 'resultUnknown',
 };
 
 function ChangeRow({ change, ticked, state, locked, onTick }: {
@@ -89,21 +90,21 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
     setStates((before) => new Map([...before, ...indices.map((i) => [i, 'waiting'] as const)]));
     setRunning(true);
     const chosen = indices.map((i) => changes[i]!);
+    // The run's records go to this visit even when a lost link ends it mid-run.
+    const visit = services.recorder.hold();
     const current = runProfileChanges(door, connection, chosen, {
       onState: (j, state) => setStates((before) => new Map(before).set(indices[j]!, state)),
-      onWrite: (change, outcome, at) =>
-        services.recordVisitEvent({
-          kind: 'write', at, code: change.code, labelKey: PROFILE_LABEL_KEYS[change.name], oldValue: change.from, newValue: change.to, outcome,
-        }),
+      onSend: (change) => {
+        const record = visit?.change({ code: change.code, value: change.to, labelKey: PROFILE_LABEL_KEYS[change.name] });
+        return (outcome) => record?.settle(outcome);
+      },
     });
     run.current = current;
     void current.done.then((result) => {
       run.current = null;
       const summary = filled(ui.translate('profileApplied'), { confirmed: result.confirmed, ticked: chosen.length });
       Globals.showSnackbar(summary, ui, result.confirmed < chosen.length);
-      services.recordVisitEvent({
-        kind: 'profileApplied', at: Date.now(), profileName: profile.name, confirmed: result.confirmed, ticked: chosen.length,
-      });
+      visit?.event({ kind: 'profileApplied', at: Date.now(), profileName: profile.name, confirmed: result.confirmed, ticked: chosen.length });
       if (!mounted.current) return;
       setRunning(false);
       setCancelling(false);

@@ -38,6 +38,12 @@ async function openWith(values: Partial<DoorNumbers>, screenFor: (door: Peripher
 const openChanges = (saved: DoorProfile, values: Partial<DoorNumbers>, level: LoginLevel = 'technician') =>
   openWith(values, (door) => <ProfileChangesScreen door={door} profile={saved} level={level} />);
 
+/** Every event the visits stored hold, once what the recorder gathered is stored. */
+async function storedEvents({ services, platform }: Awaited<ReturnType<typeof openChanges>>): Promise<VisitEvent[]> {
+  await act(() => services.recorder.settled());
+  return (await platform.history.everything()).flatMap((visit) => visit.events);
+}
+
 const rowTexts = () => [...document.querySelectorAll('.profile-change-text')].map((e) => e.textContent);
 const tickOf = (text: string) => screen.getByRole('checkbox', { name: text }) as HTMLInputElement;
 /** A row's state as shown, found by its text (also under a dialog, which hides the screen from the roles). */
@@ -190,14 +196,15 @@ describe("a profile's changes", () => {
   });
 
   it('writes the ticked changes in order, one at a time, and says how many the door confirmed', async () => {
-    const { commands, events } = await openChanges(SAVED, DOOR_B);
+    const app = await openChanges(SAVED, DOOR_B);
+    const { commands } = app;
     await user().click(tickOf(ROWS[1]!));
     await user().click(applyButton());
     await advance(100);
     expect(commands()).toEqual([[0, 3, 0], [7, 25, ...STAMP]]);
     expect([ROWS[0], ROWS[1], ROWS[2]].map((row) => stateOf(row!))).toEqual([en.confirmedByDoor, '', en.confirmedByDoor]);
     expect(noticeShown()).toEqual({ text: 'Profile applied: 2 of 2 changes confirmed by the door.', error: false });
-    expect(events).toEqual([
+    expect(await storedEvents(app)).toEqual([
       { kind: 'write', at: expect.any(Number), code: 0, labelKey: 'mode', oldValue: 1, newValue: 3, outcome: 'confirmed' },
       expect.objectContaining({ kind: 'write', code: 7, labelKey: 'open7(P7)', oldValue: 40, newValue: 25, outcome: 'confirmed' }),
       expect.objectContaining({ kind: 'profileApplied', profileName: 'Mall east', confirmed: 2, ticked: 2 }),
@@ -246,6 +253,20 @@ describe("a profile's changes", () => {
     expect(commands()).toEqual([[0, 3, 0], [3, 2, 0]]);
     expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual([expect.stringContaining(en.connectionError)]);
     expect(ROWS.slice(0, 3).map((row) => stateOf(row))).toEqual([en.confirmedByDoor, en.changeNotConfirmed, en.changeWaiting]);
+  });
+
+  it('a run cut by a lost link keeps the cut write, not confirmed, and its summary in the visit', async () => {
+    const app = await openChanges(SAVED, DOOR_B);
+    app.door.ignoreCodes([3]);
+    await user().click(applyButton());
+    await advance(100);
+    act(() => app.door.dropLink());
+    await advance(CONFIRM_WINDOW_MS * 2);
+    expect(await storedEvents(app)).toEqual([
+      expect.objectContaining({ kind: 'write', code: 0, newValue: 3, outcome: 'confirmed' }),
+      expect.objectContaining({ kind: 'write', code: 3, newValue: 2, outcome: 'notConfirmed' }),
+      expect.objectContaining({ kind: 'profileApplied', profileName: 'Mall east', confirmed: 1, ticked: 3 }),
+    ]);
   });
 });
 

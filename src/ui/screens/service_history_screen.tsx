@@ -150,6 +150,7 @@ function VisitRow({ visit, goingOn, t, onOpen }: { visit: VisitSummary; goingOn:
         <span className="history-visit-date">{dateTimeText(visit.start)}</span>
         <span className="history-visit-duration">{visitLengthText(visit, goingOn, { translate: t })}</span>
       </span>
+      {visit.interrupted === true && <span className="history-visit-interrupted">{t('visitInterrupted')}</span>}
       <span className="history-visit-counts">
         <span>
           {t('historyChanges')}: {visit.changes}

@@ -2,7 +2,7 @@
 // action in the order it happened with its outcome.
 import { useEffect, useState } from 'react';
 import type { VisitEvent, VisitSummary } from '../../core/ports';
-import { actionText, changeText, dateTimeText, outcomeText, subjectText, timeText, visitLengthText } from '../../core/services/history_texts';
+import { actionText, changeText, dateTimeText, historyEntries, outcomeText, subjectText, timeText, visitLengthText, type HistoryEntry } from '../../core/services/history_texts';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
@@ -12,7 +12,7 @@ import '../theme/door.css';
 import '../theme/logs.css';
 import '../theme/history.css';
 
-function EventItem({ event }: { event: VisitEvent }) {
+function EventItem({ event }: { event: HistoryEntry }) {
   const { ui } = useServices();
   const subject = subjectText(event, ui);
   const change = changeText(event, ui);
@@ -80,7 +80,7 @@ export function VisitScreen({ visit, goingOn, doorName }: VisitScreenProps) {
         {events === null && <div className="spinner history-spinner" role="progressbar" aria-label={t('visitEvents')} />}
         {events !== null && (
           <ul className="history-events" aria-label={t('visitEvents')}>
-            {events.map((event, i) => (
+            {historyEntries(visit, events).map((event, i) => (
               <EventItem key={i} event={event} />
             ))}
           </ul>
