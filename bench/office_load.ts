@@ -1,10 +1,11 @@
 // The back office under load, against the machine's PostgreSQL (not a timed test: it prints figures).
 //   npx tsx bench/office_load.ts
-// 200 phones upload 50 visits each at once, to one node and to four: visits stored per second,
+// 200 phones (in 4 processes) upload 50 visits each at once, to one node and to four: visits stored per second,
 // p50/p99 of a PUT, none lost or doubled. One phone pulls the 10,000 visits in pages. The same upload
 // again with every node killed (SIGKILL) and restarted mid-run: every visit stored exactly once.
 // Needs PostgreSQL: DATABASE_URL names a server whose user may create databases; by default the
 // local one through its socket (start it with `pg_ctlcluster 15 main start`).
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { hashPassword } from '../server/src/accounts/passwords';
@@ -13,7 +14,8 @@ import { openDb } from '../server/src/db/database';
 import { migrate } from '../server/src/db/migrate';
 import { contentHash } from '../server/src/records/content_hash';
 import { OfficeNodes } from './office_nodes';
-import { makeVisit, percentile, runId, runPhone, type PhoneRun, type Upload } from './office_phones';
+import type { GroupMessage, GroupTask } from './office_phone_group';
+import { makeVisit, percentile, runId, type PhoneRun, type Upload } from './office_phones';
 
 const PHONES = 200;
 const VISITS = 50;
@@ -31,15 +33,6 @@ async function freshDatabase(): Promise<void> {
   await admin.query('DROP DATABASE IF EXISTS office_bench');
   await admin.query('CREATE DATABASE office_bench');
   await admin.end();
-}
-
-function uploadsFor(run: string): Upload[][] {
-  return Array.from({ length: PHONES }, (_, phone) =>
-    Array.from({ length: VISITS }, (_, n) => {
-      const visit = makeVisit(phone, n, run);
-      return { phone, id: String(visit.id), body: JSON.stringify(visit) };
-    }),
-  );
 }
 
 function summary(name: string, runs: PhoneRun[], ms: number): void {
@@ -89,18 +82,39 @@ async function pull(base: string, token: string, limit: number, want: number): P
   );
 }
 
-async function upload(nodes: OfficeNodes, tokens: string[], name: string, onAccepted?: () => void): Promise<Upload[][]> {
+const GROUPS = 4;
+
+/** Every phone uploads its visits at once, from GROUPS processes; the phones as the bench made them. */
+async function upload(nodes: OfficeNodes, tokens: string[], name: string, onProgress?: (more: number) => void): Promise<Upload[][]> {
+  const run = runId();
+  const groups = Array.from({ length: GROUPS }, (_, g) => {
+    const child = fork('bench/office_phone_group.ts', [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const phones = tokens.map((token, phone) => ({ phone, base: nodes.base(phone), token })).filter((p) => p.phone % GROUPS === g);
+    const task: GroupTask = { run, phones, visits: VISITS, maxAttempts: 200 };
+    const ready = new Promise<void>((resolve) => child.on('message', (m: GroupMessage) => m.kind === 'ready' && resolve()));
+    const done = new Promise<PhoneRun[]>((resolve, reject) => {
+      child.on('message', (m: GroupMessage) => {
+        if (m.kind === 'progress') onProgress?.(m.accepted);
+        if (m.kind === 'done') resolve(m.runs);
+      });
+      child.once('exit', (code) => reject(new Error(`phone group ${g} ended with ${code}`)));
+    });
+    child.send(task);
+    return { child, ready, done };
+  });
+  await Promise.all(groups.map((g) => g.ready));
   // Every phone is signed in and connected before the clock starts, as after a sign-in.
   await Promise.all(tokens.map((token, i) => fetch(`${nodes.base(i)}/api/v1/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.arrayBuffer())));
-  const phones = uploadsFor(runId());
   const started = performance.now();
-  const runs = await Promise.all(
-    phones.map((uploads, i) =>
-      runPhone({ base: () => nodes.base(i), token: tokens[i] ?? '', uploads, maxAttempts: 200, ...(onAccepted ? { onAccepted } : {}) }),
-    ),
-  );
+  for (const g of groups) g.child.send('go');
+  const runs = (await Promise.all(groups.map((g) => g.done))).flat();
   summary(name, runs, performance.now() - started);
-  return phones;
+  return Array.from({ length: PHONES }, (_, phone) =>
+    Array.from({ length: VISITS }, (_, n): Upload => {
+      const visit = makeVisit(phone, n, run);
+      return { phone, id: String(visit.id), body: JSON.stringify(visit) };
+    }),
+  );
 }
 
 await freshDatabase();
@@ -133,11 +147,11 @@ try {
 const four = await OfficeNodes.start(benchUrl, 4);
 try {
   await check(db, 'stored', await upload(four, tokens, 'upload to 4 nodes'));
-  let accepted = 0;
   let restart: Promise<number> | undefined;
-  const killed = await upload(four, tokens, `upload to 4 nodes, all SIGKILLed after ${KILL_AFTER} visits and restarted`, () => {
-    accepted += 1;
-    if (accepted === KILL_AFTER) restart = four.killAndRestart();
+  let total = 0;
+  const killed = await upload(four, tokens, `upload to 4 nodes, all SIGKILLed after ${KILL_AFTER} visits and restarted`, (more) => {
+    total += more;
+    if (total >= KILL_AFTER && !restart) restart = four.killAndRestart();
   });
   if (restart) console.log(`  the nodes answered again ${((await restart) / 1000).toFixed(2)} s after the kill`);
   await check(db, 'stored', killed);

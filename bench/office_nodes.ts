@@ -42,7 +42,7 @@ export class OfficeNodes {
         DATABASE_URL: this.databaseUrl,
         PORT: String(port),
         HOST: '127.0.0.1',
-        OFFICE_DB_POOL: '20',
+        OFFICE_DB_POOL: process.env.OFFICE_DB_POOL ?? '20',
         OFFICE_DEMO_PASSWORD: randomBytes(12).toString('hex'),
       },
       stdio: 'ignore',
