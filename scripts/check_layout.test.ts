@@ -22,6 +22,8 @@ describe('layout check', () => {
       'src/c.ts': 'export const c = 1;',
       'src/c.test.ts': "import { a } from './a_b';",
       'bench/first_screen_size.bench.ts': '',
+      'server/README.md': '',
+      'server/migrations/001_records.sql': '',
     });
     expect(layoutProblems(root, files)).toEqual([]);
   });
@@ -69,5 +71,13 @@ describe('layout check', () => {
       'src/bars.tsx: class "signal-bar-lit" is defined only in src/bars.css, which its imports do not load',
       'src/bars.tsx: class "signal-bars" is defined only in src/bars.css, which its imports do not load',
     ]);
+  });
+
+  it('finds a circle among the back office’s modules too', () => {
+    const files = tree({
+      'server/src/http/app.ts': "import { x } from '../records/store';",
+      'server/src/records/store.ts': "import { app } from '../http/app';",
+    });
+    expect(layoutProblems(root, files)).toEqual(['import circle: server/src/http/app.ts ↔ server/src/records/store.ts']);
   });
 });
