@@ -45,7 +45,7 @@ it('a mode the door ignores: the rows show the door\'s mode with the asked one m
   await sim(page, 'ignoreCodes', [0]);
   await mode.getByRole('button', { name: 'LOCKED' }).click();
   await configure(page, 'Mode (P0)');
-  await page.getByRole('alert').filter({ hasText: 'The door did not accept the value.' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Not taken by the door. Tap the button' }).waitFor();
   // The door is still open: the row and the summary say so, the mark says what was asked.
   await expect(mode.getByRole('button', { name: 'OPEN' }).getAttribute('aria-pressed')).resolves.toBe('true');
   await expect(mode.getByRole('button', { name: 'LOCKED' }).getAttribute('aria-pressed')).resolves.toBe('false');

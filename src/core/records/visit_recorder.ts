@@ -32,7 +32,8 @@ export interface DoorChange {
 /** How the write procedure tells the recorder what became of a change. */
 export interface ChangeRecord {
   written(): void;
-  failed(): void;
+  /** The write failed: answered with an error, or never delivered. */
+  failed(outcome?: 'failed' | 'notSent'): void;
 }
 
 const IGNORED: ChangeRecord = { written: () => undefined, failed: () => undefined };
@@ -45,7 +46,7 @@ export interface VisitRecorderOptions {
 }
 
 type Note =
-  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly mac: string; readonly accessoryKind: AccessoryKindName }
+  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly mac: string; readonly accessoryKind: AccessoryKindName; readonly outcome?: WriteOutcome }
   | { readonly kind: 'reportExported'; readonly report: string; readonly files: readonly string[] }
   | { readonly kind: 'doorRenamed'; readonly oldName: string; readonly newName: string }
   | { readonly kind: 'profileSaved'; readonly profileName: string }
@@ -125,7 +126,7 @@ export class VisitRecorder {
         if (key === undefined || this.current !== current) return notConfirmed();
         stopWatch = watchForConfirmation(connection, key, sent, { onConfirmed: () => settle('confirmed'), onNotConfirmed: notConfirmed });
       },
-      failed: () => settle('failed'),
+      failed: (outcome = 'failed') => settle(outcome),
     };
   }
 

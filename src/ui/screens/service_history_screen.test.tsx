@@ -73,8 +73,8 @@ describe('the service history screen', () => {
     await advance(0);
     const items = within(screen.getByRole('list', { name: en.visitEvents })).getAllByRole('listitem');
     expect(items.map((item) => [...item.children].map((c) => c.textContent))).toEqual([
-      ['Hold-open time (P1)14:31:00', '1 → 3', en.resultConfirmed],
-      ['Leaf weight (P24)14:32:00', '? → 7', en.resultNotConfirmed],
+      ['Hold-open time (P1)14:31:00', '1 → 3', en.confirmedByDoor],
+      ['Leaf weight (P24)14:32:00', '? → 7', en.valueNotTaken],
       ['Mode14:33:00', 'Automatic → Open', en.resultFailed],
       ['Report exported14:40:00', 'Error log: logs_error.xlsx, logs_error_04_03_2026.pdf'],
     ]);
