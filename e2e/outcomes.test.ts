@@ -67,7 +67,7 @@ it('a failed mode switch on the door mode tab highlights the door\'s mode and ma
   await page.getByRole('button', { name: 'Exit only', exact: true }).click();
   await page.getByRole('alert').filter({ hasText: 'The command could not be sent to the door.' }).waitFor();
   await expect(page.getByRole('button', { name: 'Open', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
-  await expect(page.locator('.not-taken-mark').textContent()).resolves.toBe('Not taken by the door: Exit only');
+  await expect(page.locator('.not-taken-mark').textContent()).resolves.toBe('Write failed: Exit only');
   await page.screenshot({ path: 'test-results/outcome-door-mode-not-taken.png' });
   await expectNoSeriousAxeViolations(page, 'door mode not taken');
 });
