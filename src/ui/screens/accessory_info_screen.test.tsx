@@ -6,6 +6,7 @@ import { WRITE_ANSWER_MS } from '../../core/services/door_writer';
 import type { VirtualDoor } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor } from '../../test/connect_door';
+import { noticeShown } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 import { AccessoriesScreen } from './accessories_screen';
 
@@ -13,6 +14,8 @@ screenTestClock({ quietErrors: true });
 
 const REMOTE = '01:02:03:04:05:06';
 const PUSHBUTTON = '0A:0B:0C:0D:0E:0F';
+/** The source of the remote control's removal notices: a newer one replaces an older one. */
+const REMOVAL = `accessoryRemoval:${REMOTE}`;
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -63,7 +66,7 @@ describe('removal', () => {
     await user().click(within(dialog).getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(50);
     expect(commands()).toEqual([[129, 6, 5, 4, 3, 2, 1, 0]]);
-    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, false]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, false, REMOVAL]]);
     await act(() => services.recorder.settled());
     const [visit] = await platform.history.everything();
     expect(visit!.events).toEqual([{ kind: 'accessoryRemoved', at: expect.any(Number), mac: REMOTE, accessoryKind: 'remote', outcome: 'confirmed' }]);
@@ -114,7 +117,7 @@ describe('removal', () => {
     // A refused write has its answer at once.
     expect(screen.queryByRole('status')?.textContent ?? null).toBe(waitMs > 0 ? en.waitingForDoor : null);
     await advance(waitMs);
-    expect(notices.mock.calls).toEqual([[notice, true]]);
+    expect(notices.mock.calls).toEqual([[notice, true, REMOVAL]]);
     expect(screen.getByRole('heading', { name: en.remoteControl })).toBeTruthy();
     expect(screen.queryByRole('status')).toBeNull();
     expect(commands()).toEqual(sent);
@@ -122,6 +125,22 @@ describe('removal', () => {
     const [visit] = await platform.history.everything();
     expect(visit!.events).toEqual([{ kind: 'accessoryRemoved', at: expect.any(Number), mac: REMOTE, accessoryKind: 'remote', outcome }]);
   });
+});
+
+it('a removal the door confirms on a retry shows "accessoryDeleted" at once over the failed attempt’s red notice', async () => {
+  const { door } = await openDetails(REMOTE);
+  door.ignoreCodes([129]);
+  const remove = async () => {
+    await user().click(screen.getByRole('button', { name: en.delete }));
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+  };
+  await remove();
+  await advance(CONFIRM_WINDOW_MS);
+  expect(noticeShown()).toEqual({ text: en.accessoryNotDeleted, error: true });
+  door.ignoreCodes([]);
+  await remove();
+  await advance(50);
+  expect(noticeShown()).toEqual({ text: en.accessoryDeleted, error: false });
 });
 
 describe('renaming', () => {

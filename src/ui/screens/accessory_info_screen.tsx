@@ -58,25 +58,27 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
     // The attempt goes into the visit whatever came of it; the outcome says whether the door dropped it.
     const note = (outcome: WriteOutcome) =>
       recorder.note({ kind: 'accessoryRemoved', mac: accessory.mac, accessoryKind: accessoryKindName(accessory.type), outcome });
+    // A confirmed retry's notice takes the place of a failed attempt's.
+    const source = `accessoryRemoval:${accessory.mac}`;
     const stay = () => {
       if (mounted.current) setRemoving(false);
     };
     removeAccessory(door, connection, accessory.mac, kind, {
       onRemoved: () => {
         note('confirmed');
-        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, false);
+        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, false, source);
         if (mounted.current) pop(true);
       },
       onNotRemoved: () => {
         note('notConfirmed');
         errorLine('The door still lists the accessory ' + accessory.mac);
-        Globals.showSnackbar(ui.translate('accessoryNotDeleted'), ui, true);
+        Globals.showSnackbar(ui.translate('accessoryNotDeleted'), ui, true, source);
         stay();
       },
       onFailure: (error) => {
         note(failureOutcome(error));
         errorLine('Failed to remove the accessory: ' + String(error));
-        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+        Globals.showSnackbar(ui.translate('errorWrite'), ui, true, source);
         stay();
       },
     });
