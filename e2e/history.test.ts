@@ -95,7 +95,7 @@ it('records two visits by itself, shows them after a restart with their counts a
   await waitForFrame(page, DOOR.id, [1, 3, 0]);
   await setSlider(page, 'Opening speed', 4);
   await waitForFrame(page, DOOR.id, [2, 4, 0]);
-  await page.getByText('The door did not accept the value. Tap the button again to retry.').waitFor();
+  await page.getByText('Not taken by the door. Tap the button again to retry.').waitFor();
   await page.getByRole('button', { name: 'Accessories', exact: true }).click();
   await page.getByRole('button', { name: 'Add a wireless pushbutton' }).click();
   await page.getByRole('button', { name: 'NEXT' }).click();
@@ -138,7 +138,7 @@ it('records two visits by itself, shows them after a restart with their counts a
   await expect.poll(() => events.allInnerTexts()).toEqual([
     'Mode\n09:00:00\nAutomatic → Open\nConfirmed by the door',
     'Hold-open time (P1)\n09:00:00\n1 → 3\nConfirmed by the door',
-    'Opening speed (P2)\n09:00:00\n2 → 4\nNot confirmed by the door',
+    'Opening speed (P2)\n09:00:00\n2 → 4\nNot taken by the door',
     `Accessory paired\n09:00:00\nWireless pushbutton ${PUSHBUTTON.id}`,
   ]);
   await page.screenshot({ path: 'test-results/history-visit.png' });
@@ -156,7 +156,7 @@ it('records two visits by itself, shows them after a restart with their counts a
     ['Report exported', 'Error log: logs_error.xlsx, logs_error_05_03_2026.pdf', null, null, null],
     ['Mode', null, 'Automatic', 'Open', 'Confirmed by the door'],
     ['Parameter', 'Hold-open time (P1)', 1, 3, 'Confirmed by the door'],
-    ['Parameter', 'Opening speed (P2)', 2, 4, 'Not confirmed by the door'],
+    ['Parameter', 'Opening speed (P2)', 2, 4, 'Not taken by the door'],
     ['Accessory paired', `Wireless pushbutton ${PUSHBUTTON.id}`, null, null, null],
   ]);
   expect(sheet.getRow(2).getCell(1).value).toBeInstanceOf(Date);

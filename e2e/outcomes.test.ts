@@ -45,7 +45,7 @@ it('a mode the door ignores: the rows show the door\'s mode with the asked one m
   await sim(page, 'ignoreCodes', [0]);
   await mode.getByRole('button', { name: 'LOCKED' }).click();
   await configure(page, 'Mode (P0)');
-  await page.getByRole('alert').filter({ hasText: 'The door did not accept the value.' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Not taken by the door. Tap the button' }).waitFor();
   // The door is still open: the row and the summary say so, the mark says what was asked.
   await expect(mode.getByRole('button', { name: 'OPEN' }).getAttribute('aria-pressed')).resolves.toBe('true');
   await expect(mode.getByRole('button', { name: 'LOCKED' }).getAttribute('aria-pressed')).resolves.toBe('false');
@@ -67,7 +67,7 @@ it('a failed mode switch on the door mode tab highlights the door\'s mode and ma
   await page.getByRole('button', { name: 'Exit only', exact: true }).click();
   await page.getByRole('alert').filter({ hasText: 'The command could not be sent to the door.' }).waitFor();
   await expect(page.getByRole('button', { name: 'Open', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
-  await expect(page.locator('.not-taken-mark').textContent()).resolves.toBe('Not taken by the door: Exit only');
+  await expect(page.locator('.not-taken-mark').textContent()).resolves.toBe('Write failed: Exit only');
   await page.screenshot({ path: 'test-results/outcome-door-mode-not-taken.png' });
   await expectNoSeriousAxeViolations(page, 'door mode not taken');
 });

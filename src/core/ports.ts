@@ -172,10 +172,12 @@ export interface Orientation {
 // ---- Records kept on the phone: service history and door profiles ----
 
 /**
- * What became of a write: the door reported the value, did not report it in time, or the write failed.
+ * What became of a write: the door reported the value, did not report it in
+ * time, the radio answered the write with an error, or the frame never reached
+ * the door (no answer from the radio, or no way to the command characteristic).
  * 'sent' while its outcome is still to come; 'unknown' when the app ended before the outcome came.
  */
-export type WriteOutcome = 'confirmed' | 'notConfirmed' | 'failed' | 'sent' | 'unknown';
+export type WriteOutcome = 'confirmed' | 'notConfirmed' | 'failed' | 'notSent' | 'sent' | 'unknown';
 
 export type AccessoryKindName = 'remote' | 'pushbutton' | 'viewer';
 
@@ -194,7 +196,14 @@ export type VisitEvent =
     }
   | { readonly kind: 'mode'; readonly at: number; readonly oldValue: number | null; readonly newValue: number; readonly outcome: WriteOutcome }
   | { readonly kind: 'factoryReset'; readonly at: number; readonly outcome: WriteOutcome }
-  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly at: number; readonly mac: string; readonly accessoryKind: AccessoryKindName }
+  | {
+      readonly kind: 'accessoryPaired' | 'accessoryRemoved';
+      readonly at: number;
+      readonly mac: string;
+      readonly accessoryKind: AccessoryKindName;
+      /** Whether the door's table showed it done; absent on records kept before the door was watched. */
+      readonly outcome?: WriteOutcome;
+    }
   | { readonly kind: 'reportExported'; readonly at: number; readonly report: string; readonly files: readonly string[] }
   | { readonly kind: 'doorRenamed'; readonly at: number; readonly oldName: string; readonly newName: string }
   | { readonly kind: 'profileSaved'; readonly at: number; readonly profileName: string }

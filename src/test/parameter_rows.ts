@@ -64,3 +64,6 @@ export const headerValue = (column: 'status' | 'cycles' | 'name') =>
 
 /** The red mark of a value the door did not take, or null. */
 export const notTakenOf = (label: string) => rowOf(label).querySelector('.not-taken-mark')?.textContent ?? null;
+
+/** What the row says of a write on its way, or null. */
+export const waitingOf = (label: string) => rowOf(label).querySelector('.waiting-mark')?.textContent ?? null;

@@ -39,6 +39,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     translate: (key) => catalogue.current.translate(key),
     showNotice: (message, isError, source) =>
       source === undefined ? notices.show(message, isError) : notices.show(message, isError, source),
+    withdrawErrors: (source) => notices.withdrawErrors(source),
   };
   const savedDoors = new SavedDoors(platform.preferences);
   const accessoryNames = new AccessoryNames(platform.preferences);

@@ -3,6 +3,7 @@
 // value before the next starts.
 import type { ConnectionState, Peripheral, WriteOutcome } from '../ports';
 import { writeParameter, type DoorStateSource, type ParameterWriteHandle } from '../services/door_write_check';
+import { failureOutcome } from '../services/door_writer';
 import type { ProfileChange } from './door_profiles';
 
 /** What a change of the run has come to so far. */
@@ -71,7 +72,7 @@ export function runProfileChanges(door: Peripheral, link: RunLink, changes: read
       };
       const handle = writeParameter(door, link, { code: change.code, value: change.to, stamped: change.stamped, at }, {
         onSuccess: () => setState(index, 'sent'),
-        onFailure: () => finish('failed'),
+        onFailure: (error) => finish(failureOutcome(error)),
         onConfirmed: () => finish('confirmed'),
         onNotConfirmed: () => finish('notConfirmed'),
       });

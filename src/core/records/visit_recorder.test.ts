@@ -11,6 +11,7 @@ import { ParameterScreenState } from '../../ui/pieces/parameter_screen_state';
 import { TECHNICIAN_TABLE } from '../../ui/screens/parameter_tables';
 import { settings } from '../shared/settings';
 import { CONFIRM_WINDOW_MS } from '../services/door_write_check';
+import { WRITE_ANSWER_MS } from '../services/door_writer';
 
 screenTestClock({ quietErrors: true });
 
@@ -64,11 +65,12 @@ describe('the visit recorder', () => {
     { outcome: 'confirmed', door: () => undefined },
     { outcome: 'notConfirmed', door: (app: Awaited<ReturnType<typeof connected>>) => app.door.ignoreCodes([1]) },
     { outcome: 'failed', door: (app: Awaited<ReturnType<typeof connected>>) => app.door.failWrites(1) },
+    { outcome: 'notSent', door: (app: Awaited<ReturnType<typeof connected>>) => app.door.unansweredWrites(1) },
   ])('records a parameter write the door answers with $outcome, with the value it showed before', async ({ outcome, door }) => {
     const app = await connected();
     door(app);
     act(() => app.state.send('closingPausaAbiertaSlider', 1, 3, false, [], 'openPause'));
-    await advance(CONFIRM_WINDOW_MS + 500);
+    await advance(WRITE_ANSWER_MS + 500);
     const [visit] = await app.stored();
     expect(visit!.events).toEqual([
       { kind: 'write', at: expect.any(Number), code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome },

@@ -33,7 +33,8 @@ export interface DoorChange {
 export interface ChangeRecord {
   /** The frame reached the door: the recorder watches for the door's confirmation. */
   written(): void;
-  failed(): void;
+  /** The write failed: answered with an error, or never delivered. */
+  failed(outcome?: 'failed' | 'notSent'): void;
   /** The caller watched the door itself and knows the outcome. */
   settle(outcome: WriteOutcome): void;
 }
@@ -54,7 +55,7 @@ export interface VisitRecorderOptions {
 }
 
 type Note =
-  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly mac: string; readonly accessoryKind: AccessoryKindName }
+  | { readonly kind: 'accessoryPaired' | 'accessoryRemoved'; readonly mac: string; readonly accessoryKind: AccessoryKindName; readonly outcome?: WriteOutcome }
   | { readonly kind: 'reportExported'; readonly report: string; readonly files: readonly string[] }
   | { readonly kind: 'doorRenamed'; readonly oldName: string; readonly newName: string }
   | { readonly kind: 'profileSaved'; readonly profileName: string }
@@ -147,7 +148,7 @@ export class VisitRecorder {
         if (key === undefined || this.current !== current) return notConfirmed();
         stopWatch = watchForConfirmation(connection, key, sent, { onConfirmed: () => settle('confirmed'), onNotConfirmed: notConfirmed });
       },
-      failed: () => settle('failed'),
+      failed: (outcome = 'failed') => settle(outcome),
       settle,
     };
   }

@@ -12,7 +12,7 @@ const time = z.number().int().min(0).max(8.64e15);
 const byte = z.number().int().min(0).max(0xffff_ffff);
 const nullableNumber = z.number().finite().nullable();
 
-export const writeOutcomeSchema = z.enum(['confirmed', 'notConfirmed', 'failed', 'sent', 'unknown']);
+export const writeOutcomeSchema = z.enum(['confirmed', 'notConfirmed', 'failed', 'notSent', 'sent', 'unknown']);
 export const accessoryKindSchema = z.enum(['remote', 'pushbutton', 'viewer']);
 
 export const visitEventSchema = z.discriminatedUnion('kind', [
@@ -27,7 +27,13 @@ export const visitEventSchema = z.discriminatedUnion('kind', [
   }),
   z.object({ kind: z.literal('mode'), at: time, oldValue: nullableNumber, newValue: z.number().finite(), outcome: writeOutcomeSchema }),
   z.object({ kind: z.literal('factoryReset'), at: time, outcome: writeOutcomeSchema }),
-  z.object({ kind: z.enum(['accessoryPaired', 'accessoryRemoved']), at: time, mac: z.string().max(64), accessoryKind: accessoryKindSchema }),
+  z.object({
+    kind: z.enum(['accessoryPaired', 'accessoryRemoved']),
+    at: time,
+    mac: z.string().max(64),
+    accessoryKind: accessoryKindSchema,
+    outcome: writeOutcomeSchema.optional(),
+  }),
   z.object({ kind: z.literal('reportExported'), at: time, report: z.string().max(100), files: z.array(z.string().max(500)).max(50) }),
   z.object({ kind: z.literal('doorRenamed'), at: time, oldName: z.string().max(200), newName: z.string().max(200) }),
   z.object({ kind: z.literal('profileSaved'), at: time, profileName: z.string().max(200) }),

@@ -4,7 +4,7 @@ import {
   COMMAND_UUID, FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
 } from '../../test/fake_door';
 import { accessoryAddFrame, parameterCommand, passwordFrame } from '../door/commands';
-import { WRITE_ANSWER_MS, WriteTimeoutError, connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
+import { NotSentError, WRITE_ANSWER_MS, WriteTimeoutError, connectAndWriteToSpecificCharacteristic, failureOutcome, type WriteSteps } from './door_writer';
 import { sendPassword } from './password';
 
 let lines: string[] = [];
@@ -44,8 +44,9 @@ describe('connectAndWriteToSpecificCharacteristic', () => {
     expect(lines.filter((l) => l === 'Datos escritos en la característica.')).toHaveLength(2);
   });
 
-  it.each<{ name: string; breakDoor: (door: ReturnType<typeof fakeDoor>) => Error; written: number }>([
-    { name: 'discovery fails', breakDoor: (d) => (d.peripheral.discoverError = new Error('no services')), written: 0 },
+  it.each<{ name: string; breakDoor: (door: ReturnType<typeof fakeDoor>) => Error; written: number; outcome: string }>([
+    // The frame never left: no way to the command characteristic.
+    { name: 'discovery fails', breakDoor: (d) => (d.peripheral.discoverError = new Error('no services')), written: 0, outcome: 'notSent' },
     {
       name: 'the write fails',
       breakDoor: (d) => {
@@ -54,15 +55,17 @@ describe('connectAndWriteToSpecificCharacteristic', () => {
         return error;
       },
       written: 1,
+      outcome: 'failed',
     },
-  ])('$name: onFailure with the error, no success step', async ({ breakDoor, written }) => {
+  ])('$name: onFailure with the error, no success step, and the write is $outcome', async ({ breakDoor, written, outcome }) => {
     const door = fakeDoor();
     const error = breakDoor(door);
     const { steps, success, failures } = recordingSteps();
 
     await expect(connectAndWriteToSpecificCharacteristic(door.peripheral, () => [0, 1, 0], steps)).resolves.toBeUndefined();
 
-    expect(failures).toEqual([error]);
+    expect(failures.map((failure) => (failure instanceof NotSentError ? failure.cause : failure))).toEqual([error]);
+    expect(failures.map(failureOutcome)).toEqual([outcome]);
     expect(success).not.toHaveBeenCalled();
     expect(door.command.written).toHaveLength(written);
     expect(lines).not.toContain('Datos escritos en la característica.');
@@ -206,6 +209,7 @@ describe('a radio that does not answer', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(ended).toBe(true);
       expect(failures).toEqual([expect.any(WriteTimeoutError)]);
+      expect(failures.map(failureOutcome)).toEqual(['notSent']);
       late.resolve();
       await vi.advanceTimersByTimeAsync(WRITE_ANSWER_MS);
       expect([success.mock.calls.length, failures.length]).toEqual([0, 1]);

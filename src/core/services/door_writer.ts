@@ -9,11 +9,24 @@ import { diag, errorLine } from '../shared/log';
 /** How long the radio has to answer a write, discovery included; then the write has failed. */
 export const WRITE_ANSWER_MS = 5000;
 
-export class WriteTimeoutError extends Error {
+/** The frame never reached the door: the radio did not answer, or the command characteristic was not found. */
+export class NotSentError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'NotSentError';
+  }
+}
+
+export class WriteTimeoutError extends NotSentError {
   constructor() {
     super(`no answer from the radio within ${WRITE_ANSWER_MS} ms`);
     this.name = 'WriteTimeoutError';
   }
+}
+
+/** What a failed write was: never delivered, or answered with an error by the radio. */
+export function failureOutcome(error: unknown): 'notSent' | 'failed' {
+  return error instanceof NotSentError ? 'notSent' : 'failed';
 }
 
 /** Rejects after the answer time; `settled` stops the clock once the procedure has ended. */
@@ -89,7 +102,7 @@ export async function startWrites(door: Peripheral, buildFrame: () => Frame, ste
     characteristics = await commandCharacteristics(door, deadline.expired);
   } catch (error) {
     deadline.settled();
-    reportFailure(steps, error);
+    reportFailure(steps, error instanceof NotSentError ? error : new NotSentError('service discovery failed: ' + String(error), { cause: error }));
     return [];
   }
   const started = characteristics.map((c) => writeOne(c, buildFrame, steps, deadline.expired));

@@ -73,7 +73,7 @@ describe('service history export', () => {
     expect(rows).toEqual([
       ['Date', 'Visit', 'Action', 'Parameter', 'Old value', 'New value', 'Result'],
       [sheetTime(9, 21), sheetTime(9, 15), 'Mode', null, 'Automatic', 'Open', 'Write failed'],
-      [sheetTime(9, 20), sheetTime(9, 15), 'Parameter', 'Leaf weight (P24)', null, 7, 'Not confirmed by the door'],
+      [sheetTime(9, 20), sheetTime(9, 15), 'Parameter', 'Leaf weight (P24)', null, 7, 'Not taken by the door'],
       [sheetTime(8, 7), sheetTime(8, 0), 'Accessory paired', 'Wireless pushbutton F0:0D:01:00:00:02', null, null, null],
       [sheetTime(8, 5, 9), sheetTime(8, 0), 'Parameter', 'Hold-open time (P1)', 1, 3, 'Confirmed by the door'],
     ]);

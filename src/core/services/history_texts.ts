@@ -16,13 +16,18 @@ export function historyEntries(visit: Pick<Visit, 'end' | 'interrupted' | 'start
   return visit.interrupted === true ? [...events, { kind: 'visitInterrupted', at: visit.end ?? visit.start }] : [...events];
 }
 
+/** One wording for each outcome, wherever it shows: the rows, the door mode, the accessories, the profiles, the history. */
 export const OUTCOME_KEYS: Readonly<Record<WriteOutcome, TranslationKey>> = {
-  confirmed: 'resultConfirmed',
-  notConfirmed: 'resultNotConfirmed',
+  confirmed: 'confirmedByDoor',
+  notConfirmed: 'valueNotTaken',
   failed: 'resultFailed',
   sent: 'resultSent',
   unknown: 'resultUnknown',
+  notSent: 'valueNotSent',
 };
+
+/** A write on its way: sent or being sent, with no outcome yet. */
+export const WAITING_KEY: TranslationKey = 'waitingForDoor';
 
 const MODE_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'automatic', 3: 'open', 0: 'closed', 4: 'exitOnly' };
 
@@ -129,5 +134,5 @@ export function changeText(event: HistoryEntry, texts: Texts): string {
 
 /** The outcome in words; '' for an action that is no door command. */
 export function outcomeText(event: HistoryEntry, texts: Texts): string {
-  return 'outcome' in event ? texts.translate(OUTCOME_KEYS[event.outcome]) : '';
+  return 'outcome' in event && event.outcome !== undefined ? texts.translate(OUTCOME_KEYS[event.outcome]) : '';
 }

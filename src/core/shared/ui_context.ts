@@ -6,4 +6,6 @@ export interface UiContext {
   translate(key: TranslationKey): string;
   /** A 3-second notice at the bottom of the screen, red when `isError`; `source` as in `Globals.showSnackbar`. */
   showNotice(message: string, isError: boolean, source?: string): void;
+  /** Takes away the error notices of `source`, shown or waiting: a later success made them stale. */
+  withdrawErrors?(source: string): void;
 }

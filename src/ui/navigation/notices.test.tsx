@@ -46,6 +46,20 @@ describe('NoticeQueue', () => {
     expect(queue.current?.message ?? null).toBe(then);
   });
 
+  it.each<{ name: string; asked: readonly Asked[]; now: string | null; then: string | null }>([
+    { name: 'the shown error of the source goes, the waiting notice shows', asked: [['wrong', true, 'login'], ['other', false]], now: 'other', then: null },
+    { name: 'a waiting error of the source is dropped', asked: [['e', true], ['wrong', true, 'login']], now: 'e', then: null },
+    { name: 'a success of the source stays', asked: [['sent', false, 'login']], now: 'sent', then: null },
+    { name: 'another source’s error stays', asked: [['refused', true, 'P1']], now: 'refused', then: null },
+  ])('withdrawing the errors of a source: $name', ({ asked, now, then }) => {
+    const queue = new NoticeQueue();
+    for (const [message, isError, source] of asked) queue.show(message, isError, source);
+    queue.withdrawErrors('login');
+    expect(queue.current?.message ?? null).toBe(now);
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(queue.current?.message ?? null).toBe(then);
+  });
+
   it('a replacing notice gets its own three seconds', () => {
     const queue = new NoticeQueue();
     queue.show('saved', false);

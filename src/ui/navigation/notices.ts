@@ -43,6 +43,13 @@ export class NoticeQueue extends Observable {
     }
   }
 
+  /** A later success made the errors of `source` stale: the one shown goes at once, a waiting one is dropped. */
+  withdrawErrors(source: string): void {
+    const stale = (notice: Notice | null) => notice !== null && notice.isError && notice.source === source;
+    if (stale(this.waiting)) this.waiting = null;
+    if (stale(this.shown)) this.advance();
+  }
+
   private display(notice: Notice | null): void {
     clearTimeout(this.timer);
     this.shown = notice;

@@ -3,6 +3,7 @@
 import { memo, useId } from 'react';
 import { useT } from '../app_services';
 import { ConfirmedMark, NotTakenMark, TapToConfigureButton } from './parameter_row_parts';
+import { WaitingMark } from './write_marks';
 import type { ChoiceOption, ChoiceRowDefinition } from './parameter_row_types';
 import { NONE, useSlot, type ParameterScreenState } from './parameter_screen_state';
 import '../theme/parameters.css';
@@ -35,6 +36,8 @@ export const ChoiceRow = memo(function ChoiceRow({ state, row }: ChoiceRowProps)
   const shown = useSlot(state, (s) => s.shown(row.id, row.slot), row.slot);
   const confirmed = useSlot(state, (s) => s.isConfirmed(row.id, row.slot), row.slot);
   const notTaken = useSlot(state, (s) => s.notTakenValue(row.id) ?? null, row.slot);
+  const outcome = useSlot(state, (s) => s.notTakenOutcome(row.id), row.slot);
+  const waiting = useSlot(state, (s) => s.isWaiting(row.id), row.slot);
   const label = row.label(t);
   const askedText = notTaken === null ? null : (row.options.find((o) => o.value === notTaken)?.text(t).toUpperCase() ?? String(notTaken));
 
@@ -58,7 +61,8 @@ export const ChoiceRow = memo(function ChoiceRow({ state, row }: ChoiceRowProps)
           <ConfirmedMark visible={confirmed} />
         </span>
       </div>
-      <NotTakenMark asked={askedText} />
+      <WaitingMark visible={waiting} />
+      <NotTakenMark asked={askedText} {...(outcome && { outcome })} />
       <div className="choice-options" role="group" aria-labelledby={labelId}>
         {row.options.map((option) => (
           <button

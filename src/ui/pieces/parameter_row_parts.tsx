@@ -1,6 +1,8 @@
 // The parts every parameter row has: the "tapToConfigure" pill, the mark
 // that says the door showed the value that was sent, and the one that says it
 // did not take it.
+import type { WriteOutcome } from '../../core/ports';
+import { OUTCOME_KEYS } from '../../core/services/history_texts';
 import { useT } from '../app_services';
 import { CheckIcon } from './line_icons';
 import '../theme/parameters.css';
@@ -20,19 +22,19 @@ export function ConfirmedMark({ visible }: { visible: boolean }) {
   const t = useT();
   if (!visible) return null;
   return (
-    <span className="confirmed-mark" role="img" aria-label={t('confirmedByDoor')} title={t('confirmedByDoor')}>
+    <span className="confirmed-mark" role="img" aria-label={t(OUTCOME_KEYS.confirmed)} title={t(OUTCOME_KEYS.confirmed)}>
       <CheckIcon />
     </span>
   );
 }
 
-/** Red, under a row that shows the door's value: the value the user asked for and the door did not take. */
-export function NotTakenMark({ asked }: { asked: string | null }) {
+/** Red, under a row that shows the door's value: the value the user asked for, and what became of it. */
+export function NotTakenMark({ asked, outcome = 'notConfirmed' }: { asked: string | null; outcome?: Exclude<WriteOutcome, 'confirmed'> }) {
   const t = useT();
   if (asked === null) return null;
   return (
-    <p className="not-taken-mark">
-      {t('valueNotTaken')}: {asked}
+    <p className="not-taken-mark" data-outcome={outcome}>
+      {t(OUTCOME_KEYS[outcome])}: {asked}
     </p>
   );
 }

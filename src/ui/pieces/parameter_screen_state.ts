@@ -8,13 +8,17 @@ import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_c
 import { Observable, type Listener } from '../../core/holders/observable';
 import type { StatusKey } from '../../core/door/status_layout';
 import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
+import { failureOutcome } from '../../core/services/door_writer';
 import { Globals } from '../../core/shared/globals';
 import type { UiContext } from '../../core/shared/ui_context';
-import type { Peripheral } from '../../core/ports';
+import type { Peripheral, WriteOutcome } from '../../core/ports';
 import type { VisitRecorder } from '../../core/records/visit_recorder';
 
 /** How long after a successful write the screen waits before following the door again. */
 export const FOLLOW_AGAIN_MS = 500;
+
+/** What became of a write the door did not take. */
+export type NotTakenOutcome = Exclude<WriteOutcome, 'confirmed'>;
 
 /** A selection slot holding this has no option chosen. */
 export const NONE = -1;
@@ -63,7 +67,9 @@ export class ParameterScreenState extends Observable {
    * Rows whose last write the door did not take: the value asked for, until
    * the row is touched. Their slots follow the door whatever the flag says.
    */
-  private readonly notTaken = new Map<string, { readonly asked: number; readonly slots: readonly Slot[] }>();
+  private readonly notTaken = new Map<string, { readonly asked: number; readonly slots: readonly Slot[]; readonly outcome: NotTakenOutcome }>();
+  /** Rows with a write on its way: from the tap to the door's answer. */
+  private readonly waiting = new Set<string>();
   private readonly writes = new Map<string, ParameterWriteHandle>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private active = false;
@@ -100,6 +106,16 @@ export class ParameterScreenState extends Observable {
   /** The value the door did not take on this row, while the row shows the door's own. */
   notTakenValue(rowId: string): number | undefined {
     return this.notTaken.get(rowId)?.asked;
+  }
+
+  /** Why the door did not take the row's value: it ignored it, or the write failed or never reached it. */
+  notTakenOutcome(rowId: string): NotTakenOutcome | undefined {
+    return this.notTaken.get(rowId)?.outcome;
+  }
+
+  /** True from the row's send until the door's answer (or, for a code the door does not report, the write's). */
+  isWaiting(rowId: string): boolean {
+    return this.waiting.has(rowId);
   }
 
   /** What the row's "tapToConfigure" sends: the value the door did not take, or what the row shows. */
@@ -184,9 +200,13 @@ export class ParameterScreenState extends Observable {
     const sent = Math.trunc(value);
     const checked = confirmingKey(code) !== undefined;
     // A newer notice of the same row replaces the older one.
+    const source = `parameterRow:${rowId}`;
     const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) =>
-      Globals.showSnackbar(ui.translate(key), ui, isError, `parameterRow:${rowId}`);
+      Globals.showSnackbar(ui.translate(key), ui, isError, source);
     this.writes.get(rowId)?.cancel();
+    this.waiting.add(rowId);
+    // Only this write's answer ends the row's wait: a newer send of the row cancels this one's steps.
+    const answered = () => this.waiting.delete(rowId);
     const step = ++this.userSteps;
     this.confirmed.delete(rowId);
     // Sent again from the mark: the row shows the value on its way, as after the user's own move.
@@ -196,6 +216,8 @@ export class ParameterScreenState extends Observable {
       onSuccess: () => {
         record?.written();
         notice('successWrite', false);
+        // A code the door does not report has no answer beyond the write's.
+        if (!checked) answered();
         if (!this.active) return;
         if (checked) this.held.set(rowId, sent);
         this.notifyListeners();
@@ -205,20 +227,26 @@ export class ParameterScreenState extends Observable {
           this.redraw();
         });
       },
-      onFailure: () => {
-        record?.failed();
+      onFailure: (error) => {
+        const outcome = failureOutcome(error);
+        record?.failed(outcome);
+        answered();
         notice('errorWrite', true);
-        this.notTakenBy(rowId, sent, slots);
+        this.notTakenBy(rowId, sent, slots, outcome);
       },
       onConfirmed: () => {
+        answered();
+        // The row's earlier failure is no longer true.
+        ui.withdrawErrors?.(source);
         if (!this.active) return;
         this.held.delete(rowId);
         this.confirmed.set(rowId, sent);
         this.notifyListeners();
       },
       onNotConfirmed: () => {
+        answered();
         notice('writeNotConfirmed', true);
-        this.notTakenBy(rowId, sent, slots);
+        this.notTakenBy(rowId, sent, slots, 'notConfirmed');
       },
     });
     this.writes.set(rowId, handle);
@@ -226,10 +254,10 @@ export class ParameterScreenState extends Observable {
   }
 
   /** The door did not take `asked`: the row shows the door's value again, with the asked one beside it. */
-  private notTakenBy(rowId: string, asked: number, slots: readonly Slot[]): void {
+  private notTakenBy(rowId: string, asked: number, slots: readonly Slot[], outcome: NotTakenOutcome): void {
     if (!this.active) return;
     this.held.delete(rowId);
-    this.notTaken.set(rowId, { asked, slots });
+    this.notTaken.set(rowId, { asked, slots, outcome });
     this.takeFromDoor();
     this.notifyListeners();
   }

@@ -6,6 +6,7 @@ import { setInteractionModality } from 'react-aria/useFocusVisible';
 import { useT, type Translate } from '../app_services';
 import { CircleSliderThumb } from './painters/circle_slider_thumb';
 import { ConfirmedMark, NotTakenMark, TapToConfigureButton } from './parameter_row_parts';
+import { WaitingMark } from './write_marks';
 import type { SliderRowDefinition } from './parameter_row_types';
 import { useSlot, type ParameterScreenState } from './parameter_screen_state';
 import '../theme/parameters.css';
@@ -236,5 +237,12 @@ function RowValueText({ state, row, t }: SliderRowProps & { t: Translate }) {
 
 function RowNotTaken({ state, row, t }: SliderRowProps & { t: Translate }) {
   const asked = useSlot(state, (s) => s.notTakenValue(row.id) ?? null, row.key);
-  return <NotTakenMark asked={asked === null ? null : row.valueText(Math.round(asked), t)} />;
+  const outcome = useSlot(state, (s) => s.notTakenOutcome(row.id), row.key);
+  const waiting = useSlot(state, (s) => s.isWaiting(row.id), row.key);
+  return (
+    <>
+      <WaitingMark visible={waiting} />
+      <NotTakenMark asked={asked === null ? null : row.valueText(Math.round(asked), t)} {...(outcome && { outcome })} />
+    </>
+  );
 }

@@ -1,8 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
+import { CONFIRM_WINDOW_MS } from '../../core/services/door_write_check';
+import { WRITE_ANSWER_MS } from '../../core/services/door_writer';
+import type { VirtualDoor } from '../../platform/simulated';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor } from '../../test/connect_door';
+import { noticeShown } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 import { AccessoriesScreen } from './accessories_screen';
 
@@ -10,6 +14,8 @@ screenTestClock({ quietErrors: true });
 
 const REMOTE = '01:02:03:04:05:06';
 const PUSHBUTTON = '0A:0B:0C:0D:0E:0F';
+/** The source of the remote control's removal notices: a newer one replaces an older one. */
+const REMOVAL = `accessoryRemoval:${REMOTE}`;
 
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
@@ -53,14 +59,17 @@ it('a link lost while the details are shown raises the lost-connection dialog on
 
 describe('removal', () => {
   it('confirmed: writes the delete frame, "accessoryDeleted" in the standard colour, back on the tab; the tile goes with the next status', async () => {
-    const { commands, notices, platform } = await openDetails(REMOTE, { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }), numRemoteControls: '2' });
+    const { commands, notices, platform, services } = await openDetails(REMOTE, { remoteControlNames: JSON.stringify({ [REMOTE]: 'Gate' }), numRemoteControls: '2' });
     await user().click(screen.getByRole('button', { name: en.delete }));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText(en.confirmDeleteAccessory)).toBeTruthy();
     await user().click(within(dialog).getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(50);
     expect(commands()).toEqual([[129, 6, 5, 4, 3, 2, 1, 0]]);
-    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, false]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryDeleted, false, REMOVAL]]);
+    await act(() => services.recorder.settled());
+    const [visit] = await platform.history.everything();
+    expect(visit!.events).toEqual([{ kind: 'accessoryRemoved', at: expect.any(Number), mac: REMOTE, accessoryKind: 'remote', outcome: 'confirmed' }]);
     await advance(20);
     const grid = screen.getByRole('list', { name: en.inOperation });
     expect(within(grid).queryByRole('button', { name: new RegExp(REMOTE) })).toBeNull();
@@ -81,15 +90,57 @@ describe('removal', () => {
     expect(screen.getByRole('heading', { name: en.remoteControl })).toBeTruthy();
   });
 
-  it('a failed write shows "errorWrite" and the details stay', async () => {
-    const { door, notices } = await openDetails(REMOTE);
-    door.failWrites(1);
+  it.each([
+    {
+      case: 'a door that ignores the frame: "accessoryNotDeleted" in red once 3 s have passed with the remote control still listed',
+      breakDoor: (door: VirtualDoor) => door.ignoreCodes([129]),
+      waitMs: CONFIRM_WINDOW_MS,
+      notice: en.accessoryNotDeleted,
+      outcome: 'notConfirmed',
+      sent: [[129, 6, 5, 4, 3, 2, 1, 0]],
+    },
+    { case: 'a write the radio refuses: "errorWrite"', breakDoor: (door: VirtualDoor) => door.failWrites(1), waitMs: 0, notice: en.errorWrite, outcome: 'failed', sent: [] },
+    {
+      case: 'a write the radio never delivers: "errorWrite" after 5 s',
+      breakDoor: (door: VirtualDoor) => door.unansweredWrites(1),
+      waitMs: WRITE_ANSWER_MS,
+      notice: en.errorWrite,
+      outcome: 'notSent',
+      sent: [],
+    },
+  ])('$case; the details stay, saying "waitingForDoor" until then, and the visit records the removal as $outcome', async ({ breakDoor, waitMs, notice, outcome, sent }) => {
+    const { door, notices, services, platform, commands } = await openDetails(REMOTE);
+    breakDoor(door);
     await user().click(screen.getByRole('button', { name: en.delete }));
     await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(50);
-    expect(notices.mock.calls).toEqual([[en.errorWrite, true]]);
+    // A refused write has its answer at once.
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(waitMs > 0 ? en.waitingForDoor : null);
+    await advance(waitMs);
+    expect(notices.mock.calls).toEqual([[notice, true, REMOVAL]]);
     expect(screen.getByRole('heading', { name: en.remoteControl })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(commands()).toEqual(sent);
+    await act(() => services.recorder.settled());
+    const [visit] = await platform.history.everything();
+    expect(visit!.events).toEqual([{ kind: 'accessoryRemoved', at: expect.any(Number), mac: REMOTE, accessoryKind: 'remote', outcome }]);
   });
+});
+
+it('a removal the door confirms on a retry shows "accessoryDeleted" at once over the failed attempt’s red notice', async () => {
+  const { door } = await openDetails(REMOTE);
+  door.ignoreCodes([129]);
+  const remove = async () => {
+    await user().click(screen.getByRole('button', { name: en.delete }));
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+  };
+  await remove();
+  await advance(CONFIRM_WINDOW_MS);
+  expect(noticeShown()).toEqual({ text: en.accessoryNotDeleted, error: true });
+  door.ignoreCodes([]);
+  await remove();
+  await advance(50);
+  expect(noticeShown()).toEqual({ text: en.accessoryDeleted, error: false });
 });
 
 describe('renaming', () => {

@@ -1,20 +1,21 @@
 // One paired accessory: its name on this phone and its kind; rename it or
 // remove it from the door.
 import { useState } from 'react';
-import { accessoryDeleteFrame } from '../../core/door/commands';
 import type { Accessory } from '../../core/models/accessory';
-import type { Peripheral } from '../../core/ports';
-import { connectAndWriteToSpecificCharacteristic } from '../../core/services/door_writer';
+import type { Peripheral, WriteOutcome } from '../../core/ports';
+import { removeAccessory } from '../../core/services/accessory_removal';
+import { failureOutcome } from '../../core/services/door_writer';
 import { accessoryKindName } from '../../core/records/visit_recorder';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
 import { useServices, useT } from '../app_services';
-import { useScreen } from '../navigation/screen_context';
+import { useMountedRef, useScreen } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import { ChangeAccessoryNameDialog } from '../pieces/dialogs/change_accessory_name_dialog';
 import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { WaitingMark } from '../pieces/write_marks';
 import '../theme/accessories.css';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
@@ -27,10 +28,10 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 /** A round icon button with its label under it; the button is named by the label. */
-function InfoAction({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
+function InfoAction({ label, icon, onPress, disabled = false }: { label: string; icon: string; onPress: () => void; disabled?: boolean }) {
   return (
     <div className="accessory-info-action">
-      <button type="button" className="image-button accessory-info-action-button" aria-label={label} onClick={onPress}>
+      <button type="button" className="image-button accessory-info-action-button" aria-label={label} onClick={onPress} aria-disabled={disabled || undefined}>
         <img src={icon} alt="" />
       </button>
       <span className="accessory-info-action-label" aria-hidden="true">
@@ -42,29 +43,50 @@ function InfoAction({ label, icon, onPress }: { label: string; icon: string; onP
 
 export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: Accessory; readonly door: Peripheral }) {
   const t = useT();
-  const { navigator, recorder, ui } = useServices();
+  const { navigator, recorder, connection, ui } = useServices();
   const { pop } = useScreen();
+  const mounted = useMountedRef();
+  // From the confirmed removal to the door's answer: one removal at a time.
+  const [removing, setRemoving] = useState(false);
   useLostConnectionWatch();
   // A rename shows here at once; the accessories tab reads it from the store when it draws again.
   const [name, setName] = useState(accessory.name);
   const kind = accessoryKind(accessory.type);
 
   const deleteAccessory = () => {
-    void connectAndWriteToSpecificCharacteristic(door, () => accessoryDeleteFrame(accessory.mac), {
-      onSuccess: () => {
-        recorder.note({ kind: 'accessoryRemoved', mac: accessory.mac, accessoryKind: accessoryKindName(accessory.type) });
-        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, false);
-        pop(true);
+    setRemoving(true);
+    // The attempt goes into the visit whatever came of it; the outcome says whether the door dropped it.
+    const note = (outcome: WriteOutcome) =>
+      recorder.note({ kind: 'accessoryRemoved', mac: accessory.mac, accessoryKind: accessoryKindName(accessory.type), outcome });
+    // A confirmed retry's notice takes the place of a failed attempt's.
+    const source = `accessoryRemoval:${accessory.mac}`;
+    const stay = () => {
+      if (mounted.current) setRemoving(false);
+    };
+    removeAccessory(door, connection, accessory.mac, kind, {
+      onRemoved: () => {
+        note('confirmed');
+        Globals.showSnackbar(ui.translate('accessoryDeleted'), ui, false, source);
+        if (mounted.current) pop(true);
+      },
+      onNotRemoved: () => {
+        note('notConfirmed');
+        errorLine('The door still lists the accessory ' + accessory.mac);
+        Globals.showSnackbar(ui.translate('accessoryNotDeleted'), ui, true, source);
+        stay();
       },
       onFailure: (error) => {
+        note(failureOutcome(error));
         errorLine('Failed to remove the accessory: ' + String(error));
-        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+        Globals.showSnackbar(ui.translate('errorWrite'), ui, true, source);
+        stay();
       },
     });
   };
 
   const onDelete = async () => {
-    if ((await askConfirmation(navigator, ui.translate('confirmDeleteAccessory'))) === true) deleteAccessory();
+    if (removing) return;
+    if ((await askConfirmation(navigator, ui.translate('confirmDeleteAccessory'))) === true && mounted.current) deleteAccessory();
   };
 
   const onRename = async () => {
@@ -88,8 +110,9 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
         </dl>
         <div className="accessory-info-actions">
           <InfoAction label={t('changeName')} icon="assets/icons/Change name - F8B322.png" onPress={() => void onRename()} />
-          <InfoAction label={t('delete')} icon="assets/icons/Delete - F8B322.png" onPress={() => void onDelete()} />
+          <InfoAction label={t('delete')} icon="assets/icons/Delete - F8B322.png" onPress={() => void onDelete()} disabled={removing} />
         </div>
+        <WaitingMark visible={removing} />
       </div>
     </div>
   );

@@ -76,6 +76,16 @@ describe('the technician login', () => {
     expect(document.querySelector('.screen:not([hidden]) .parameter-summary') !== null).toBe(!isInstaller);
   });
 
+  it('a right password after a wrong one opens the technician screen with the wrong one’s notice gone', async () => {
+    const { services } = await openLoginTab();
+    await logIn('x4');
+    expect(noticeShown()).toEqual({ text: en.incorrectPassword, error: true });
+    await user().clear(field());
+    await logIn(TECHNICIAN_PASSWORD);
+    expect(services.navigator.top?.element.type).toBe(ParametersTechnicianScreen);
+    expect(noticeShown()).toBeNull();
+  });
+
   it('Enter in the field logs in', async () => {
     const { services } = await openLoginTab();
     await user().type(field(), `${TECHNICIAN_PASSWORD}{Enter}`);

@@ -66,6 +66,8 @@ export function LoginParametersScreen({ door }: { readonly door: Peripheral }) {
         Globals.showSnackbar(ui.translate('incorrectPassword'), ui, true, 'login');
         return;
       }
+      // The wrong password's notice is no longer true.
+      ui.withdrawErrors?.('login');
       const { level } = outcome;
       if (!ParametersTechnicianScreen.loaded) await ParametersTechnicianScreen.preload();
       void navigator.push(ParametersTechnicianScreen.element({ door, isInstaller: level.isInstaller }));

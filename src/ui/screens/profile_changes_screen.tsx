@@ -5,6 +5,7 @@ import type { DoorProfile, LoginLevel, Peripheral } from '../../core/ports';
 import { isOtherFirmware, profileChanges, UNTICKED_BY_DEFAULT, type ProfileChange } from '../../core/records/door_profiles';
 import { runProfileChanges, type ChangeState, type ProfileRun } from '../../core/records/profile_run';
 import type { TranslationKey } from '../../core/services/app_localizations';
+import { OUTCOME_KEYS, WAITING_KEY } from '../../core/services/history_texts';
 import { Globals } from '../../core/shared/globals';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
@@ -23,11 +24,8 @@ export interface ProfileChangesScreenProps {
 
 const STATE_TEXTS: Readonly<Record<ChangeState, TranslationKey>> = {
   waiting: 'changeWaiting',
-  sent: 'changeSent',
-  confirmed: 'confirmedByDoor',
-  notConfirmed: 'changeNotConfirmed',
-  failed: 'changeFailed',
-  unknown: 'resultUnknown',
+  ...OUTCOME_KEYS,
+  sent: WAITING_KEY,
 };
 
 function ChangeRow({ change, ticked, state, locked, onTick }: {

@@ -216,9 +216,9 @@ describe("a profile's changes", () => {
     door.ignoreCodes([3]);
     await user().click(applyButton());
     await advance(100);
-    expect(stateOf(ROWS[1]!)).toBe(en.changeSent);
+    expect(stateOf(ROWS[1]!)).toBe(en.waitingForDoor);
     await advance(CONFIRM_WINDOW_MS);
-    expect([ROWS[0], ROWS[1], ROWS[2]].map((row) => stateOf(row!))).toEqual([en.confirmedByDoor, en.changeNotConfirmed, en.confirmedByDoor]);
+    expect([ROWS[0], ROWS[1], ROWS[2]].map((row) => stateOf(row!))).toEqual([en.confirmedByDoor, en.valueNotTaken, en.confirmedByDoor]);
     expect(noticeShown()).toEqual({ text: 'Profile applied: 2 of 3 changes confirmed by the door.', error: true });
     expect(door.state().u8speedclose).toBe(4);
 
@@ -239,7 +239,7 @@ describe("a profile's changes", () => {
     await user().click(screen.getByRole('button', { name: en.cancel.toUpperCase() }));
     await advance(CONFIRM_WINDOW_MS);
     expect(commands()).toEqual([[0, 3, 0]]);
-    expect(ROWS.slice(0, 3).map((row) => stateOf(row))).toEqual([en.changeNotConfirmed, en.changeWaiting, en.changeWaiting]);
+    expect(ROWS.slice(0, 3).map((row) => stateOf(row))).toEqual([en.valueNotTaken, en.changeWaiting, en.changeWaiting]);
     expect(noticeShown()).toEqual({ text: 'Profile applied: 0 of 3 changes confirmed by the door.', error: true });
   });
 
@@ -252,7 +252,7 @@ describe("a profile's changes", () => {
     await advance(CONFIRM_WINDOW_MS * 2);
     expect(commands()).toEqual([[0, 3, 0], [3, 2, 0]]);
     expect(screen.getAllByRole('dialog').map((d) => d.textContent)).toEqual([expect.stringContaining(en.connectionError)]);
-    expect(ROWS.slice(0, 3).map((row) => stateOf(row))).toEqual([en.confirmedByDoor, en.changeNotConfirmed, en.changeWaiting]);
+    expect(ROWS.slice(0, 3).map((row) => stateOf(row))).toEqual([en.confirmedByDoor, en.valueNotTaken, en.changeWaiting]);
   });
 
   it('a run cut by a lost link keeps the cut write, not confirmed, and its summary in the visit', async () => {

@@ -114,17 +114,17 @@ describe('a mode the door did not take', () => {
   const mark = () => document.querySelector('.not-taken-mark')?.textContent ?? null;
 
   it.each([
-    { name: 'a failed write', notice: en.errorWrite, refuse: (door: VirtualDoor) => door.failWrites(1), wait: 50 },
-    { name: 'a write the door ignores', notice: en.writeNotConfirmed, refuse: (door: VirtualDoor) => door.ignoreCodes([0]), wait: 3_100 },
-  ])('after $name the door\'s mode is highlighted, the tapped one marked until the next tap', async ({ notice, refuse, wait }) => {
+    { name: 'a failed write', notice: en.errorWrite, refuse: (door: VirtualDoor) => door.failWrites(1), wait: 50, outcome: en.resultFailed },
+    { name: 'a write the door ignores', notice: en.writeNotConfirmed, refuse: (door: VirtualDoor) => door.ignoreCodes([0]), wait: 3_100, outcome: en.valueNotTaken },
+  ])('after $name the door\'s mode is highlighted, the tapped one marked until the next tap', async ({ notice, refuse, wait, outcome }) => {
     const { door, commands } = await renderConnectedDoor({ values: { mode: 1 } });
     refuse(door);
     await tap('closed');
     await advance(wait);
     expect(screen.getByRole('alert').textContent).toBe(notice);
-    expect([highlighted(), mark()]).toEqual([['automatic'], `${en.valueNotTaken}: ${en.closed}`]);
+    expect([highlighted(), mark()]).toEqual([['automatic'], `${outcome}: ${en.closed}`]);
     reportMode(door, 3);
-    expect([highlighted(), mark()]).toEqual([['open'], `${en.valueNotTaken}: ${en.closed}`]);
+    expect([highlighted(), mark()]).toEqual([['open'], `${outcome}: ${en.closed}`]);
 
     door.ignoreCodes([]);
     await tap('closed');
@@ -141,6 +141,29 @@ describe('a mode the door did not take', () => {
     expect(screen.queryByRole('button', { name: en.closed })).toBeNull();
     await advance(3_100);
     expect(screen.getByRole('alert').textContent).toBe(en.writeNotConfirmed);
+  });
+});
+
+describe('a mode write on its way', () => {
+  const mark = () => document.querySelector('.not-taken-mark')?.textContent ?? null;
+  const waiting = () => document.querySelector('.waiting-mark')?.textContent ?? null;
+
+  it('says "waitingForDoor" from the tap until the radio gives up, then "valueNotSent"; a confirmed retry takes the failure’s notice away', async () => {
+    const { door, commands } = await renderConnectedDoor({ values: { mode: 1 } });
+    door.unansweredWrites(1);
+    await tap('closed');
+    await advance(100);
+    expect([waiting(), mark()]).toEqual([en.waitingForDoor, null]);
+    await advance(4_800);
+    expect([waiting(), mark(), screen.queryByRole('alert')]).toEqual([en.waitingForDoor, null, null]);
+    await advance(200);
+    expect([waiting(), mark(), screen.getByRole('alert').textContent]).toEqual([null, `${en.valueNotSent}: ${en.closed}`, en.errorWrite]);
+    expect(commands()).toEqual([]);
+
+    await tap('closed');
+    await advance(50);
+    expect(commands()).toEqual([[0, 0, 0]]);
+    expect([highlighted(), waiting(), mark(), screen.queryByRole('alert')]).toEqual([['closed'], null, null, null]);
   });
 });
 

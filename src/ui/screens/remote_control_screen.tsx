@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
+import { failureOutcome } from '../../core/services/door_writer';
 import { Globals } from '../../core/shared/globals';
 import type { Peripheral } from '../../core/ports';
 import { useHolderValue, useServices, useT } from '../app_services';
@@ -11,6 +12,8 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import { NotTakenMark } from '../pieces/parameter_row_parts';
+import type { NotTakenOutcome } from '../pieces/parameter_screen_state';
+import { WaitingMark } from '../pieces/write_marks';
 import '../theme/door.css';
 
 /** The door mode command is the parameter command with this code. */
@@ -53,7 +56,9 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
   const [chosen, setChosen] = useState<number | null>(AUTOMATIC);
   const [following, setFollowing] = useState(true);
   // The mode the door did not take, beside the one it is in, until the next tap.
-  const [notTaken, setNotTaken] = useState<DoorMode | null>(null);
+  const [notTaken, setNotTaken] = useState<{ readonly mode: DoorMode; readonly outcome: NotTakenOutcome } | null>(null);
+  // From the tap to the door's answer.
+  const [waiting, setWaiting] = useState(false);
   // A newer tap speaks for the door mode; the older write's outcome is no longer news.
   const lastWrite = useRef<ParameterWriteHandle | null>(null);
   // Counts the taps: a write's re-follow applies only while no newer tap has come.
@@ -66,13 +71,18 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
     setChosen(mode.value);
     setFollowing(false);
     setNotTaken(null);
+    setWaiting(true);
     // The notice outlives the tab: a user who left at once still learns the outcome.
     const notice = (key: 'errorWrite' | 'writeNotConfirmed') => Globals.showSnackbar(ui.translate(key), ui, true, 'doorMode');
-    const showDoorsMode = () => {
+    const answered = () => {
+      if (mounted.current) setWaiting(false);
+    };
+    const showDoorsMode = (outcome: NotTakenOutcome) => {
       if (!mounted.current) return;
+      setWaiting(false);
       setChosen(before);
       setFollowing(true);
-      setNotTaken(mode);
+      setNotTaken({ mode, outcome });
     };
     const record = recorder.change({ code: MODE_CODE, value: mode.value, modeButton: true });
     const tap = ++taps.current;
@@ -84,15 +94,20 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
           if (mounted.current && taps.current === tap) setFollowing(true);
         }, FOLLOW_AGAIN_MS);
       },
-      onFailure: () => {
-        record.failed();
+      onFailure: (error) => {
+        const outcome = failureOutcome(error);
+        record.failed(outcome);
         notice('errorWrite');
-        showDoorsMode();
+        showDoorsMode(outcome);
       },
-      onConfirmed: () => undefined,
+      onConfirmed: () => {
+        // An earlier tap's failure is no longer true.
+        ui.withdrawErrors?.('doorMode');
+        answered();
+      },
       onNotConfirmed: () => {
         notice('writeNotConfirmed');
-        showDoorsMode();
+        showDoorsMode('notConfirmed');
       },
     });
   };
@@ -129,7 +144,8 @@ export function RemoteControlScreen({ door }: { readonly door: Peripheral }) {
             );
           })}
         </div>
-        <NotTakenMark asked={notTaken && t(notTaken.label)} />
+        <WaitingMark visible={waiting} />
+        <NotTakenMark asked={notTaken && t(notTaken.mode.label)} {...(notTaken && { outcome: notTaken.outcome })} />
       </div>
     </div>
   );

@@ -166,7 +166,7 @@ describe('pairing', () => {
       pick: PULS,
       door: (d) => d.setValues({ macPulsador1: '0A:00:00:00:00:01', macPulsador2: '0A:00:00:00:00:02' }),
     },
-  ])('$name: the frame is written, then "accessoryNotAdded" in red after 3 s, nothing stored, the screen stays', async ({ kind, pick, door: steer }) => {
+  ])('$name: the frame is written, "waitingForDoor" until "accessoryNotAdded" in red after 3 s, nothing stored, the screen stays', async ({ kind, pick, door: steer }) => {
     const { commands, notices, platform, world, door } = await openTab();
     world.addAccessory(PLAIN);
     await scanFor(kind);
@@ -179,8 +179,12 @@ describe('pairing', () => {
     expect(commands()).toHaveLength(1);
     expect(commands()[0]![0]).toBe(128);
     expect(notices.mock.calls).toEqual([]);
-    await advance(3000);
+    expect(screen.getByRole('status').textContent).toBe(en.waitingForDoor);
+    await advance(2_900);
+    expect(screen.getByRole('status').textContent).toBe(en.waitingForDoor);
+    await advance(100);
     expect(notices.mock.calls).toEqual([[en.accessoryNotAdded, true]]);
+    expect(screen.queryByRole('status')).toBeNull();
     expect(stores).not.toHaveBeenCalled();
     expect(counters).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: kind === en.addPushButton ? en.scanPushbuttons : en.scanRemoteControls })).toBeTruthy();

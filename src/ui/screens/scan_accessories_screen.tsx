@@ -11,13 +11,14 @@ import { errorLine } from '../../core/shared/log';
 import { accessoryKind } from '../../core/stores/accessory_kinds';
 import type { AccessoryKindCode } from '../../core/models/accessory';
 import { useServices, useT } from '../app_services';
-import { useScreen } from '../navigation/screen_context';
+import { useMountedRef, useScreen } from '../navigation/screen_context';
 import { AccessoryGrid, FoundAccessoryTile } from '../pieces/accessories/accessory_tiles';
 import { useAccessoryNames } from '../pieces/accessories/accessory_names';
 import type { PairingInputs } from '../pieces/accessories/pairing_inputs';
 import { MyBackButton } from '../pieces/back_button';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { SearchIcon, StopIcon } from '../pieces/line_icons';
+import { WaitingMark } from '../pieces/write_marks';
 import '../theme/accessories.css';
 import '../theme/discovery.css';
 
@@ -84,16 +85,24 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
 
   // One pairing at a time: a tap while the door is being asked does nothing.
   const pairing = useRef(false);
+  // The same, drawn: from the tap to the door's answer.
+  const [waiting, setWaiting] = useState(false);
+  const mounted = useMountedRef();
+  const answered = () => {
+    pairing.current = false;
+    if (mounted.current) setWaiting(false);
+  };
 
   const accessoryNotAdded = (result: ScanResult) => !accessories.some((a) => a.mac === result.peripheral.id);
 
   const onAccessorySelected = (result: ScanResult) => {
     const id = result.peripheral.id;
     pairing.current = true;
+    setWaiting(true);
     // Runs on if the user leaves meanwhile, so the outcome is still told; the name is kept only for a door that listed it.
     pairAccessory(door, connection, id, accessoryKind(kind), {
       onAdded: async () => {
-        pairing.current = false;
+        answered();
         recorder.note({ kind: 'accessoryPaired', mac: id, accessoryKind: accessoryKindName(kind) });
         try {
           await names.saveMacToNameStore(id, kind);
@@ -109,12 +118,12 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
         pop(PAIRED);
       },
       onNotAdded: () => {
-        pairing.current = false;
+        answered();
         errorLine('The door did not list the accessory ' + id);
         Globals.showSnackbar(ui.translate('accessoryNotAdded'), ui, true);
       },
       onFailure: (error) => {
-        pairing.current = false;
+        answered();
         errorLine('Failed to pair the accessory: ' + String(error));
         Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
       },
@@ -152,6 +161,7 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
           </button>
         </div>
         <p className="hint scan-accessories-hint">{t(texts.hint)}</p>
+        <WaitingMark visible={waiting} />
         <div className="scan-accessories-results">
           {showGrid ? (
             <AccessoryGrid label={t(texts.title)}>

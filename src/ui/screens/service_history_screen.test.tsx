@@ -59,6 +59,7 @@ describe('the service history screen', () => {
       { kind: 'write', at: at(4, 14, 31), code: 1, labelKey: 'openPause', oldValue: 1, newValue: 3, outcome: 'confirmed' },
       { kind: 'write', at: at(4, 14, 32), code: 0x24, labelKey: 'H(P24)', oldValue: null, newValue: 7, outcome: 'notConfirmed' },
       { kind: 'mode', at: at(4, 14, 33), oldValue: 1, newValue: 3, outcome: 'failed' },
+      { kind: 'accessoryRemoved', at: at(4, 14, 35), mac: 'F0:0D:01:00:00:07', accessoryKind: 'remote', outcome: 'notConfirmed' },
       { kind: 'reportExported', at: at(4, 14, 40), report: 'logsError', files: ['logs_error.xlsx', 'logs_error_04_03_2026.pdf'] },
     ];
     await records.addEvents('second', events);
@@ -73,9 +74,10 @@ describe('the service history screen', () => {
     await advance(0);
     const items = within(screen.getByRole('list', { name: en.visitEvents })).getAllByRole('listitem');
     expect(items.map((item) => [...item.children].map((c) => c.textContent))).toEqual([
-      ['Hold-open time (P1)14:31:00', '1 → 3', en.resultConfirmed],
-      ['Leaf weight (P24)14:32:00', '? → 7', en.resultNotConfirmed],
+      ['Hold-open time (P1)14:31:00', '1 → 3', en.confirmedByDoor],
+      ['Leaf weight (P24)14:32:00', '? → 7', en.valueNotTaken],
       ['Mode14:33:00', 'Automatic → Open', en.resultFailed],
+      ['Accessory removal14:35:00', 'Remote control F0:0D:01:00:00:07', en.valueNotTaken],
       ['Report exported14:40:00', 'Error log: logs_error.xlsx, logs_error_04_03_2026.pdf'],
     ]);
   });

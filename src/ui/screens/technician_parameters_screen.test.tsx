@@ -192,7 +192,7 @@ describe('following the door', () => {
     await advance(50);
     expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
     expect(commands()).toEqual([]);
-    expect([valueTextOf(P24), notTakenOf(P24)]).toEqual(['5 p', `${en.valueNotTaken}: 6 p`]);
+    expect([valueTextOf(P24), notTakenOf(P24)]).toEqual(['5 p', `${en.resultFailed}: 6 p`]);
     await advance(1000);
     act(() => door.setValues({ peso: 2, hold_open_time: 3 }));
     expect([valueTextOf(P24), valueTextOf(P1)]).toEqual(['2 p', '2 s']);
@@ -212,7 +212,8 @@ describe('following the door', () => {
     expect([noticeShown(), valueTextOf(P24)]).toEqual([null, '6 p']);
     await advance(200);
     expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
-    expect([valueTextOf(P24), notTakenOf(P24), commands()]).toEqual(['5 p', `${en.valueNotTaken}: 6 p`, []]);
+    // The door never got it: not sent, rather than not taken.
+    expect([valueTextOf(P24), notTakenOf(P24), commands()]).toEqual(['5 p', `${en.valueNotSent}: 6 p`, []]);
     await pressConfigure(P24);
     await advance(50);
     expect(commands()).toEqual([[36, 6, 0]]);

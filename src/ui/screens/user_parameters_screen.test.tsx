@@ -6,7 +6,7 @@ import type { DoorNumbers } from '../../platform/simulated/door_memory';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor, TEST_DOOR_ID, type ConnectDoorOptions } from '../../test/connect_door';
 import {
-  advance, headerValue, holdSlider, isConfirmed, noticeShown, notTakenOf, pressConfigure, setSlider, sliderOf, valueTextOf,
+  advance, headerValue, holdSlider, isConfirmed, noticeShown, notTakenOf, pressConfigure, setSlider, sliderOf, valueTextOf, waitingOf,
 } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 
@@ -144,9 +144,9 @@ describe('the parameters tab', () => {
   });
 
   it.each([
-    { name: 'a failed write', notice: en.errorWrite, refuse: (door: VirtualDoor) => door.failWrites(1), wait: 1000 },
-    { name: 'a write the door ignores', notice: en.writeNotConfirmed, refuse: (door: VirtualDoor) => door.ignoreCodes([3]), wait: 3200 },
-  ])('after $name the row shows the door value, marks the asked one until touched, and one tap sends it again', async ({ notice, refuse, wait }) => {
+    { name: 'a failed write', notice: en.errorWrite, refuse: (door: VirtualDoor) => door.failWrites(1), wait: 1000, outcome: en.resultFailed },
+    { name: 'a write the door ignores', notice: en.writeNotConfirmed, refuse: (door: VirtualDoor) => door.ignoreCodes([3]), wait: 3200, outcome: en.valueNotTaken },
+  ])('after $name the row shows the door value, marks the asked one until touched, and one tap sends it again', async ({ notice, refuse, wait, outcome }) => {
     const { door, commands } = await openUserTab({ u8speedclose: 3 });
     await showParameters();
     refuse(door);
@@ -154,10 +154,10 @@ describe('the parameters tab', () => {
     await pressConfigure(en.closeSpeed);
     await advance(wait);
     expect(noticeShown()).toEqual({ text: notice, error: true });
-    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['3', `${en.valueNotTaken}: 5`]);
+    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['3', `${outcome}: 5`]);
     // The row follows the door again, the mark stays.
     act(() => door.setValues({ u8speedclose: 2 }));
-    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['2', `${en.valueNotTaken}: 5`]);
+    expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['2', `${outcome}: 5`]);
 
     door.ignoreCodes([]);
     await pressConfigure(en.closeSpeed);
@@ -206,5 +206,35 @@ describe('the header', () => {
     await advance(2000);
     expect(services.navigator.dialogs).toHaveLength(1);
     expect(screen.getByText(en.connectionError)).toBeTruthy();
+  });
+});
+
+describe('a write on its way', () => {
+  it.each([
+    { case: 'the door ignores it', breakDoor: (door: VirtualDoor) => door.ignoreCodes([3]), answerMs: 3_000, mark: `${en.valueNotTaken}: 5`, sent: [[3, 5, 0]] },
+    { case: 'the radio never delivers it', breakDoor: (door: VirtualDoor) => door.unansweredWrites(1), answerMs: 5_000, mark: `${en.valueNotSent}: 5`, sent: [] },
+  ])('says "waitingForDoor" on its row from the tap until the outcome, when $case', async ({ breakDoor, answerMs, mark, sent }) => {
+    const { door, commands } = await openUserTab({ u8speedclose: 3 });
+    await showParameters();
+    breakDoor(door);
+    await setSlider(en.closeSpeed, 5);
+    await pressConfigure(en.closeSpeed);
+    await advance(100);
+    expect([waitingOf(en.closeSpeed), waitingOf(en.openSpeed)]).toEqual([en.waitingForDoor, null]);
+    await advance(answerMs - 200);
+    expect([waitingOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual([en.waitingForDoor, null]);
+    await advance(200);
+    expect([waitingOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual([null, mark]);
+    expect(commands()).toEqual(sent);
+  });
+
+  it('a confirmed write leaves no wait behind, only the confirmation', async () => {
+    const { commands } = await openUserTab({ u8speedclose: 3 });
+    await showParameters();
+    await setSlider(en.closeSpeed, 5);
+    await pressConfigure(en.closeSpeed);
+    await advance(100);
+    expect(commands()).toEqual([[3, 5, 0]]);
+    expect([waitingOf(en.closeSpeed), isConfirmed(en.closeSpeed)]).toEqual([null, true]);
   });
 });
