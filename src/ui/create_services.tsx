@@ -58,7 +58,8 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
       errorLine('Failed to list the training doors again: ' + String(error)),
     );
   }
-  const loginAttempts = new LoginAttempts();
+  const loginAttempts = new LoginAttempts(platform.preferences);
+  void loginAttempts.restore();
   // Follows the link from the start, so the first door's first status already opens a visit.
   const recorder = new VisitRecorder({ history: platform.history, connection, ui });
   const recordVisitEvent: AppServices['recordVisitEvent'] = (event) => recorder.event(event);
