@@ -53,6 +53,12 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
   platform.history.onKeptAside?.((table, count) => keptAside(`${count} ${table} record(s)`, 'keptAside'));
+  let toldBlocked = false;
+  platform.history.onBlocked?.(() => {
+    if (toldBlocked) return;
+    toldBlocked = true;
+    Globals.showSnackbar(ui.translate('historyBlocked'), ui, true);
+  });
   if (platform.training) {
     restoreTrainingDoors(platform.preferences, platform.training).catch((error: unknown) =>
       errorLine('Failed to list the training doors again: ' + String(error)),
