@@ -182,7 +182,7 @@ it('goes on with the door when the database fails mid-visit, tells once, and kee
   await page.evaluate(() => window.kvSim!.failHistory(true));
   await page.getByRole('button', { name: 'Open', exact: true }).click();
   await waitForFrame(page, DOOR.id, [0, 3, 0]);
-  await page.locator('.notice-error').filter({ hasText: 'The service history could not be saved.' }).waitFor();
+  await page.locator('.notice-error').filter({ hasText: 'The service history is not available at the moment.' }).waitFor();
   await page.getByRole('button', { name: 'Exit only', exact: true }).click();
   await waitForFrame(page, DOOR.id, [0, 4, 0]);
   // The door took both modes all the same.
@@ -195,7 +195,7 @@ it('goes on with the door when the database fails mid-visit, tells once, and kee
   await leave(page);
   await expect.poll(async () => (await history(page))[0]?.events.map((e) => ('newValue' in e ? e.newValue : null))).toEqual([3, 4, 0]);
   const notices = await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
-  expect(notices.filter((text) => text.startsWith('The service history could not be saved.'))).toHaveLength(1);
+  expect(notices.filter((text) => text.startsWith('The service history is not available at the moment.'))).toHaveLength(1);
 });
 
 it('the history screens are accessible in Spanish', async () => {

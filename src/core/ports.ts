@@ -278,6 +278,11 @@ export interface HistoryStore {
    * schema: they are kept aside in the database and left out of what the read hands out.
    */
   onKeptAside?(listener: (table: string, count: number) => void): Unsubscribe;
+  /**
+   * Tells `listener` when the records cannot be opened because another tab holds them at another
+   * schema: what waits for the store stays in memory and goes to it once that tab lets go.
+   */
+  onBlocked?(listener: () => void): Unsubscribe;
 }
 
 export type LoginLevel = 'technician' | 'installer';

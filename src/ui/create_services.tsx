@@ -54,12 +54,19 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   savedDoors.onKeptAside(keptAside);
   accessoryNames.onKeptAside(keptAside);
   platform.history.onKeptAside?.((table, count) => keptAside(`${count} ${table} record(s)`, 'keptAside'));
+  let toldBlocked = false;
+  platform.history.onBlocked?.(() => {
+    if (toldBlocked) return;
+    toldBlocked = true;
+    Globals.showSnackbar(ui.translate('historyBlocked'), ui, true);
+  });
   if (platform.training) {
     restoreTrainingDoors(platform.preferences, platform.training).catch((error: unknown) =>
       errorLine('Failed to list the training doors again: ' + String(error)),
     );
   }
-  const loginAttempts = new LoginAttempts();
+  const loginAttempts = new LoginAttempts(platform.preferences);
+  void loginAttempts.restore();
   // Follows the link from the start, so the first door's first status already opens a visit.
   const recorder = new VisitRecorder({ history: platform.history, connection, ui });
   const recordVisitEvent: AppServices['recordVisitEvent'] = (event) => recorder.event(event);

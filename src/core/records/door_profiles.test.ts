@@ -4,7 +4,7 @@ import type { DoorValue } from '../door/status_decoder';
 import type { DoorProfile } from '../ports';
 import { MemoryProfileStore } from '../../test/memory_profiles';
 import {
-  defaultProfileName, isOtherFirmware, newProfile, profileChanges, renameProfile, reportedValues,
+  damagedValues, defaultProfileName, isOtherFirmware, newProfile, profileChanges, renameProfile, reportedValues,
 } from './door_profiles';
 
 /** A door state map as a status frame leaves it (numbers by status key). */
@@ -57,6 +57,28 @@ describe('what a profile keeps', () => {
     await store.putProfile(saved);
     await renameProfile(store, saved, 'North entrance');
     expect(await store.profiles()).toEqual([{ ...saved, name: 'North entrance' }]);
+  });
+});
+
+describe('a profile edited by hand', () => {
+  it.each<{ edit: string; values: Record<string, number> }>([
+    { edit: 'a slider value past its range', values: { P3: 200 } },
+    { edit: 'a mode the door has not', values: { P0: 99 } },
+    { edit: 'low energy neither on nor off', values: { lowEnergy: 5 } },
+    { edit: 'an activation choice the row does not offer', values: { P5: 7 } },
+    { edit: 'a fraction', values: { P1: 1.5 } },
+    { edit: 'a value below zero', values: { P7: -1 } },
+    { edit: 'a value as text', values: { P8: '20' as unknown as number } },
+    { edit: 'a missing value', values: { P9: null as unknown as number } },
+    { edit: 'a parameter a profile never holds', values: { P98: 1 } },
+  ])('$edit: is told as damaged and never sent; the sound values still are', ({ values }) => {
+    const edited = profile({ P2: 1, ...values });
+    expect(damagedValues(edited)).toEqual(Object.entries(values).map(([name, value]) => ({ name, value })));
+    expect(profileChanges(edited, EVERY_VALUE, 'technician').map((c) => [c.name, c.to])).toEqual([['P2', 1]]);
+  });
+
+  it('a sound profile has nothing damaged, its edges included', () => {
+    expect(damagedValues(profile({ P0: 4, P3: 5, P7: 0, P26: 40, lowEnergy: 0, P5: 1, P96: 0 }))).toEqual([]);
   });
 });
 

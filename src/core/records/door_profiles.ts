@@ -1,7 +1,7 @@
 // Door profiles: a door's technician settings kept under a name, and what
 // applying one to a door would change. Values are kept by parameter name and
 // travel with the protocol's own codes and status bytes.
-import { PARAMETERS, type ParameterName } from '../door/parameters';
+import { PARAMETERS, type ParameterFacts, type ParameterName } from '../door/parameters';
 import type { NumericKey } from '../door/status_layout';
 import type { DoorValue } from '../door/status_decoder';
 import type { DoorProfile, LoginLevel, ProfileStore } from '../ports';
@@ -70,6 +70,33 @@ export function renameProfile(store: ProfileStore, profile: DoorProfile, name: s
   return store.putProfile({ ...profile, name });
 }
 
+/** A value the parameter's row could send: a whole number in its range, or one of its choices. */
+export function isSendableValue(name: ProfileParameter, value: unknown): value is number {
+  const facts: ParameterFacts = PARAMETERS[name];
+  if (typeof value !== 'number' || !Number.isInteger(value)) return false;
+  return facts.values ? facts.values.includes(value) : value >= 0 && value <= (facts.max ?? 0);
+}
+
+const isProfileParameter = (name: string): name is ProfileParameter => (TECHNICIAN_PARAMETERS as readonly string[]).includes(name);
+
+/** A stored value no row could send (edited by hand, say): never sent. */
+export interface DamagedValue {
+  /** The parameter as the profile names it. */
+  readonly name: string;
+  readonly value: unknown;
+}
+
+/** The profile's values no row could send, and values of parameters a profile never holds; in screen order. */
+export function damagedValues(profile: DoorProfile): DamagedValue[] {
+  const values: Readonly<Record<string, unknown>> = typeof profile.values === 'object' && profile.values !== null ? profile.values : {};
+  const damaged: DamagedValue[] = [];
+  for (const name of TECHNICIAN_PARAMETERS) {
+    if (name in values && !isSendableValue(name, values[name])) damaged.push({ name, value: values[name] });
+  }
+  for (const [name, value] of Object.entries(values)) if (!isProfileParameter(name)) damaged.push({ name, value });
+  return damaged;
+}
+
 /** One parameter the profile would change, with what the command needs. */
 export interface ProfileChange {
   readonly name: ProfileParameter;
@@ -86,7 +113,8 @@ export function profileChanges(profile: DoorProfile, parameters: ReadonlyMap<str
   const changes: ProfileChange[] = [];
   for (const name of profileParameters(level)) {
     const to = profile.values[name];
-    if (to === undefined) continue;
+    // A value no row could send is told beside the changes (damagedValues), never written.
+    if (!isSendableValue(name, to)) continue;
     const key = statusKeyOf(name);
     const reported = parameters.get(key);
     const from = typeof reported === 'number' ? reported : null;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashLocalPasswords } from '../../../scripts/local_passwords.mjs';
 import { INSTALLER_PASSWORD, TECHNICIAN_PASSWORD } from '../../test/local_passwords';
-import { LOCKOUT_MS, LoginAttempts, MAX_WRONG_ATTEMPTS, accessLevelOf } from './local_password';
+import { MemoryPreferences } from '../../test/memory_preferences';
+import { LOCKOUT_MS, LOGIN_ATTEMPTS_KEY, LoginAttempts, MAX_WRONG_ATTEMPTS, accessLevelOf } from './local_password';
 
 afterEach(() => vi.useRealTimers());
 
@@ -52,5 +53,41 @@ describe('LoginAttempts', () => {
     await wrong(attempts, MAX_WRONG_ATTEMPTS - 1);
     expect(attempts.secondsLeft()).toBe(0);
     expect(await attempts.tryPassword('nope')).toEqual({ kind: 'waiting', secondsLeft: 30 });
+  });
+
+  describe('kept in the stored preferences', () => {
+    it('the wait holds in a second tab open all along and after a reload, and ends on time', async () => {
+      vi.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+      const store = new MemoryPreferences();
+      const other = new LoginAttempts(store);
+      const first = new LoginAttempts(store);
+      await wrong(first, MAX_WRONG_ATTEMPTS);
+      expect(await other.tryPassword(TECHNICIAN_PASSWORD)).toEqual({ kind: 'waiting', secondsLeft: 30 });
+      const reloaded = new LoginAttempts(store);
+      await reloaded.restore();
+      expect(reloaded.secondsLeft()).toBe(30);
+      vi.advanceTimersByTime(LOCKOUT_MS);
+      expect(await reloaded.tryPassword(TECHNICIAN_PASSWORD)).toEqual({ kind: 'opened', level: { isInstaller: false } });
+    });
+
+    it('counts wrong tries across a reload', async () => {
+      const store = new MemoryPreferences();
+      await wrong(new LoginAttempts(store), MAX_WRONG_ATTEMPTS - 1);
+      expect(await new LoginAttempts(store).tryPassword('nope')).toEqual({ kind: 'waiting', secondsLeft: 30 });
+    });
+
+    it.each([
+      { stored: 'a wait far in the future (a clock set back)', text: JSON.stringify({ wrongInARow: 0, lockedUntil: 8e15 }), seconds: 30 },
+      { stored: 'text that is no count', text: '{"wrongInARow":"many"}', seconds: 0 },
+      { stored: 'no JSON at all', text: 'x', seconds: 0 },
+    ])('$stored waits at most one wait, and never blocks the login for good', async ({ text, seconds }) => {
+      vi.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0) });
+      const attempts = new LoginAttempts(new MemoryPreferences({ [LOGIN_ATTEMPTS_KEY]: text }));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await attempts.restore();
+      expect(attempts.secondsLeft()).toBe(seconds);
+      vi.advanceTimersByTime(LOCKOUT_MS);
+      expect(await attempts.tryPassword(INSTALLER_PASSWORD)).toEqual({ kind: 'opened', level: { isInstaller: true } });
+    });
   });
 });

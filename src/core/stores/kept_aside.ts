@@ -11,7 +11,7 @@ const MAX_BACKUPS = 100;
 /** The decoders' way of saying the stored text has the wrong shape (not that the store failed). */
 export const isUnreadable = (error: unknown): boolean => error instanceof StoredValueError || error instanceof TypeError;
 
-async function freeBackupKey(preferences: PreferencesStore, key: string): Promise<string> {
+export async function freeBackupKey(preferences: PreferencesStore, key: string): Promise<string> {
   for (let n = 1; n <= MAX_BACKUPS; n++) {
     const candidate = key + UNREADABLE_SUFFIX + (n === 1 ? '' : '.' + n);
     // An existing backup is never overwritten.
@@ -60,6 +60,11 @@ export class KeptAsideReader {
   /** Who hears of each entry set aside; the last one given. */
   onKeptAside(listener: KeptAsideListener): void {
     this.told = listener;
+  }
+
+  /** Tells of a part of an entry its owner set aside under `backupKey`. */
+  tell(key: string, backupKey: string): void {
+    this.told(key, backupKey);
   }
 
   /**

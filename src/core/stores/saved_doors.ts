@@ -2,7 +2,8 @@
 // counter and the favourites, all keyed by the door identifier.
 import type { PreferencesStore } from '../ports';
 import { readTextMap, writeTextMap } from './json_entries';
-import { KeptAsideReader, type KeptAsideListener } from './kept_aside';
+import { isValidDoorPassword } from '../door/door_password';
+import { freeBackupKey, KeptAsideReader, type KeptAsideListener } from './kept_aside';
 
 export const DOOR_NAMES_KEY = 'doorNames';
 export const DOOR_PASSWORDS_KEY = 'doorPasswords';
@@ -36,25 +37,46 @@ export class SavedDoors {
     return (await this.getFavouriteDoors()).includes(id);
   }
 
+  /** Rejects with `NotSavedError` when the store refuses the write, as it does on a failed read. */
   async saveFavourite(id: string): Promise<void> {
     const favourites = await this.getFavouriteDoors();
     if (favourites.includes(id)) return;
-    await this.preferences.setStringList(FAVOURITE_DOORS_KEY, [...favourites, id]);
+    await this.writeFavourites([...favourites, id]);
   }
 
   async removeFavourite(id: string): Promise<void> {
     const favourites = await this.getFavouriteDoors();
     const at = favourites.indexOf(id);
     if (at >= 0) favourites.splice(at, 1);
-    await this.preferences.setStringList(FAVOURITE_DOORS_KEY, favourites);
+    await this.writeFavourites(favourites);
+  }
+
+  private async writeFavourites(favourites: readonly string[]): Promise<void> {
+    try {
+      await this.preferences.setStringList(FAVOURITE_DOORS_KEY, favourites);
+    } catch (error) {
+      throw new NotSavedError('The favourite doors could not be stored', { cause: error });
+    }
   }
 
   async getDoorName(id: string): Promise<string | null> {
     return (await this.textMap(DOOR_NAMES_KEY)).get(id) ?? null;
   }
 
+  /**
+   * The password stored for the door. One no door could take (too long for its frame, say) is
+   * moved to a backup key and reads as absent, so the door is asked for its password again.
+   */
   async getDoorPassword(id: string): Promise<string | null> {
-    return (await this.textMap(DOOR_PASSWORDS_KEY)).get(id) ?? null;
+    const passwords = await this.textMap(DOOR_PASSWORDS_KEY);
+    const stored = passwords.get(id);
+    if (stored === undefined || isValidDoorPassword(stored)) return stored ?? null;
+    const backupKey = await freeBackupKey(this.preferences, DOOR_PASSWORDS_KEY);
+    await this.preferences.setString(backupKey, JSON.stringify({ [id]: stored }));
+    passwords.delete(id);
+    await writeTextMap(this.preferences, DOOR_PASSWORDS_KEY, passwords);
+    this.reader.tell(DOOR_PASSWORDS_KEY, backupKey);
+    return null;
   }
 
   /** Stores the password the user typed for this door, keeping every other door's. */

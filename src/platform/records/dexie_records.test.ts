@@ -2,7 +2,7 @@ import { Dexie } from 'dexie';
 import { describe, expect, it, vi } from 'vitest';
 import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
 import { DexieRecords } from './dexie_records';
-import { SCHEMA_V1 } from './records_database';
+import { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 } from './records_database';
 
 let databases = 0;
 const freshName = () => `records-test-${databases++}`;
@@ -170,6 +170,40 @@ describe('the records database', () => {
     // The table the new version added works at once.
     await store.putProfile(profile('p-record', 1));
     expect(await store.profiles()).toHaveLength(1);
+  });
+});
+
+describe('another tab holding the database at another schema', () => {
+  it('blocks the upgrade: told, the write waits, and lands once that tab lets go', async () => {
+    const name = freshName();
+    const v2 = new Dexie(name);
+    v2.version(2).stores(SCHEMA_V2);
+    await v2.open();
+    // An older app's tab that never lets go on its own.
+    v2.on('versionchange', () => false);
+    const store = new DexieRecords(name);
+    let blocked = 0;
+    store.onBlocked(() => blocked++);
+    let stored = false;
+    const writing = store.putVisit(visit('kept-visit', 'D1', 1000)).then(() => (stored = true));
+    await vi.waitFor(() => expect(blocked).toBe(1));
+    expect(stored).toBe(false);
+    v2.close();
+    await writing;
+    expect((await store.visits('D1')).map((v) => v.id)).toEqual(['kept-visit']);
+  });
+
+  it('lets go of its own database when another tab upgrades it', async () => {
+    const name = freshName();
+    const store = new DexieRecords(name);
+    await store.putVisit(visit('first-visit', 'D1', 1000));
+    const newer = new Dexie(name);
+    newer.version(4).stores({ ...SCHEMA_V3, extra: 'id' });
+    await newer.open();
+    expect(newer.verno).toBe(4);
+    newer.close();
+    // And opens it again, at the version it finds, for the next call.
+    expect((await store.visits('D1')).map((v) => v.id)).toEqual(['first-visit']);
   });
 });
 

@@ -29,12 +29,28 @@ const byTime = (a: EventRow, b: EventRow) => a.at - b.at || (a.seq ?? 0) - (b.se
 export class DexieRecords implements HistoryStore, ProfileStore {
   private opened: Promise<{ db: RecordsDatabase; lib: Module }> | null = null;
   private readonly keptAsideListeners = new Set<KeptAsideListener>();
+  private readonly blockedListeners = new Set<() => void>();
 
   constructor(private readonly name: string = RECORDS_DATABASE) {}
 
   private open(): Promise<{ db: RecordsDatabase; lib: Module }> {
-    this.opened ??= import('./records_database').then((lib) => ({ db: new lib.RecordsDatabase(this.name), lib }));
+    this.opened ??= import('./records_database').then((lib) => {
+      const db = new lib.RecordsDatabase(this.name);
+      // Another tab holds the database at another schema: the open waits until it lets go.
+      db.on('blocked', () => {
+        console.error('The records database is held by another tab at another schema; records wait in memory');
+        for (const listener of [...this.blockedListeners]) listener();
+      });
+      // The library closes the database on another tab's upgrade and opens it again on the next call.
+      return { db, lib };
+    });
     return this.opened;
+  }
+
+  /** Tells `listener` whenever opening the database waits on another tab holding it at another schema. */
+  onBlocked(listener: () => void): () => void {
+    this.blockedListeners.add(listener);
+    return () => void this.blockedListeners.delete(listener);
   }
 
   /** Tells `listener` whenever a read finds records that fail their schema; they are kept aside, never shown. */

@@ -26,6 +26,9 @@ export class FailableRecords implements HistoryStore, ProfileStore {
   closeInterrupted() {
     return this.write(() => this.inner.closeInterrupted());
   }
+  onBlocked(listener: () => void) {
+    return this.inner.onBlocked?.(listener) ?? (() => undefined);
+  }
   onKeptAside(listener: (table: string, count: number) => void) {
     return this.inner.onKeptAside?.(listener) ?? (() => undefined);
   }

@@ -101,7 +101,7 @@ describe('the favourite entries', () => {
     printed.mockClear();
 
     await choose(entry);
-    expect(shownNotice()).toEqual({ text: en.storedDataUnreadable, error: true });
+    expect(shownNotice()).toEqual({ text: en.favouriteNotSaved, error: true });
     await advance(NOTICE_MS);
     expect(notice()).toBeNull();
     expect(printed).toHaveBeenCalledTimes(1);

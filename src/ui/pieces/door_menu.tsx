@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
+import { NotSavedError } from '../../core/stores/saved_doors';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
@@ -65,7 +66,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       await operation();
     } catch (error) {
       errorLine('Failed to change the favourite doors: ' + String(error));
-      Globals.showSnackbar(ui.translate('storedDataUnreadable'), ui, true);
+      Globals.showSnackbar(ui.translate(error instanceof NotSavedError ? 'favouriteNotSaved' : 'storedDataUnreadable'), ui, true);
       return;
     }
     Globals.showSnackbar(ui.translate(notice), ui, false);

@@ -2,7 +2,7 @@
 // change on this door, or rename or delete it.
 import { useEffect, useState } from 'react';
 import type { DoorProfile, LoginLevel, Peripheral } from '../../core/ports';
-import { renameProfile } from '../../core/records/door_profiles';
+import { damagedValues, renameProfile } from '../../core/records/door_profiles';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
@@ -34,6 +34,7 @@ function ProfileItem({ profile, onChoose, onRename, onDelete }: {
         <span className="profile-meta">
           {profile.doorName} · {Globals.ToDateFormat(new Date(profile.savedAt))}
         </span>
+        {damagedValues(profile).length > 0 && <span className="profile-damaged">{t('profileDamaged')}</span>}
       </button>
       <div className="profile-actions">
         <button type="button" className="text-button" aria-label={`${t('changeName')}: ${profile.name}`} onClick={onRename}>

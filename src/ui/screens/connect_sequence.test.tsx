@@ -232,19 +232,18 @@ describe('a connection that does not open the door', () => {
   });
 
   it.each([
-    { case: 'doorPasswords', key: 'doorPasswords', doorSeesPassword: false },
-    { case: 'doorNames', key: 'doorNames', doorSeesPassword: true },
-  ])('stops with "storedDataUnreadable" when the store cannot read $case, and leaves the door', async ({ key, doorSeesPassword }) => {
+    { case: 'doorPasswords', key: 'doorPasswords', name: 'Door 1' },
+    { case: 'doorNames', key: 'doorNames', name: 'Door 0:01' },
+  ])('a store that cannot read $case: one red "storedDataUnreadable", and the door opens as with nothing stored', async ({ key, name }) => {
     const app = await start((world) => world.addDoor({ id: DOOR_1, name: 'KV 1' }));
     const getString = app.platform.preferences.getString.bind(app.platform.preferences);
     vi.spyOn(app.platform.preferences, 'getString').mockImplementation((k) => (k === key ? Promise.reject(new Error('store gone')) : getString(k)));
+    const shown = vi.spyOn(NoticeQueue.prototype, 'show');
     await connectTo(DOOR_1);
-    expect(screen.getByRole('alert').textContent).toBe(en.storedDataUnreadable);
-    expect(screen.queryByText(en.connecting)).toBeNull();
-    expect(app.services.navigator.screens).toHaveLength(1);
-    const door = app.world.door(DOOR_1);
-    expect(door?.isConnected).toBe(false);
-    expect(door?.written.length).toBe(doorSeesPassword ? 1 : 0);
+    expect(shown.mock.calls).toEqual([[en.storedDataUnreadable, true]]);
+    expect(navigationOpened(app)).toBe(true);
+    expect(app.services.connection.doorName).toBe(name);
+    expect(app.world.door(DOOR_1)?.written).toEqual([[105, 8, ...codes(settings.defaultDoorPassword)]]);
   });
 });
 

@@ -89,8 +89,9 @@ export async function onConnectPressed(
     try {
       password = typedPassword ?? (await savedDoors.getDoorPassword(peripheral.id)) ?? settings.defaultDoorPassword;
     } catch (error) {
+      // As with no password stored: a door with its own refuses, and the user is asked for it.
       storeFailed(error);
-      return 'failed';
+      password = settings.defaultDoorPassword;
     }
 
     for (let run = 1; ; run++) {
@@ -151,15 +152,10 @@ export async function onConnectPressed(
     try {
       name = await savedDoors.nameForConnection(peripheral.id);
     } catch (error) {
-      if (error instanceof NotSavedError) {
-        // A full store does not keep the user from the door: a name for this visit only.
-        notSaved(error);
-        name = sessionDoorName(peripheral.id);
-      } else {
-        storeFailed(error);
-        leaveDoor();
-        return 'failed';
-      }
+      // Neither a full store nor one that cannot be read keeps the user from the door: a name for this visit only.
+      if (error instanceof NotSavedError) notSaved(error);
+      else storeFailed(error);
+      name = sessionDoorName(peripheral.id);
     }
     if (cancelled()) {
       leaveDoor();

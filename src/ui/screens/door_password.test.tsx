@@ -143,4 +143,15 @@ describe('a door that refuses the default password', () => {
     const lines = printed.flatMap((spy) => spy.mock.calls.map((call) => call.map(String).join(' ')));
     expect(lines.filter((line) => line.includes(OWN_PASSWORD) || line.includes(settings.defaultDoorPassword))).toEqual([]);
   });
+
+  it('a stored password no door could take is kept aside with one notice, and the door asks for its password', async () => {
+    const tooLong = 'x'.repeat(300);
+    const app = await refused({ doorPasswords: JSON.stringify({ [DOOR_1]: tooLong, [OTHER]: '1234' }) });
+    expect(vi.mocked(NoticeQueue.prototype.show).mock.calls.filter(([text]) => text === en.storedDataKeptAside)).toHaveLength(1);
+    // The default password was tried, never the stored one.
+    expect(app.door.written).toEqual([frameOf(settings.defaultDoorPassword), frameOf(settings.defaultDoorPassword)]);
+    await expect(app.platform.preferences.getString('doorPasswords')).resolves.toBe(JSON.stringify({ [OTHER]: '1234' }));
+    await expect(app.platform.preferences.getString('doorPasswords.unreadable')).resolves.toBe(JSON.stringify({ [DOOR_1]: tooLong }));
+    expect(app.dialog).toBeTruthy();
+  });
 });

@@ -24,6 +24,16 @@ function waitText(text: string, seconds: number): string {
 function useSecondsLeft(attempts: LoginAttempts): [number, () => void] {
   const [seconds, setSeconds] = useState(() => attempts.secondsLeft());
   const waiting = seconds > 0;
+  // A wait begun in another tab, or before a reload, shows as the screen opens.
+  useEffect(() => {
+    let current = true;
+    void attempts.restore().then(() => {
+      if (current) setSeconds(attempts.secondsLeft());
+    });
+    return () => {
+      current = false;
+    };
+  }, [attempts]);
   useEffect(() => {
     if (!waiting) return;
     const timer = setInterval(() => setSeconds(attempts.secondsLeft()), 250);

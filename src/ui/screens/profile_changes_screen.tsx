@@ -2,7 +2,7 @@
 // run that writes the ticked ones one by one, each confirmed by the door.
 import { useEffect, useRef, useState } from 'react';
 import type { DoorProfile, LoginLevel, Peripheral } from '../../core/ports';
-import { isOtherFirmware, profileChanges, UNTICKED_BY_DEFAULT, type ProfileChange } from '../../core/records/door_profiles';
+import { damagedValues, isOtherFirmware, profileChanges, UNTICKED_BY_DEFAULT, type ProfileChange } from '../../core/records/door_profiles';
 import { runProfileChanges, type ChangeState, type ProfileRun } from '../../core/records/profile_run';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { OUTCOME_KEYS, WAITING_KEY } from '../../core/services/history_texts';
@@ -14,7 +14,7 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import { CheckIcon } from '../pieces/line_icons';
 import '../theme/door.css';
 import '../theme/profiles.css';
-import { changeText, filled, PROFILE_LABEL_KEYS } from './profile_texts';
+import { changeText, damagedText, filled, PROFILE_LABEL_KEYS } from './profile_texts';
 
 export interface ProfileChangesScreenProps {
   readonly door: Peripheral;
@@ -61,6 +61,7 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
   // Against the values this link's door reported when the profile was chosen.
   const [changes] = useState(() => profileChanges(profile, connection.statusReceived ? connection.parameters : new Map(), level));
   const [otherFirmware] = useState(() => connection.statusReceived && isOtherFirmware(profile, connection.parameters));
+  const [damaged] = useState(() => damagedValues(profile));
   const [ticked, setTicked] = useState<ReadonlySet<number>>(
     () => new Set(changes.flatMap((change, i) => (UNTICKED_BY_DEFAULT.has(change.name) ? [] : [i]))),
   );
@@ -127,6 +128,16 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
           <p className="profile-warning" role="note">
             {t('profileOtherFirmware')}
           </p>
+        )}
+        {damaged.length > 0 && (
+          <div className="profile-warning profile-damaged-values">
+            <p>{t('profileDamaged')}</p>
+            <ul>
+              {damaged.map((value) => (
+                <li key={value.name}>{damagedText(value, t)}</li>
+              ))}
+            </ul>
+          </div>
         )}
         {changes.length === 0 ? (
           <p className="profiles-empty">{t('noProfileChanges')}</p>

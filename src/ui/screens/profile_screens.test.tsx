@@ -131,6 +131,19 @@ describe('the list of profiles', () => {
   // The screen opened first, over no profiles, lists none.
   const names = () => [...document.querySelectorAll('.profile-name')].map((e) => e.textContent);
 
+  it('marks a profile holding a value no row could send as damaged, and only that one', async () => {
+    const sound = profile({ P3: 2 }, { id: 'sound-profile', name: 'Sound', savedAt: 1 });
+    const damaged = profile({ P3: 200 }, { id: 'damaged-profile', name: 'Edited', savedAt: 2 });
+    await openList([sound, damaged]);
+    const items = [...document.querySelectorAll('.profile-item')];
+    expect(items.map((item) => [item.querySelector('.profile-name')?.textContent, item.querySelector('.profile-damaged')?.textContent])).toEqual([
+      ['Edited', en.profileDamaged],
+      ['Sound', undefined],
+    ]);
+    // The mark is part of the button's name.
+    expect(screen.getByRole('button', { name: new RegExp(`^Edited.*${en.profileDamaged}`) })).toBeTruthy();
+  });
+
   it('"noProfiles" when none is stored', async () => {
     await openList([]);
     expect(screen.getAllByText(en.noProfiles).length).toBeGreaterThan(0);
@@ -188,6 +201,22 @@ describe("a profile's changes", () => {
   ])('at $level level the rows are those the level shows', async ({ level, rows }) => {
     await openChanges(SAVED, DOOR_B, level);
     expect(rowTexts()).toEqual(rows);
+  });
+
+  it('a damaged profile says which values it will not send, and sends only the sound ones', async () => {
+    const { commands } = await openChanges(profile({ P0: 99, P1: 1.5, P3: 200, P7: 25 }), DOOR_B);
+    const told = document.querySelector('.profile-damaged-values');
+    expect(told?.querySelector('p')?.textContent).toBe(en.profileDamaged);
+    expect([...(told?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual([
+      'P0 Mode: Not valid, not applied: 99',
+      'P1 Hold-open time: Not valid, not applied: 1.5',
+      'P3 Closing speed: Not valid, not applied: 200',
+    ]);
+    expect(rowTexts()).toEqual(['P7 Closing acceleration: 40 → 25']);
+    await user().click(applyButton());
+    await advance(100);
+    expect(commands()).toEqual([[7, 25, ...STAMP]]);
+    expect(stateOf('P7 Closing acceleration: 40 → 25')).toBe(en.confirmedByDoor);
   });
 
   it('a profile from other firmware says so above the rows', async () => {

@@ -1,7 +1,7 @@
 // How a profile's changes read: "P3 Closing speed: 4 → 2", with the row names
 // and option texts of the technician screen.
 import { PARAMETERS } from '../../core/door/parameters';
-import type { ProfileChange, ProfileParameter } from '../../core/records/door_profiles';
+import type { DamagedValue, ProfileChange, ProfileParameter } from '../../core/records/door_profiles';
 import type { Translate } from '../app_services';
 import { technicianRows } from './parameter_tables';
 import type { RowDefinition } from '../pieces/parameter_row_types';
@@ -29,14 +29,25 @@ function valueText(row: RowDefinition | undefined, value: number | null, t: Tran
   return String(value);
 }
 
+/** "P3 Closing speed": the parameter's number and its row's label. */
+function titleOf(name: ProfileParameter, row: RowDefinition | undefined, t: Translate): string {
+  const number = numberOf(name);
+  // The row's label without its own "(P3)", which leads here.
+  const label = (row?.label(t) ?? '').replace(/\s*\(P\d+\)$/, '').trim();
+  return label === '' || label === number ? number : `${number} ${label}`;
+}
+
 /** "P3 Closing speed: 4 → 2"; a value the door has not reported shows as "–". */
 export function changeText(change: ProfileChange, t: Translate): string {
   const row = ROWS_BY_CODE.get(change.code);
-  const number = numberOf(change.name);
-  // The row's label without its own "(P3)", which leads here.
-  const label = (row?.label(t) ?? '').replace(/\s*\(P\d+\)$/, '').trim();
-  const name = label === '' || label === number ? number : `${number} ${label}`;
-  return `${name}: ${valueText(row, change.from, t)} → ${valueText(row, change.to, t)}`;
+  return `${titleOf(change.name, row, t)}: ${valueText(row, change.from, t)} → ${valueText(row, change.to, t)}`;
+}
+
+/** "P3 Closing speed: Not valid, not applied: 200"; a parameter a profile never holds under its stored name. */
+export function damagedText({ name, value }: DamagedValue, t: Translate): string {
+  const title = name in PROFILE_LABEL_KEYS ? titleOf(name as ProfileParameter, ROWS_BY_CODE.get(PARAMETERS[name as ProfileParameter].code), t) : name;
+  const shown = value === undefined || value === null ? '–' : typeof value === 'number' ? String(value) : JSON.stringify(value).slice(0, 40);
+  return `${title}: ${filled(t('profileValueInvalid'), { value: shown })}`;
 }
 
 /** A catalogue text with "{name}" places filled in. */

@@ -15,6 +15,7 @@ import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
 import '../theme/history.css';
+import { useLongWait } from '../pieces/use_long_wait';
 import { VisitScreen } from './visit_screen';
 
 export interface ServiceHistoryScreenProps {
@@ -264,6 +265,7 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
   const t = useT();
   const { platform, recorder } = useServices();
   const loaded = useVisits(doorId, newest);
+  const slow = useLongWait(loaded.state === 'loading');
   const report = useReportExport();
   const visits = loaded.state === 'ready' ? loaded.visits : [];
 
@@ -276,7 +278,14 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
         <p className="subtitle history-door">
           {doorName} <span className="hint">{doorId}</span>
         </p>
-        {loaded.state === 'loading' && <div className="spinner history-spinner" role="progressbar" aria-label={t('serviceHistory')} />}
+        {loaded.state === 'loading' &&
+          (slow ? (
+            <p className="logs-text" role="status">
+              {t('historyUnavailable')}
+            </p>
+          ) : (
+            <div className="spinner history-spinner" role="progressbar" aria-label={t('serviceHistory')} />
+          ))}
         {loaded.state === 'failed' && <p className="logs-text">{t('historyReadFailed')}</p>}
         {loaded.state === 'ready' && visits.length === 0 && <p className="logs-text">{t('noHistory')}</p>}
         {visits.length > 0 && <VisitList visits={visits} doorName={doorName} />}
