@@ -46,6 +46,20 @@ export interface Service {
   readonly characteristics: readonly Characteristic[];
 }
 
+export interface ConnectOptions {
+  readonly timeoutMs: number;
+  /** The smallest ATT MTU the app's notifications fit in (payload + 3 bytes of header). */
+  readonly minimumMtu?: number;
+}
+
+/** The phone's Bluetooth stack keeps a link the adapter cannot clear: the user must restart the app. */
+export class BluetoothRestartNeededError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BluetoothRestartNeededError';
+  }
+}
+
 export interface Peripheral {
   /** Identifier text reported by the central (the MAC text on Android). */
   readonly id: string;
@@ -54,8 +68,13 @@ export interface Peripheral {
   /** True for a training door of the built-in emulator; never a real controller. */
   readonly training?: boolean;
   readonly connectionState: ValueStream<ConnectionState>;
-  /** Rejects on refusal or when `timeoutMs` passes without an answer. */
-  connect(options: { readonly timeoutMs: number }): Promise<void>;
+  /**
+   * Rejects on refusal or when `timeoutMs` passes without an answer, and with a
+   * `BluetoothRestartNeededError` when the phone holds a dead link to the device that only a
+   * restart of the app clears. With `minimumMtu`, a link whose ATT MTU stays below it is ended
+   * and the connect rejects naming the MTU.
+   */
+  connect(options: ConnectOptions): Promise<void>;
   disconnect(): Promise<void>;
   discoverServices(): Promise<readonly Service[]>;
 }
