@@ -28,13 +28,33 @@ export interface CharacteristicProperties {
   readonly indicate: boolean;
 }
 
+/** How long a central gives the radio to answer a write once sent ("Write timeout." after it). */
+export const RADIO_WRITE_TIMEOUT_MS = 5000;
+
+export interface WriteOptions {
+  /** Aborted when the app gives up on the write. */
+  readonly signal?: AbortSignal;
+}
+
+/** The write was given up before it left the phone: the door never got it. */
+export class WriteNotSentError extends Error {
+  constructor() {
+    super('The write was given up before it was sent: the door did not get it.');
+    this.name = 'WriteNotSentError';
+  }
+}
+
 export interface Characteristic {
   readonly uuid: string;
   readonly serviceUuid: string;
   readonly properties: CharacteristicProperties;
   read(): Promise<Uint8Array>;
-  /** One write with response. */
-  write(bytes: readonly number[]): Promise<void>;
+  /**
+   * One write with response. Aborting `signal` before the frame has left the phone rejects with a
+   * `WriteNotSentError` and the frame is never sent; once it has left, the radio's answer decides,
+   * within the radio's own write time-out.
+   */
+  write(bytes: readonly number[], options?: WriteOptions): Promise<void>;
   /** Turns notifications (or indications) on at the peripheral. */
   enableNotifications(): Promise<void>;
   /** Values the peripheral notifies, each as it arrived. */

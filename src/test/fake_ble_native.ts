@@ -35,6 +35,9 @@ export const PHONE_MODELS = {
   silent: { reportsCancelledConnect: false, answersDeadLinkDisconnect: false },
 } as const satisfies Record<string, PhoneModel>;
 
+/** BluetoothLe.kt's DEFAULT_TIMEOUT of a read or a write without a `timeout` option. */
+export const GATT_TIMEOUT_MS = 5000;
+
 /** Device.kt's currentMtu before any onMtuChanged with GATT_SUCCESS. */
 export const NO_MTU_CHANGE = -1;
 
@@ -82,6 +85,9 @@ export interface FakeGattDevice {
   /** Hex values written, oldest first. */
   written: string[];
   failWrites: number;
+  /** The next n reads, then writes, get no GATT callback: the plugin's own time-out answers. */
+  unansweredReads: number;
+  unansweredWrites: number;
 }
 
 function hex(bytes: readonly number[]): string {
@@ -125,7 +131,8 @@ export class FakeBleNative {
 
   addDevice(device: Partial<FakeGattDevice> & { id: string }): FakeGattDevice {
     const full: FakeGattDevice = {
-      services: [], connectAnswers: [], mtuAnswers: [], mtu: 247, connected: false, written: [], failWrites: 0, ...device,
+      services: [], connectAnswers: [], mtuAnswers: [], mtu: 247, connected: false, written: [], failWrites: 0,
+      unansweredReads: 0, unansweredWrites: 0, ...device,
     };
     this.devices.set(device.id, full);
     return full;
@@ -399,6 +406,12 @@ export class FakeBleNative {
         if (!device || this.deadGatt(call, 'Reading characteristic failed.')) return;
         const value = this.characteristic(call, device)?.value;
         if (value == null) return call.reject('Reading characteristic failed.');
+        if (device.unansweredReads > 0) {
+          device.unansweredReads -= 1;
+          // Device.read: setTimeout(key, "Read timeout.", timeout) and no onCharacteristicRead.
+          setTimeout(() => call.reject('Read timeout.'), Number(call.options.timeout ?? GATT_TIMEOUT_MS));
+          return;
+        }
         call.resolve({ value });
       },
       write: (call) => {
@@ -408,6 +421,12 @@ export class FakeBleNative {
         if (device.failWrites > 0) {
           device.failWrites -= 1;
           return call.reject('Writing characteristic failed.');
+        }
+        if (device.unansweredWrites > 0) {
+          device.unansweredWrites -= 1;
+          // Device.write: setTimeout(key, "Write timeout.", timeout) and no onCharacteristicWrite.
+          setTimeout(() => call.reject('Write timeout.'), Number(call.options.timeout ?? GATT_TIMEOUT_MS));
+          return;
         }
         device.written.push(call.options.value);
         call.resolve();

@@ -1,6 +1,8 @@
 import { BleClient, BluetoothLe, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
 import {
   BluetoothRestartNeededError,
+  RADIO_WRITE_TIMEOUT_MS,
+  WriteNotSentError,
   type Characteristic,
   type CharacteristicProperties,
   type ConnectionState,
@@ -8,6 +10,7 @@ import {
   type Service,
 } from '../../core/ports';
 import type { BleReady } from './ble_ready';
+import { ble, inPluginQueue } from './ble_calls';
 import { bytesOfView, viewOfBytes } from './bytes';
 import { Emitter, ValueCell } from '../streams';
 
@@ -105,7 +108,7 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
   const forget = async (): Promise<void> => {
     if (pluginLink === 'closed' || pluginLink === 'stuck') return;
     try {
-      await BleClient.disconnect(deviceId);
+      await ble.disconnect(deviceId);
       pluginLink = 'none';
     } catch (error) {
       // Unanswered: the plugin closed nothing, but waiting again would only hold its queue.
@@ -162,7 +165,7 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
 
   // -1 (no MTU change succeeded) is the ATT default.
   const mtu = async (): Promise<number> => {
-    const value = await BleClient.getMtu(deviceId);
+    const value = await ble.getMtu(deviceId);
     return value > 0 ? value : DEFAULT_ATT_MTU;
   };
 
@@ -250,7 +253,7 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
     },
     async discoverServices(): Promise<readonly Service[]> {
       await ready();
-      const services = await BleClient.getServices(deviceId);
+      const services = await ble.getServices(deviceId);
       return services.map((service) => ({
         uuid: service.uuid,
         characteristics: service.characteristics.map((found) => characteristicFor(service.uuid, found)),
@@ -300,17 +303,32 @@ function createCharacteristic(
     },
     async read() {
       await ready();
-      return bytesOfView(await BleClient.read(deviceId, serviceUuid, uuid));
+      return bytesOfView(await ble.read(deviceId, serviceUuid, uuid));
     },
-    async write(bytes) {
+    async write(bytes, { signal } = {}) {
       const value = viewOfBytes(bytes);
       await ready();
-      // With response: the caller needs to know the door took the frame. Never log `bytes`.
-      await BleClient.write(deviceId, serviceUuid, uuid, value);
+      if (signal?.aborted) throw new WriteNotSentError();
+      let sent = false;
+      const answered = inPluginQueue(async () => {
+        if (signal?.aborted) throw new WriteNotSentError();
+        sent = true;
+        // With response: the caller needs to know the door took the frame. Never log `bytes`.
+        await BleClient.write(deviceId, serviceUuid, uuid, value, { timeout: RADIO_WRITE_TIMEOUT_MS });
+      });
+      if (!signal) return answered;
+      // Given up while it waits its turn: told at once, and skipped when its turn comes.
+      return new Promise<void>((resolve, reject) => {
+        const giveUp = () => {
+          if (!sent) reject(new WriteNotSentError());
+        };
+        signal.addEventListener('abort', giveUp, { once: true });
+        answered.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
+      });
     },
     async enableNotifications() {
       await ready();
-      await BleClient.startNotifications(deviceId, serviceUuid, uuid, (value) => {
+      await ble.startNotifications(deviceId, serviceUuid, uuid, (value) => {
         notifications.emit(bytesOfView(value));
       });
     },
