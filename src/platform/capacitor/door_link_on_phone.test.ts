@@ -2,7 +2,7 @@
 // and the fake Android bridge: what an installer meets on the two phone models.
 import { callsOf, nativeBle, resetPhone } from '../../test/fake_native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectTimeoutThenSearch, msUntil, PHONE_DOOR_ID, phoneWithDoor } from '../../test/phone_door_link';
+import { connectTimeoutThenSearch, msUntil, msUntilSearchStarts, PHONE_DOOR_ID, phoneWithDoor } from '../../test/phone_door_link';
 
 let lines: string[] = [];
 
@@ -56,6 +56,16 @@ describe.each(['reporting', 'silent'] as const)('on the %s phone', (model) => {
     const figures = await connectTimeoutThenSearch(model);
     expect(figures.noticeAfterTapMs).toBeLessThanOrEqual(10_100);
     expect(figures.searchAfterNoticeMs).toBeLessThanOrEqual(1_000);
+  });
+
+  it('a connect cancelled while the door does not answer holds nothing up: a search starts within 1 s', async () => {
+    const { central, peripheral, holder, context } = await phoneWithDoor(model, { connectAnswers: ['silent'] });
+    const connecting = holder.connectToDevice(peripheral, context);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await peripheral.disconnect();
+    await connecting;
+    expect(holder.device).toBeNull();
+    expect(await msUntilSearchStarts(central)).toBeLessThanOrEqual(1_000);
   });
 
   it('a new tap after a connect time-out reaches the plugin within 1 s and connects', async () => {
