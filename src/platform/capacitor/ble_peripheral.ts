@@ -1,18 +1,16 @@
-import { BleClient, BluetoothLe, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
+import { BluetoothLe, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
 import {
   BluetoothRestartNeededError,
-  RADIO_WRITE_TIMEOUT_MS,
-  WriteNotSentError,
   type Characteristic,
-  type CharacteristicProperties,
   type ConnectionState,
+  type ConnectOptions,
   type Peripheral,
   type Service,
 } from '../../core/ports';
 import type { BleReady } from './ble_ready';
-import { ble, inPluginQueue } from './ble_calls';
-import { bytesOfView, viewOfBytes } from './bytes';
-import { Emitter, ValueCell } from '../streams';
+import { ble } from './ble_calls';
+import { createCharacteristic, propertiesOf, type NativeCharacteristic } from './ble_characteristic';
+import { ValueCell } from '../streams';
 
 export interface NativePeripheral extends Peripheral {
   /** Keeps the last non-empty name the radio reported. */
@@ -42,6 +40,8 @@ const CONNECT_TIMEOUT_TEXT = 'Connection timeout.';
 
 /** Device.kt answers getMtu with -1 until an MTU change succeeded: the ATT default is in force. */
 const DEFAULT_ATT_MTU = 23;
+
+const GIVEN_UP_TEXT = 'Connect given up by the app.';
 
 const STUCK_TEXT = 'The phone keeps a dead Bluetooth link to this device; only restarting the app clears it.';
 
@@ -85,7 +85,8 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
 
   // The attempt under way, failed early by a disconnect the phone reports before the connect resolves.
   let failAttempt: ((error: Error) => void) | undefined;
-  // Set when the app gives up a connect under way: the plugin's call is left to its own time-out.
+  // A connect call is running; `cancelled` once disconnect() has given it up.
+  let connecting = false;
   let cancelled = false;
   let listening: Promise<unknown> | undefined;
   let pluginLink: PluginLink = 'none';
@@ -175,6 +176,51 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
     return minimumMtu > 0 ? mtu() : minimumMtu;
   };
 
+  // Connects within the time-out, asking once more for a larger MTU when the first is too small.
+  const linkUp = async ({ timeoutMs, minimumMtu = 0 }: ConnectOptions): Promise<void> => {
+    await ready();
+    const deadline = Date.now() + timeoutMs;
+    await listen();
+    let lastError: unknown = new Error(CONNECT_TIMEOUT_TEXT);
+    let refusals = 0;
+    let mtuAskedAgain = false;
+    while (deadline - Date.now() > 0 && !cancelled) {
+      // A GATT the plugin still holds would turn this connect into "Already connected.".
+      await forgetQuietly();
+      // Its "Already connected." would stand for a link that carries nothing.
+      if (pluginLink === 'stuck') throw new BluetoothRestartNeededError(STUCK_TEXT);
+      if (cancelled) break;
+      let agreed: number;
+      try {
+        agreed = await connectOnce(deadline, minimumMtu);
+      } catch (error) {
+        lastError = error;
+        // Given up by disconnect(), which has already said what the plugin holds.
+        if (cancelled) break;
+        pluginLink = linkAfterFailedAttempt(error);
+        refusals += 1;
+        console.warn(`Connect attempt ${refusals} to ${deviceId} failed:`, error);
+        if (refusals >= CONNECT_ATTEMPTS) break;
+        continue;
+      }
+      // Given up while the MTU was read: disconnect() has ended the link.
+      if (cancelled) break;
+      if (agreed >= minimumMtu) {
+        connectionState.set('connected');
+        return;
+      }
+      // The plugin asks for a larger MTU only while it connects, and completes the connect
+      // when that fails: asking again takes a new connect.
+      lastError = new Error(`ATT MTU ${agreed} is below the ${minimumMtu} the door's status frames need.`);
+      console.warn(`Connected to ${deviceId} with ATT MTU ${agreed}, below ${minimumMtu}.`);
+      if (mtuAskedAgain) break;
+      mtuAskedAgain = true;
+    }
+    connectionState.set('disconnected');
+    if (pluginLink === 'live') void forgetQuietly();
+    throw cancelled ? new Error(GIVEN_UP_TEXT) : lastError;
+  };
+
   return {
     id: deviceId,
     get name() {
@@ -194,55 +240,23 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
       connectionState.set('disconnected');
     },
     connectionState,
-    async connect({ timeoutMs, minimumMtu = 0 }) {
-      await ready();
-      const deadline = Date.now() + timeoutMs;
+    async connect(options) {
+      connecting = true;
       cancelled = false;
-      await listen();
-      let lastError: unknown = new Error(CONNECT_TIMEOUT_TEXT);
-      let refusals = 0;
-      let mtuAskedAgain = false;
-      while (deadline - Date.now() > 0 && !cancelled) {
-        // A GATT the plugin still holds would turn this connect into "Already connected.".
-        await forgetQuietly();
-        // Its "Already connected." would stand for a link that carries nothing.
-        if (pluginLink === 'stuck') throw new BluetoothRestartNeededError(STUCK_TEXT);
-        let agreed: number;
-        try {
-          agreed = await connectOnce(deadline, minimumMtu);
-        } catch (error) {
-          lastError = error;
-          // Given up by disconnect(), which has already said what the plugin holds.
-          if (cancelled) break;
-          pluginLink = linkAfterFailedAttempt(error);
-          refusals += 1;
-          console.warn(`Connect attempt ${refusals} to ${deviceId} failed:`, error);
-          if (refusals >= CONNECT_ATTEMPTS) break;
-          continue;
-        }
-        if (agreed >= minimumMtu) {
-          connectionState.set('connected');
-          return;
-        }
-        // The plugin asks for a larger MTU only while it connects, and completes the connect
-        // when that fails: asking again takes a new connect.
-        lastError = new Error(`ATT MTU ${agreed} is below the ${minimumMtu} the door's status frames need.`);
-        console.warn(`Connected to ${deviceId} with ATT MTU ${agreed}, below ${minimumMtu}.`);
-        if (mtuAskedAgain) break;
-        mtuAskedAgain = true;
+      try {
+        await linkUp(options);
+      } finally {
+        connecting = false;
       }
-      connectionState.set('disconnected');
-      if (pluginLink === 'live') void forgetQuietly();
-      throw lastError;
     },
     async disconnect() {
       await ready();
+      if (connecting) cancelled = true;
       if (failAttempt) {
         // A connect under way is given up here: the plugin's disconnect of a GATT still
         // connecting waits out its 5 s on a phone that does not report the cancel, holding every
         // other call. The plugin closes that GATT at its own time-out.
-        cancelled = true;
-        failAttempt(new Error('Connect given up by the app.'));
+        failAttempt(new Error(GIVEN_UP_TEXT));
         pluginLink = 'closed';
         connectionState.set('disconnected');
         return;
@@ -260,78 +274,4 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
       }));
     },
   } satisfies NativePeripheral;
-}
-
-interface NativeCharacteristic extends Characteristic {
-  setProperties(properties: CharacteristicProperties): void;
-}
-
-function propertiesOf(found: BleCharacteristic): CharacteristicProperties {
-  const p = found.properties;
-  return {
-    read: p.read,
-    write: p.write,
-    writeWithoutResponse: p.writeWithoutResponse,
-    notify: p.notify,
-    indicate: p.indicate,
-  };
-}
-
-function createCharacteristic(
-  deviceId: string,
-  serviceUuid: string,
-  uuid: string,
-  ready: BleReady,
-): NativeCharacteristic {
-  let properties: CharacteristicProperties = {
-    read: false,
-    write: false,
-    writeWithoutResponse: false,
-    notify: false,
-    indicate: false,
-  };
-  const notifications = new Emitter<Uint8Array>();
-
-  return {
-    uuid,
-    serviceUuid,
-    get properties() {
-      return properties;
-    },
-    setProperties(next: CharacteristicProperties) {
-      properties = next;
-    },
-    async read() {
-      await ready();
-      return bytesOfView(await ble.read(deviceId, serviceUuid, uuid));
-    },
-    async write(bytes, { signal } = {}) {
-      const value = viewOfBytes(bytes);
-      await ready();
-      if (signal?.aborted) throw new WriteNotSentError();
-      let sent = false;
-      const answered = inPluginQueue(async () => {
-        if (signal?.aborted) throw new WriteNotSentError();
-        sent = true;
-        // With response: the caller needs to know the door took the frame. Never log `bytes`.
-        await BleClient.write(deviceId, serviceUuid, uuid, value, { timeout: RADIO_WRITE_TIMEOUT_MS });
-      });
-      if (!signal) return answered;
-      // Given up while it waits its turn: told at once, and skipped when its turn comes.
-      return new Promise<void>((resolve, reject) => {
-        const giveUp = () => {
-          if (!sent) reject(new WriteNotSentError());
-        };
-        signal.addEventListener('abort', giveUp, { once: true });
-        answered.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
-      });
-    },
-    async enableNotifications() {
-      await ready();
-      await ble.startNotifications(deviceId, serviceUuid, uuid, (value) => {
-        notifications.emit(bytesOfView(value));
-      });
-    },
-    notifications,
-  } satisfies NativeCharacteristic;
 }
