@@ -14,6 +14,7 @@ const colors = new Map(
 );
 const webAccent = /--accent:\s*(#[0-9a-f]{6})/i.exec(read('src/ui/theme/global.css'))?.[1]?.toUpperCase();
 
+/** The theme the app runs in: BridgeActivity.onCreate calls setTheme(R.style.AppTheme_NoActionBar). */
 function themeItems(file: string): Map<string, string> {
   const theme = [...xml(`${RES}/${file}`).getElementsByTagName('style')].find((s) => s.getAttribute('name') === 'AppTheme.NoActionBar');
   return new Map([...(theme?.getElementsByTagName('item') ?? [])].map((i) => [i.getAttribute('name') ?? '', i.textContent?.trim() ?? '']));
