@@ -20,5 +20,5 @@ it('connect time-out to the next search', async () => {
         `next search ${figures.searchAfterNoticeMs} ms after it (${total} ms after the tap)`,
     );
   }
-  process.stdout.write(`\nConnect time-out through the holder (virtual clock, 10 ms steps):\n${lines.join('\n')}\n`);
+  process.stdout.write(`\nConnect time-out through the holder (virtual clock of the fake bridge):\n${lines.join('\n')}\n`);
 });

@@ -6,7 +6,7 @@ import type { BleCentral, Peripheral } from '../core/ports';
 import type { TranslationKey } from '../core/services/app_localizations';
 import type { UiContext } from '../core/shared/ui_context';
 import { createBleCentral } from '../platform/capacitor/ble_central';
-import { callsOf, nativeBle } from './fake_native';
+import { nativeBle, nativeCalls } from './fake_native';
 import { PHONE_MODELS, type FakeGattDevice } from './fake_ble_native';
 
 export const PHONE_DOOR_ID = 'C4:4F:33:10:42:0A';
@@ -41,11 +41,14 @@ export interface Notice {
 }
 
 /** A context that records each notice by its key, with the virtual time it was shown. */
-export function noticeContext(): { context: UiContext; notices: Notice[] } {
+export function noticeContext(onNotice?: () => void): { context: UiContext; notices: Notice[] } {
   const notices: Notice[] = [];
   const context: UiContext = {
     translate: (key: TranslationKey) => key,
-    showNotice: (message) => notices.push({ key: message, at: Date.now() }),
+    showNotice: (message) => {
+      notices.push({ key: message, at: Date.now() });
+      onNotice?.();
+    },
   };
   return { context, notices };
 }
@@ -72,11 +75,15 @@ export async function phoneWithDoor(model: PhoneModelName, device: Partial<FakeG
   return { door, central, peripheral, holder: new BluetoothConnectionNotifier(), ...noticeContext() };
 }
 
+const scanStarts = () => nativeCalls.filter((c) => c.pluginId === 'BluetoothLe' && c.methodName === 'requestLEScan');
+
 /** Starts a search and resolves with the virtual time until the plugin is asked to scan. */
 export async function msUntilSearchStarts(central: BleCentral): Promise<number> {
-  const before = callsOf('BluetoothLe', 'requestLEScan').length;
+  const start = Date.now();
+  const before = scanStarts().length;
   void central.startScan(SEARCH).catch(() => undefined);
-  return msUntil(() => callsOf('BluetoothLe', 'requestLEScan').length > before);
+  await msUntil(() => scanStarts().length > before);
+  return (scanStarts()[before]?.at ?? Date.now()) - start;
 }
 
 export interface TimeoutFigures {
@@ -86,14 +93,15 @@ export interface TimeoutFigures {
   readonly searchAfterNoticeMs: number;
 }
 
-/** A door that never answers a connect, tapped through the holder, then a new search. */
+/** A door that never answers a connect, tapped through the holder, then a search started with the notice. */
 export async function connectTimeoutThenSearch(model: PhoneModelName): Promise<TimeoutFigures> {
-  const { central, peripheral, holder, context, notices } = await phoneWithDoor(model, { connectAnswers: ['silent'] });
+  const { central, peripheral, holder } = await phoneWithDoor(model, { connectAnswers: ['silent'] });
+  const before = scanStarts().length;
+  const { context, notices } = noticeContext(() => void central.startScan(SEARCH).catch(() => undefined));
   const tap = Date.now();
   void holder.connectToDevice(peripheral, context);
-  await msUntil(() => notices.length > 0);
+  await msUntil(() => scanStarts().length > before);
   const notice = notices[0]!;
   if (notice.key !== 'errorConnect') throw new Error(`unexpected notice ${notice.key}`);
-  await msUntilSearchStarts(central);
-  return { noticeAfterTapMs: notice.at - tap, searchAfterNoticeMs: Date.now() - notice.at };
+  return { noticeAfterTapMs: notice.at - tap, searchAfterNoticeMs: scanStarts()[before]!.at - notice.at };
 }
