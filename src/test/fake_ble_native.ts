@@ -274,8 +274,9 @@ export class FakeBleNative {
     held.pendingConnect = { call, timer };
     if (!device || !this.adapterOn) return;
     if (answer === 'accept') {
-      // onConnectionStateChange(CONNECTED), onServicesDiscovered, requestMtu(512), then onMtuChanged:
-      // currentMtu only on GATT_SUCCESS, and "Connected." either way.
+      // Device.kt: onConnectionStateChange(CONNECTED), onServicesDiscovered's requestMtu(REQUEST_MTU),
+      // then onMtuChanged: `if (status == BluetoothGatt.GATT_SUCCESS) currentMtu = mtu`, and
+      // `resolve("connect", "Connected.")` whatever the status.
       void Promise.resolve().then(() => {
         if (held.pendingConnect?.call !== call) return;
         held.state = 'connected';
@@ -371,7 +372,8 @@ export class FakeBleNative {
         call.resolve({ devices: devices.map((d) => (d.name === undefined ? { deviceId: d.id } : { deviceId: d.id, name: d.name })) });
       },
       connect: (call) => this.connect(call),
-      // BluetoothLe.kt getMtu: getDevice (connected, or "Not connected to device."), then Device.getMtu().
+      // BluetoothLe.kt getMtu: `val device = getDevice(call) ?: return` ("Not connected to device."),
+      // then `ret.put("value", device.getMtu())`, Device.kt's currentMtu.
       getMtu: (call) => {
         if (!this.connectedDevice(call)) return;
         call.resolve({ value: this.pluginDevices.get(String(call.options.deviceId))?.mtu ?? NO_MTU_CHANGE });
