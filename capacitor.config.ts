@@ -20,6 +20,9 @@ const config: CapacitorConfig = {
       // The app draws edge to edge from SDK 35; the web view is laid out between the bars (no
       // viewport-fit=cover in index.html), on every web view version.
       insetsHandling: 'native',
+      // Dark icons: what lies under the bars is light on every screen (the accent header's colour
+      // below SDK 35, the white window from 35, the white lists at the bottom), in dark mode too.
+      style: 'LIGHT',
     },
   },
 };

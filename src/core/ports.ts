@@ -28,13 +28,41 @@ export interface CharacteristicProperties {
   readonly indicate: boolean;
 }
 
+/** How long a central gives the radio to answer a write once sent ("Write timeout." after it). */
+export const RADIO_WRITE_TIMEOUT_MS = 5000;
+
+export interface WriteOptions {
+  /** Aborted when the app gives up on the write. */
+  readonly signal?: AbortSignal;
+}
+
+/** The write was given up before it left the phone: the door never got it. */
+export class WriteNotSentError extends Error {
+  constructor() {
+    super('The write was given up before it was sent: the door did not get it.');
+    this.name = 'WriteNotSentError';
+  }
+}
+
+/** No answer to a sent write within the radio's own time-out ("Write timeout."): the door did not take it. */
+export class RadioWriteTimeoutError extends Error {
+  constructor() {
+    super('Write timeout.');
+    this.name = 'RadioWriteTimeoutError';
+  }
+}
+
 export interface Characteristic {
   readonly uuid: string;
   readonly serviceUuid: string;
   readonly properties: CharacteristicProperties;
   read(): Promise<Uint8Array>;
-  /** One write with response. */
-  write(bytes: readonly number[]): Promise<void>;
+  /**
+   * One write with response. Aborting `signal` before the frame has left the phone rejects with a
+   * `WriteNotSentError` and the frame is never sent; once it has left, the radio's answer decides,
+   * within the radio's own write time-out.
+   */
+  write(bytes: readonly number[], options?: WriteOptions): Promise<void>;
   /** Turns notifications (or indications) on at the peripheral. */
   enableNotifications(): Promise<void>;
   /** Values the peripheral notifies, each as it arrived. */
@@ -46,6 +74,20 @@ export interface Service {
   readonly characteristics: readonly Characteristic[];
 }
 
+export interface ConnectOptions {
+  readonly timeoutMs: number;
+  /** The smallest ATT MTU the app's notifications fit in (payload + 3 bytes of header). */
+  readonly minimumMtu?: number;
+}
+
+/** The phone's Bluetooth stack keeps a link the adapter cannot clear: the user must restart the app. */
+export class BluetoothRestartNeededError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BluetoothRestartNeededError';
+  }
+}
+
 export interface Peripheral {
   /** Identifier text reported by the central (the MAC text on Android). */
   readonly id: string;
@@ -54,8 +96,13 @@ export interface Peripheral {
   /** True for a training door of the built-in emulator; never a real controller. */
   readonly training?: boolean;
   readonly connectionState: ValueStream<ConnectionState>;
-  /** Rejects on refusal or when `timeoutMs` passes without an answer. */
-  connect(options: { readonly timeoutMs: number }): Promise<void>;
+  /**
+   * Rejects on refusal or when `timeoutMs` passes without an answer, and with a
+   * `BluetoothRestartNeededError` when the phone holds a dead link to the device that only a
+   * restart of the app clears. With `minimumMtu`, a link whose ATT MTU stays below it is ended
+   * and the connect rejects naming the MTU.
+   */
+  connect(options: ConnectOptions): Promise<void>;
   disconnect(): Promise<void>;
   discoverServices(): Promise<readonly Service[]>;
 }

@@ -10,12 +10,36 @@
 //   callback that never comes ("Disconnection timeout.") and the Device stays in the map;
 // - Bluetooth switched off on a phone that never reports the links it ended leaves the Device
 //   connected on a dead GATT: connect answers "Already connected.", reads and writes fail, and a
-//   disconnect is answered only once the adapter is on again.
+//   disconnect is answered only once the adapter is on again, on a phone that answers it at all;
+// - a connect that completes reads the MTU the radios agreed on; getMtu answers it, or -1 while no
+//   MTU change has succeeded on that Device (the ATT default of 23 is then in force).
+//
+// Two phone models differ where Android leaves it to the phone's stack: `reporting` reports a
+// connect cancelled by a disconnect and answers the disconnect of a link Bluetooth took down
+// once it is on again; `silent` does neither.
 import { notifyListeners, type FakePlugin, type NativeCall } from './fake_native_bridge';
 
 const PLUGIN = 'BluetoothLe';
 
 export type ConnectAnswer = 'accept' | 'gatt133' | 'silent';
+
+export interface PhoneModel {
+  /** gatt.disconnect() on a GATT still connecting brings onConnectionStateChange(DISCONNECTED). */
+  readonly reportsCancelledConnect: boolean;
+  /** gatt.disconnect() on a GATT Bluetooth took down is answered once the adapter is on again. */
+  readonly answersDeadLinkDisconnect: boolean;
+}
+
+export const PHONE_MODELS = {
+  reporting: { reportsCancelledConnect: true, answersDeadLinkDisconnect: true },
+  silent: { reportsCancelledConnect: false, answersDeadLinkDisconnect: false },
+} as const satisfies Record<string, PhoneModel>;
+
+/** BluetoothLe.kt's DEFAULT_TIMEOUT of a read or a write without a `timeout` option. */
+export const GATT_TIMEOUT_MS = 5000;
+
+/** Device.kt's currentMtu before any onMtuChanged with GATT_SUCCESS. */
+export const NO_MTU_CHANGE = -1;
 
 /** Device.kt's DEFAULT_TIMEOUT, which the disconnect call waits for its callback. */
 export const DISCONNECT_TIMEOUT_MS = 5000;
@@ -27,6 +51,8 @@ export type GattState = 'none' | 'open' | 'closed' | 'dead';
 export interface PluginDevice {
   gatt: GattState;
   state: 'disconnected' | 'connecting' | 'connected';
+  /** Device.kt's currentMtu: kept by the Device across connects until the map drops it. */
+  mtu: number;
   /** The connect call under way, with its time-out. */
   pendingConnect?: { call: NativeCall; timer: ReturnType<typeof setTimeout> };
 }
@@ -50,11 +76,18 @@ export interface FakeGattDevice {
   services: { uuid: string; characteristics: FakeCharacteristic[] }[];
   /** Answers of the next connect attempts, in order; then 'accept'. */
   connectAnswers: ConnectAnswer[];
+  /** The MTU onMtuChanged reports after the connects' requestMtu(512), in order, then `mtu`; null: the change fails. */
+  mtuAnswers: (number | null)[];
+  /** What the door and the phone agree on when nothing else is said. */
+  mtu: number;
   /** The radio link is up (what the OS lists as connected). */
   connected: boolean;
   /** Hex values written, oldest first. */
   written: string[];
   failWrites: number;
+  /** The next n reads, then writes, get no GATT callback: the plugin's own time-out answers. */
+  unansweredReads: number;
+  unansweredWrites: number;
 }
 
 function hex(bytes: readonly number[]): string {
@@ -68,6 +101,8 @@ export class FakeBleNative {
   locationOn = true;
   /** What the user answers in the system's "turn Bluetooth on?" dialog. */
   acceptsEnable = true;
+  /** Defaults to the model the adapter's workarounds were first written for. */
+  model: PhoneModel = { reportsCancelledConnect: false, answersDeadLinkDisconnect: true };
   readonly settingsOpened: string[] = [];
   readonly devices = new Map<string, FakeGattDevice>();
   private initialized = false;
@@ -81,6 +116,7 @@ export class FakeBleNative {
 
   reset(): void {
     Object.assign(this, { apiLevel: 33, permissionsGranted: true, adapterOn: true, locationOn: true, acceptsEnable: true });
+    this.model = { reportsCancelledConnect: false, answersDeadLinkDisconnect: true };
     this.settingsOpened.length = 0;
     this.devices.clear();
     this.initialized = false;
@@ -94,7 +130,10 @@ export class FakeBleNative {
   }
 
   addDevice(device: Partial<FakeGattDevice> & { id: string }): FakeGattDevice {
-    const full: FakeGattDevice = { services: [], connectAnswers: [], connected: false, written: [], failWrites: 0, ...device };
+    const full: FakeGattDevice = {
+      services: [], connectAnswers: [], mtuAnswers: [], mtu: 247, connected: false, written: [], failWrites: 0,
+      unansweredReads: 0, unansweredWrites: 0, ...device,
+    };
     this.devices.set(device.id, full);
     return full;
   }
@@ -172,7 +211,7 @@ export class FakeBleNative {
   private getOrCreate(id: string): PluginDevice {
     let held = this.pluginDevices.get(id);
     if (!held) {
-      held = { gatt: 'none', state: 'disconnected' };
+      held = { gatt: 'none', state: 'disconnected', mtu: NO_MTU_CHANGE };
       this.pluginDevices.set(id, held);
     }
     return held;
@@ -235,11 +274,15 @@ export class FakeBleNative {
     held.pendingConnect = { call, timer };
     if (!device || !this.adapterOn) return;
     if (answer === 'accept') {
-      // onConnectionStateChange(CONNECTED), services discovered, MTU changed: "Connected."
+      // Device.kt: onConnectionStateChange(CONNECTED), onServicesDiscovered's requestMtu(REQUEST_MTU),
+      // then onMtuChanged: `if (status == BluetoothGatt.GATT_SUCCESS) currentMtu = mtu`, and
+      // `resolve("connect", "Connected.")` whatever the status.
       void Promise.resolve().then(() => {
         if (held.pendingConnect?.call !== call) return;
         held.state = 'connected';
         device.connected = true;
+        const mtu = device.mtuAnswers.length > 0 ? device.mtuAnswers.shift() : device.mtu;
+        if (mtu != null) held.mtu = mtu;
         this.settleConnect(held);
       });
     } else if (answer === 'gatt133') {
@@ -261,8 +304,12 @@ export class FakeBleNative {
     if (held.gatt === 'none') return succeed(); // "Disconnected."
     const device = this.devices.get(id);
     // bluetoothGatt.disconnect(): a live link's stack answers with onConnectionStateChange; a
-    // connection still being set up, a closed GATT, or a dead one while the adapter is off never do.
-    const answered = (held.gatt === 'open' && held.state === 'connected') || (held.gatt === 'dead' && this.adapterOn);
+    // closed GATT never does; a connection still being set up and a dead one (adapter on again)
+    // do as the phone's stack does.
+    const answered =
+      (held.gatt === 'open' && held.state === 'connected') ||
+      (held.gatt === 'open' && held.state === 'connecting' && this.model.reportsCancelledConnect) ||
+      (held.gatt === 'dead' && this.adapterOn && this.model.answersDeadLinkDisconnect);
     if (answered) {
       void Promise.resolve().then(() => {
         if (device) device.connected = false;
@@ -325,6 +372,12 @@ export class FakeBleNative {
         call.resolve({ devices: devices.map((d) => (d.name === undefined ? { deviceId: d.id } : { deviceId: d.id, name: d.name })) });
       },
       connect: (call) => this.connect(call),
+      // BluetoothLe.kt getMtu: `val device = getDevice(call) ?: return` ("Not connected to device."),
+      // then `ret.put("value", device.getMtu())`, Device.kt's currentMtu.
+      getMtu: (call) => {
+        if (!this.connectedDevice(call)) return;
+        call.resolve({ value: this.pluginDevices.get(String(call.options.deviceId))?.mtu ?? NO_MTU_CHANGE });
+      },
       disconnect: (call) => this.disconnect(call),
       getServices: (call) => {
         const device = this.connectedDevice(call);
@@ -355,6 +408,12 @@ export class FakeBleNative {
         if (!device || this.deadGatt(call, 'Reading characteristic failed.')) return;
         const value = this.characteristic(call, device)?.value;
         if (value == null) return call.reject('Reading characteristic failed.');
+        if (device.unansweredReads > 0) {
+          device.unansweredReads -= 1;
+          // Device.read: setTimeout(key, "Read timeout.", timeout) and no onCharacteristicRead.
+          setTimeout(() => call.reject('Read timeout.'), Number(call.options.timeout ?? GATT_TIMEOUT_MS));
+          return;
+        }
         call.resolve({ value });
       },
       write: (call) => {
@@ -364,6 +423,12 @@ export class FakeBleNative {
         if (device.failWrites > 0) {
           device.failWrites -= 1;
           return call.reject('Writing characteristic failed.');
+        }
+        if (device.unansweredWrites > 0) {
+          device.unansweredWrites -= 1;
+          // Device.write: setTimeout(key, "Write timeout.", timeout) and no onCharacteristicWrite.
+          setTimeout(() => call.reject('Write timeout.'), Number(call.options.timeout ?? GATT_TIMEOUT_MS));
+          return;
         }
         device.written.push(call.options.value);
         call.resolve();

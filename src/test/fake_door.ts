@@ -2,7 +2,7 @@
 // answer reads, writes and connects the way each test tells them to, and
 // that records what the code under test did to it.
 import type {
-  Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service, Stream, Unsubscribe, ValueStream,
+  Characteristic, CharacteristicProperties, ConnectionState, ConnectOptions, Peripheral, Service, Stream, Unsubscribe, ValueStream,
 } from '../core/ports';
 
 // The code tells characteristics apart by a marker in the UUID text only.
@@ -166,7 +166,7 @@ export class FakePeripheral implements Peripheral {
   readonly connectionState = new FakeValueStream<ConnectionState>('disconnected');
   readonly services: Service[];
   readonly journal: string[] = [];
-  readonly connectCalls: { readonly timeoutMs: number }[] = [];
+  readonly connectCalls: ConnectOptions[] = [];
   disconnectCalls = 0;
   discoverCalls = 0;
   connectAnswer: ConnectAnswer = 'accept';
@@ -182,8 +182,8 @@ export class FakePeripheral implements Peripheral {
     for (const s of services) for (const c of s.characteristics) c.journal = this.journal;
   }
 
-  async connect(options: { readonly timeoutMs: number }): Promise<void> {
-    this.connectCalls.push({ timeoutMs: options.timeoutMs });
+  async connect(options: ConnectOptions): Promise<void> {
+    this.connectCalls.push({ ...options });
     const answer = this.connectAnswer;
     if (answer === 'never') return never();
     if (answer instanceof Error) throw answer;

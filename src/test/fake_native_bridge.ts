@@ -48,8 +48,8 @@ type BridgeWindow = typeof globalThis & {
 /** What the Android side would print to logcat for each call, when logging is on. */
 export const logcat: string[] = [];
 
-/** Every call the web layer sent, oldest first (options as the native side received them). */
-export const nativeCalls: { pluginId: string; methodName: string; options: Record<string, unknown> }[] = [];
+/** Every call the web layer sent, oldest first (options as the native side received them, `at` its clock time). */
+export const nativeCalls: { pluginId: string; methodName: string; options: Record<string, unknown>; at: number }[] = [];
 
 const plugins = new Map<string, FakePlugin>();
 // Saved `addListener` calls per plugin and event, as Capacitor's Plugin keeps them.
@@ -94,7 +94,7 @@ function receive(json: string): void {
   if (loggingEnabled) {
     logcat.push(`callback: ${callbackId}, pluginId: ${pluginId}, methodName: ${methodName}, methodData: ${JSON.stringify(options)}`);
   }
-  nativeCalls.push({ pluginId, methodName, options });
+  nativeCalls.push({ pluginId, methodName, options, at: Date.now() });
   const call = callOf(callbackId, pluginId, methodName, options);
   if (methodName === 'addListener') {
     listenersOf(pluginId).set(callbackId, String(options.eventName));

@@ -81,7 +81,7 @@ describe('connectToDevice', () => {
 
     await holder.connectToDevice(door.peripheral, fakeContext().context);
 
-    expect(door.peripheral.connectCalls).toEqual([{ timeoutMs: 10_000 }]);
+    expect(door.peripheral.connectCalls).toEqual([{ timeoutMs: 10_000, minimumMtu: 78 }]);
     expect(holder.device).toBe(door.peripheral);
     expect(seen[0]).toBe('connected');
     expect(door.peripheral.journal).toEqual([
@@ -95,7 +95,8 @@ describe('connectToDevice', () => {
   });
 
   it.each<{ name: string; answer: 'never' | Error; after: number }>([
-    { name: 'a door that never answers gives up after 10 s', answer: 'never', after: 10_000 },
+    // The central times out at 10 s on its own; this is its guard, for a central that never does.
+    { name: 'a central that never answers is given up 2 s after the connect time-out', answer: 'never', after: 12_000 },
     { name: 'a refusal fails at once', answer: new Error('refused'), after: 0 },
   ])('$name: no device, disconnected, one notification, one red errorConnect notice', async ({ answer, after }) => {
     const door = fakeDoor();

@@ -1,6 +1,7 @@
-import type { Characteristic, ConnectionState, Peripheral, Service, Unsubscribe } from '../ports';
+import { BluetoothRestartNeededError, type Characteristic, type ConnectionState, type Peripheral, type Service, type Unsubscribe } from '../ports';
 import { decodeLogFrame, type DoorLogs } from '../door/log_decoder';
 import { decodeStatusFrame, type DecodeResult, type DoorParameters } from '../door/status_decoder';
+import { STATUS_FRAME_LENGTH } from '../door/status_layout';
 import { isLogUuid, isStatusUuid } from '../door/uuids';
 import { diag, diagFrame, errorLine } from '../shared/log';
 import { Globals } from '../shared/globals';
@@ -8,6 +9,13 @@ import type { UiContext } from '../shared/ui_context';
 import { Observable } from './observable';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * The central owns the connect time-out; this guard, a little later, only catches a central that
+ * never answers. Were it first, its clean-up would reach the radio while the connect is pending.
+ */
+export const CONNECT_GUARD_MARGIN_MS = 2_000;
+/** A status frame must come whole in one notification: its bytes and the ATT header's 3. */
+export const MINIMUM_MTU = STATUS_FRAME_LENGTH + 3;
 export const READ_ATTEMPTS = 3;
 export const READ_RETRY_DELAY_MS = 500;
 
@@ -46,15 +54,17 @@ export class BluetoothConnectionNotifier extends Observable {
     // A link is not opened until the connect names the door on it.
     this.namedDevice = null;
     try {
-      await withTimeout(peripheral.connect({ timeoutMs: CONNECT_TIMEOUT_MS }), CONNECT_TIMEOUT_MS);
+      const connecting = peripheral.connect({ timeoutMs: CONNECT_TIMEOUT_MS, minimumMtu: MINIMUM_MTU });
+      await withTimeout(connecting, CONNECT_TIMEOUT_MS + CONNECT_GUARD_MARGIN_MS);
     } catch (error) {
       diag('Failed to connect: ' + String(error));
-      // A radio that answers after our time-out must not leave a link the app does not know of.
-      peripheral.disconnect().catch(() => undefined);
+      // The central cleans up after its own failures; a central that never answered is told to stop.
+      if (error instanceof GuardTimeoutError) peripheral.disconnect().catch(() => undefined);
       this.device = null;
       this.connectionState = 'disconnected';
       this.notifyListeners();
-      Globals.showSnackbar(context.translate('errorConnect'), context, true);
+      const notice = error instanceof BluetoothRestartNeededError ? 'bluetoothRestartApp' : 'errorConnect';
+      Globals.showSnackbar(context.translate(notice), context, true);
       return;
     }
     this.device = peripheral;
@@ -186,10 +196,17 @@ export class BluetoothConnectionNotifier extends Observable {
   }
 }
 
+class GuardTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'GuardTimeoutError';
+  }
+}
+
 /** The central's own time-out is relied on, but a radio that never answers must not hang the app. */
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(new GuardTimeoutError(ms)), ms);
     promise.then(
       (value) => {
         clearTimeout(timer);

@@ -4,7 +4,7 @@ import {
   COMMAND_UUID, FakeCharacteristic, FakePeripheral, LOG_UUID, STATUS_UUID, deferred, fakeDoor,
 } from '../../test/fake_door';
 import { accessoryAddFrame, parameterCommand, passwordFrame } from '../door/commands';
-import { NotSentError, WRITE_ANSWER_MS, WriteTimeoutError, connectAndWriteToSpecificCharacteristic, failureOutcome, type WriteSteps } from './door_writer';
+import { NotSentError, WRITE_ANSWER_MS, WRITE_GUARD_MS, WriteTimeoutError, connectAndWriteToSpecificCharacteristic, failureOutcome, type WriteSteps } from './door_writer';
 import { sendPassword } from './password';
 
 let lines: string[] = [];
@@ -189,13 +189,15 @@ describe('sendPassword', () => {
 
 describe('a radio that does not answer', () => {
   it.each([
-    { name: 'the write', silence: (door: ReturnType<typeof fakeDoor>, late: Promise<void>) => void door.command.answerWrites(late) },
+    // A central answers a write it sent within the radio's time-out; this is the guard for one that never does.
+    { name: 'the write', after: WRITE_GUARD_MS, silence: (door: ReturnType<typeof fakeDoor>, late: Promise<void>) => void door.command.answerWrites(late) },
     {
       name: 'the service discovery',
+      after: WRITE_ANSWER_MS,
       silence: (door: ReturnType<typeof fakeDoor>, late: Promise<void>) =>
         vi.spyOn(door.peripheral, 'discoverServices').mockReturnValue(late.then(() => door.peripheral.services)),
     },
-  ])('$name: the write fails after 5 s and a late answer changes nothing', async ({ silence }) => {
+  ])('$name: the write fails after $after ms and a late answer changes nothing', async ({ silence, after }) => {
     vi.useFakeTimers();
     try {
       const door = fakeDoor();
@@ -204,7 +206,7 @@ describe('a radio that does not answer', () => {
       const { steps, success, failures } = recordingSteps();
       let ended = false;
       void connectAndWriteToSpecificCharacteristic(door.peripheral, () => parameterCommand(2, 3), steps).then(() => (ended = true));
-      await vi.advanceTimersByTimeAsync(WRITE_ANSWER_MS - 1);
+      await vi.advanceTimersByTimeAsync(after - 1);
       expect([ended, failures]).toEqual([false, []]);
       await vi.advanceTimersByTimeAsync(1);
       expect(ended).toBe(true);

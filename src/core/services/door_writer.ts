@@ -1,13 +1,20 @@
 // The one write procedure every caller shares: discover the door's services
 // again, write the frame to each command characteristic with response, then
 // run the caller's own steps.
-import type { Characteristic, Peripheral } from '../ports';
+import { RADIO_WRITE_TIMEOUT_MS, RadioWriteTimeoutError, WriteNotSentError, type Characteristic, type Peripheral } from '../ports';
 import type { Frame } from '../door/commands';
 import { isCommandUuid } from '../door/uuids';
 import { diag, errorLine } from '../shared/log';
 
-/** How long the radio has to answer a write, discovery included; then the write has failed. */
-export const WRITE_ANSWER_MS = 5000;
+/**
+ * How long after the procedure starts the app gives up on discovery and on a write not yet sent:
+ * a little longer than the radio's own write time-out, so that a write sent at once is decided
+ * by the radio's answer, never by the app's clock. A write given up on is never sent later.
+ */
+export const WRITE_ANSWER_MS = RADIO_WRITE_TIMEOUT_MS + 1000;
+
+/** A central that never answers a write it sent: the last guard, after which the write has failed. */
+export const WRITE_GUARD_MS = WRITE_ANSWER_MS + RADIO_WRITE_TIMEOUT_MS + 1000;
 
 /** The frame never reached the door: the radio did not answer, or the command characteristic was not found. */
 export class NotSentError extends Error {
@@ -18,26 +25,53 @@ export class NotSentError extends Error {
 }
 
 export class WriteTimeoutError extends NotSentError {
-  constructor() {
-    super(`no answer from the radio within ${WRITE_ANSWER_MS} ms`);
+  constructor(ms: number) {
+    super(`no answer from the radio within ${ms} ms`);
     this.name = 'WriteTimeoutError';
   }
 }
 
-/** What a failed write was: never delivered, or answered with an error by the radio. */
+/** What a failed write was: never delivered (given up before it left the phone, or no answer from the radio), or answered with an error. */
 export function failureOutcome(error: unknown): 'notSent' | 'failed' {
-  return error instanceof NotSentError ? 'notSent' : 'failed';
+  return error instanceof NotSentError || error instanceof WriteNotSentError || error instanceof RadioWriteTimeoutError
+    ? 'notSent'
+    : 'failed';
 }
 
-/** Rejects after the answer time; `settled` stops the clock once the procedure has ended. */
-function answerDeadline(): { expired: Promise<never>; settled(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+interface Deadline {
+  /** Rejects at WRITE_ANSWER_MS: raced against discovery. */
+  readonly expired: Promise<never>;
+  /** Aborted at WRITE_ANSWER_MS: a write not yet sent is given up. */
+  readonly signal: AbortSignal;
+  /** Rejects at WRITE_GUARD_MS. */
+  readonly guard: Promise<never>;
+  settled(): void;
+}
+
+function rejectAfter(ms: number, timers: ReturnType<typeof setTimeout>[], then?: () => void): Promise<never> {
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new WriteTimeoutError()), WRITE_ANSWER_MS);
+    timers.push(
+      setTimeout(() => {
+        then?.();
+        reject(new WriteTimeoutError(ms));
+      }, ms),
+    );
   });
   // Raced against each step; never an unhandled rejection of its own.
   expired.catch(() => undefined);
-  return { expired, settled: () => clearTimeout(timer) };
+  return expired;
+}
+
+/** The procedure's clocks; `settled` stops them once it has ended. */
+function answerDeadline(): Deadline {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const giveUp = new AbortController();
+  return {
+    expired: rejectAfter(WRITE_ANSWER_MS, timers, () => giveUp.abort()),
+    signal: giveUp.signal,
+    guard: rejectAfter(WRITE_GUARD_MS, timers),
+    settled: () => timers.forEach(clearTimeout),
+  };
 }
 
 export interface WriteSteps {
@@ -60,10 +94,10 @@ function reportFailure(steps: WriteSteps, error: unknown): void {
   }
 }
 
-async function writeOne(characteristic: Characteristic, buildFrame: () => Frame, steps: WriteSteps, expired: Promise<never>): Promise<void> {
+async function writeOne(characteristic: Characteristic, buildFrame: () => Frame, steps: WriteSteps, deadline: Deadline): Promise<void> {
   try {
-    // An answer after the deadline is ignored: the write has already been reported as failed.
-    await Promise.race([characteristic.write(buildFrame()), expired]);
+    // Only a central that never answers meets the guard; its answer after that is ignored.
+    await Promise.race([characteristic.write(buildFrame(), { signal: deadline.signal }), deadline.guard]);
     diag('Datos escritos en la característica.');
   } catch (error) {
     reportFailure(steps, error);
@@ -92,8 +126,8 @@ export async function connectAndWriteToSpecificCharacteristic(
 
 /**
  * Like the above, but resolves once the writes are started (the password is
- * sent this way). A radio that does not answer within `WRITE_ANSWER_MS` fails
- * the write, so every write ends.
+ * sent this way). Every write ends: answered, given up unsent at `WRITE_ANSWER_MS`,
+ * or failed by the guard.
  */
 export async function startWrites(door: Peripheral, buildFrame: () => Frame, steps: WriteSteps): Promise<Promise<void>[]> {
   const deadline = answerDeadline();
@@ -105,7 +139,7 @@ export async function startWrites(door: Peripheral, buildFrame: () => Frame, ste
     reportFailure(steps, error instanceof NotSentError ? error : new NotSentError('service discovery failed: ' + String(error), { cause: error }));
     return [];
   }
-  const started = characteristics.map((c) => writeOne(c, buildFrame, steps, deadline.expired));
+  const started = characteristics.map((c) => writeOne(c, buildFrame, steps, deadline));
   void Promise.all(started).then(deadline.settled);
   return started;
 }

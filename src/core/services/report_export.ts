@@ -136,6 +136,18 @@ async function permitted(platform: ExportFacilities, kind: StoragePermissionKind
   return false;
 }
 
+/**
+ * The permission the platform version calls for. Below API 30 the storage permission is asked
+ * as ever, but these reports go only to the app's own folders, which need none: a refusal does
+ * not stop them.
+ */
+async function permittedForVersion(platform: ExportFacilities, apiLevel: number, screen: ExportScreen): Promise<boolean> {
+  const kind = storagePermissionFor(apiLevel);
+  if (kind === 'manageAllFiles') return permitted(platform, kind, screen);
+  await platform.permissions.requestStoragePermission(kind);
+  return true;
+}
+
 /** The error log's send button: workbook in the documents directory, PDF in the external one. */
 export async function handleDowloadErrors(codes: readonly number[], platform: ExportFacilities, screen: ExportScreen): Promise<SavedReport | null> {
   if (codes.length === 0) {
@@ -182,14 +194,8 @@ export async function createDownloadPdf(
     const record = buildRecord();
     const maker = await reportMaker();
     const workbook = maker.workbook(record, screen, trainingNote(screen));
-    const kind = storagePermissionFor(getAndroidVersion(await platform.device.osVersion()));
-    if (kind === 'storage') {
-      // Asked as ever, but the report goes to the app's own external folder, which needs no
-      // permission below API 30 either: a refusal does not stop it.
-      await platform.permissions.requestStoragePermission(kind);
-    } else if (!(await permitted(platform, kind, screen))) {
-      return null;
-    }
+    const apiLevel = getAndroidVersion(await platform.device.osVersion());
+    if (!(await permittedForVersion(platform, apiLevel, screen))) return null;
     return saveAndConvert(maker, workbook, platform, CONFORMITY, screen);
   });
 }
@@ -215,7 +221,7 @@ export async function handleDownloadHistory(
     const [maker, everything] = await Promise.all([reportMaker(), platform.history.everything()]);
     const visits = everything.filter((visit) => visit.doorId === door.doorId);
     const apiLevel = getAndroidVersion(await platform.device.osVersion());
-    if (!(await permitted(platform, storagePermissionFor(apiLevel), screen))) return null;
+    if (!(await permittedForVersion(platform, apiLevel, screen))) return null;
     const name = 'service_history_' + datePart(new Date());
     await platform.files.directoryPath('documents');
     const note = trainingNote(screen);

@@ -143,25 +143,3 @@ describe('what leaves the phone', () => {
     expect(excludes(found)).toBe(true);
   });
 });
-
-describe('system bars', () => {
-  const css = readFileSync(resolve(process.cwd(), 'src/ui/theme/global.css'), 'utf8');
-  const accent = /--accent:\s*(#[0-9a-f]{6})/i.exec(css)?.[1]?.toUpperCase();
-  const colors = parse('res/values/colors.xml');
-  const color = (name: string) => all(colors, 'color').find((c) => c.getAttribute('name') === name)?.textContent?.toUpperCase();
-
-  it.each(['res/values/styles.xml', 'res/values-v27/styles.xml'])(
-    '%s: status bar in the header accent with dark icons, and the window behind the bars drawn',
-    (file) => {
-      const theme = all(parse(file), 'style').find((s) => s.getAttribute('name') === 'AppTheme.NoActionBar');
-      const item = (name: string) => all(theme ?? parse(file), 'item').find((i) => i.getAttribute('name') === name)?.textContent;
-      expect(item('android:statusBarColor')).toBe('@color/header_accent');
-      expect(item('android:windowLightStatusBar')).toBe('true');
-      expect(item('android:windowBackground')).toBe('@drawable/system_bars_background');
-    },
-  );
-
-  it('uses the accent of the web theme', () => {
-    expect(color('header_accent')).toBe(`#FF${accent?.slice(1)}`);
-  });
-});

@@ -1,4 +1,5 @@
-import { BleClient, ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { ScanMode, type ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { ble } from './ble_calls';
 import type { AdapterState, BleCentral, Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import { localNameOfRecord } from './advertisement';
 import { initializeOnce, type BleReady } from './ble_ready';
@@ -49,13 +50,13 @@ export function createBleCentral(
     watchingAdapter = true;
     let heard = false;
     try {
-      await BleClient.startEnabledNotifications((on) => {
+      await ble.startEnabledNotifications((on) => {
         heard = true;
         adapterState.set(on ? 'on' : 'off');
         // Some phones never report the links the switch ends; the app must not wait for them.
         if (!on) peripherals.endAllLinks('Bluetooth was switched off.');
       });
-      const on = await BleClient.isEnabled();
+      const on = await ble.isEnabled();
       // A change event that came in meanwhile is newer than this answer.
       if (!heard) adapterState.set(on ? 'on' : 'off');
     } catch (error) {
@@ -103,12 +104,12 @@ export function createBleCentral(
   // The plugin's scan start resolves while the adapter is off, and below Android 12 a scan finds
   // nothing while the location switch is off; both are refused here instead.
   async function checkCanScan(): Promise<void> {
-    if (!(await BleClient.isEnabled())) {
+    if (!(await ble.isEnabled())) {
       adapterState.set('off');
       throw new Error('Bluetooth is off.');
     }
     const needsLocation = (await apiLevel()) < SCAN_WITHOUT_LOCATION_API;
-    const locationOff = needsLocation && !(await BleClient.isLocationEnabled());
+    const locationOff = needsLocation && !(await ble.isLocationEnabled());
     locationServicesOff.set(locationOff);
     if (locationOff) throw new Error('Location services are off; below Android 12 a scan finds nothing without them.');
   }
@@ -119,7 +120,7 @@ export function createBleCentral(
     const now = Date.now();
     checkScanBudget(now);
     if (isScanning.current) {
-      await BleClient.stopLEScan().catch((error: unknown) => console.warn('Stopping the previous scan failed:', error));
+      await ble.stopLEScan().catch((error: unknown) => console.warn('Stopping the previous scan failed:', error));
     }
     endScan();
     const token = scanToken;
@@ -128,7 +129,7 @@ export function createBleCentral(
     // Counted before the call: the OS counts attempts, not successes.
     scanStarts.push(now);
     const scanMode = options.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED;
-    await BleClient.requestLEScan({ scanMode, allowDuplicates: options.allowDuplicates ?? true }, (result) => {
+    await ble.requestLEScan({ scanMode, allowDuplicates: options.allowDuplicates ?? true }, (result) => {
       if (token === scanToken) takeResult(result);
     });
     if (token !== scanToken) return; // stopped while starting
@@ -136,20 +137,20 @@ export function createBleCentral(
     scanTimer = setTimeout(() => {
       if (token !== scanToken) return;
       endScan();
-      BleClient.stopLEScan().catch((error: unknown) => console.warn('Stopping the scan after its time-out failed:', error));
+      ble.stopLEScan().catch((error: unknown) => console.warn('Stopping the scan after its time-out failed:', error));
     }, options.timeoutMs);
   }
 
   async function stopScan(): Promise<void> {
     await ready();
-    await BleClient.stopLEScan();
+    await ble.stopLEScan();
     endScan();
   }
 
   async function connectedDevices(): Promise<readonly Peripheral[]> {
     await ready();
     // Android ignores the service list; an empty one means every connected device.
-    const devices = await BleClient.getConnectedDevices([]);
+    const devices = await ble.getConnectedDevices([]);
     return devices.map((device) => peripherals.get(device.deviceId, device.name ?? ''));
   }
 
@@ -170,9 +171,9 @@ export function createBleCentral(
     },
     async turnOn() {
       await ready();
-      await BleClient.requestEnable();
+      await ble.requestEnable();
       // The state broadcast may come later than the dialog's answer; a search started now must see 'on'.
-      adapterState.set((await BleClient.isEnabled()) ? 'on' : 'off');
+      adapterState.set((await ble.isEnabled()) ? 'on' : 'off');
     },
     startScan,
     stopScan,
@@ -182,14 +183,14 @@ export function createBleCentral(
     },
     locationServicesOff,
     async openLocationSettings() {
-      await BleClient.openLocationSettings();
+      await ble.openLocationSettings();
     },
     async openAppSettings() {
       // Back from the settings page, initialising again picks up a permission granted there.
       onNextResume(() => {
         ready().catch((error: unknown) => console.warn('Bluetooth permissions are still not granted:', error));
       });
-      await BleClient.openAppSettings();
+      await ble.openAppSettings();
     },
   } satisfies BleCentral;
 }

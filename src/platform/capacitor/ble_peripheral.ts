@@ -1,8 +1,16 @@
-import { BleClient, BluetoothLe, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
-import type { Characteristic, CharacteristicProperties, ConnectionState, Peripheral, Service } from '../../core/ports';
+import { BluetoothLe, type BleCharacteristic } from '@capacitor-community/bluetooth-le';
+import {
+  BluetoothRestartNeededError,
+  type Characteristic,
+  type ConnectionState,
+  type ConnectOptions,
+  type Peripheral,
+  type Service,
+} from '../../core/ports';
 import type { BleReady } from './ble_ready';
-import { bytesOfView, viewOfBytes } from './bytes';
-import { Emitter, ValueCell } from '../streams';
+import { ble } from './ble_calls';
+import { createCharacteristic, propertiesOf, type NativeCharacteristic } from './ble_characteristic';
+import { ValueCell } from '../streams';
 
 export interface NativePeripheral extends Peripheral {
   /** Keeps the last non-empty name the radio reported. */
@@ -22,11 +30,20 @@ export const CONNECT_ATTEMPTS = 2;
  *   wait out the plugin's 5 s in its queue, ahead of every other call. Its next connect replaces it;
  * - `dead`: Bluetooth went off under a live link the phone never reported ended. The plugin still
  *   calls the device connected and would answer a connect with "Already connected."; only a
- *   disconnect once the adapter is on again makes it forget the device.
+ *   disconnect once the adapter is on again makes it forget the device;
+ * - `stuck`: a dead link whose disconnect the phone never answers. The plugin's JavaScript API has
+ *   no other way to make it forget the device, so nothing works with it until the app restarts.
  */
-type PluginLink = 'none' | 'live' | 'closed' | 'dead';
+type PluginLink = 'none' | 'live' | 'closed' | 'dead' | 'stuck';
 
 const CONNECT_TIMEOUT_TEXT = 'Connection timeout.';
+
+/** Device.kt answers getMtu with -1 until an MTU change succeeded: the ATT default is in force. */
+const DEFAULT_ATT_MTU = 23;
+
+const GIVEN_UP_TEXT = 'Connect given up by the app.';
+
+const STUCK_TEXT = 'The phone keeps a dead Bluetooth link to this device; only restarting the app clears it.';
 
 /** One object per device id, so screens and holders can compare peripherals by identity. */
 export class PeripheralRegistry {
@@ -68,6 +85,9 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
 
   // The attempt under way, failed early by a disconnect the phone reports before the connect resolves.
   let failAttempt: ((error: Error) => void) | undefined;
+  // A connect call is running; `cancelled` once disconnect() has given it up.
+  let connecting = false;
+  let cancelled = false;
   let listening: Promise<unknown> | undefined;
   let pluginLink: PluginLink = 'none';
 
@@ -87,13 +107,14 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
 
   // Only a GATT that can still answer is disconnected; a closed one is left to the next connect.
   const forget = async (): Promise<void> => {
-    if (pluginLink === 'closed') return;
+    if (pluginLink === 'closed' || pluginLink === 'stuck') return;
     try {
-      await BleClient.disconnect(deviceId);
+      await ble.disconnect(deviceId);
       pluginLink = 'none';
     } catch (error) {
       // Unanswered: the plugin closed nothing, but waiting again would only hold its queue.
       if (pluginLink === 'live') pluginLink = 'closed';
+      else if (pluginLink === 'dead') pluginLink = 'stuck';
       throw error;
     }
   };
@@ -126,7 +147,14 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
       pluginLink = 'live';
       BluetoothLe.connect({ deviceId, timeout: timeoutMs }).then(
         () => {
-          if (failAttempt !== fail) return; // this attempt already failed
+          if (failAttempt !== fail) {
+            // Given up by the app, then answered: a link nobody asked for any more is ended.
+            if (failAttempt === undefined && pluginLink === 'closed') {
+              pluginLink = 'live';
+              void forgetQuietly();
+            }
+            return;
+          }
           settle();
           resolve();
         },
@@ -135,6 +163,63 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
         },
       );
     });
+
+  // -1 (no MTU change succeeded) is the ATT default.
+  const mtu = async (): Promise<number> => {
+    const value = await ble.getMtu(deviceId);
+    return value > 0 ? value : DEFAULT_ATT_MTU;
+  };
+
+  // One connect to the plugin; resolves with the MTU agreed (`minimumMtu` itself when none is asked for).
+  const connectOnce = async (deadline: number, minimumMtu: number): Promise<number> => {
+    await attempt(Math.max(1, deadline - Date.now()));
+    return minimumMtu > 0 ? mtu() : minimumMtu;
+  };
+
+  // Connects within the time-out, asking once more for a larger MTU when the first is too small.
+  const linkUp = async ({ timeoutMs, minimumMtu = 0 }: ConnectOptions): Promise<void> => {
+    await ready();
+    const deadline = Date.now() + timeoutMs;
+    await listen();
+    let lastError: unknown = new Error(CONNECT_TIMEOUT_TEXT);
+    let refusals = 0;
+    let mtuAskedAgain = false;
+    while (deadline - Date.now() > 0 && !cancelled) {
+      // A GATT the plugin still holds would turn this connect into "Already connected.".
+      await forgetQuietly();
+      // Its "Already connected." would stand for a link that carries nothing.
+      if (pluginLink === 'stuck') throw new BluetoothRestartNeededError(STUCK_TEXT);
+      if (cancelled) break;
+      let agreed: number;
+      try {
+        agreed = await connectOnce(deadline, minimumMtu);
+      } catch (error) {
+        lastError = error;
+        // Given up by disconnect(), which has already said what the plugin holds.
+        if (cancelled) break;
+        pluginLink = linkAfterFailedAttempt(error);
+        refusals += 1;
+        console.warn(`Connect attempt ${refusals} to ${deviceId} failed:`, error);
+        if (refusals >= CONNECT_ATTEMPTS) break;
+        continue;
+      }
+      // Given up while the MTU was read: disconnect() has ended the link.
+      if (cancelled) break;
+      if (agreed >= minimumMtu) {
+        connectionState.set('connected');
+        return;
+      }
+      // The plugin asks for a larger MTU only while it connects, and completes the connect
+      // when that fails: asking again takes a new connect.
+      lastError = new Error(`ATT MTU ${agreed} is below the ${minimumMtu} the door's status frames need.`);
+      console.warn(`Connected to ${deviceId} with ATT MTU ${agreed}, below ${minimumMtu}.`);
+      if (mtuAskedAgain) break;
+      mtuAskedAgain = true;
+    }
+    connectionState.set('disconnected');
+    if (pluginLink === 'live') void forgetQuietly();
+    throw cancelled ? new Error(GIVEN_UP_TEXT) : lastError;
+  };
 
   return {
     id: deviceId,
@@ -155,102 +240,38 @@ function createPeripheral(deviceId: string, ready: BleReady): NativePeripheral {
       connectionState.set('disconnected');
     },
     connectionState,
-    async connect({ timeoutMs }) {
-      await ready();
-      const deadline = Date.now() + timeoutMs;
-      await listen();
-      let lastError: unknown = new Error(CONNECT_TIMEOUT_TEXT);
-      for (let n = 1; n <= CONNECT_ATTEMPTS; n += 1) {
-        const left = deadline - Date.now();
-        if (left <= 0) break;
-        // A GATT the plugin still holds would turn this connect into "Already connected.".
-        await forgetQuietly();
-        try {
-          await attempt(Math.max(1, deadline - Date.now()));
-          connectionState.set('connected');
-          return;
-        } catch (error) {
-          lastError = error;
-          pluginLink = linkAfterFailedAttempt(error);
-          console.warn(`Connect attempt ${n} to ${deviceId} failed:`, error);
-        }
+    async connect(options) {
+      connecting = true;
+      cancelled = false;
+      try {
+        await linkUp(options);
+      } finally {
+        connecting = false;
       }
-      connectionState.set('disconnected');
-      if (pluginLink === 'live') void forgetQuietly();
-      throw lastError;
     },
     async disconnect() {
       await ready();
+      if (connecting) cancelled = true;
+      if (failAttempt) {
+        // A connect under way is given up here: the plugin's disconnect of a GATT still
+        // connecting waits out its 5 s on a phone that does not report the cancel, holding every
+        // other call. The plugin closes that GATT at its own time-out.
+        failAttempt(new Error(GIVEN_UP_TEXT));
+        pluginLink = 'closed';
+        connectionState.set('disconnected');
+        return;
+      }
       // A dead link would hold the plugin's queue until its time-out; it is forgotten before the next connect.
       if (pluginLink === 'live' || pluginLink === 'none') await forget();
       connectionState.set('disconnected');
     },
     async discoverServices(): Promise<readonly Service[]> {
       await ready();
-      const services = await BleClient.getServices(deviceId);
+      const services = await ble.getServices(deviceId);
       return services.map((service) => ({
         uuid: service.uuid,
         characteristics: service.characteristics.map((found) => characteristicFor(service.uuid, found)),
       }));
     },
   } satisfies NativePeripheral;
-}
-
-interface NativeCharacteristic extends Characteristic {
-  setProperties(properties: CharacteristicProperties): void;
-}
-
-function propertiesOf(found: BleCharacteristic): CharacteristicProperties {
-  const p = found.properties;
-  return {
-    read: p.read,
-    write: p.write,
-    writeWithoutResponse: p.writeWithoutResponse,
-    notify: p.notify,
-    indicate: p.indicate,
-  };
-}
-
-function createCharacteristic(
-  deviceId: string,
-  serviceUuid: string,
-  uuid: string,
-  ready: BleReady,
-): NativeCharacteristic {
-  let properties: CharacteristicProperties = {
-    read: false,
-    write: false,
-    writeWithoutResponse: false,
-    notify: false,
-    indicate: false,
-  };
-  const notifications = new Emitter<Uint8Array>();
-
-  return {
-    uuid,
-    serviceUuid,
-    get properties() {
-      return properties;
-    },
-    setProperties(next: CharacteristicProperties) {
-      properties = next;
-    },
-    async read() {
-      await ready();
-      return bytesOfView(await BleClient.read(deviceId, serviceUuid, uuid));
-    },
-    async write(bytes) {
-      const value = viewOfBytes(bytes);
-      await ready();
-      // With response: the caller needs to know the door took the frame. Never log `bytes`.
-      await BleClient.write(deviceId, serviceUuid, uuid, value);
-    },
-    async enableNotifications() {
-      await ready();
-      await BleClient.startNotifications(deviceId, serviceUuid, uuid, (value) => {
-        notifications.emit(bytesOfView(value));
-      });
-    },
-    notifications,
-  } satisfies NativeCharacteristic;
 }

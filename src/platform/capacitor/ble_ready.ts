@@ -1,4 +1,4 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { ble } from './ble_calls';
 
 /** Resolves once the plugin is initialised; every other plugin call waits for it. */
 export type BleReady = () => Promise<void>;
@@ -10,7 +10,7 @@ export type BleReady = () => Promise<void>;
 export function initializeOnce(): BleReady {
   let pending: Promise<void> | null = null;
   return () => {
-    pending ??= BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
+    pending ??= ble.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
       pending = null;
       throw error;
     });

@@ -1,4 +1,4 @@
-import type { Characteristic, CharacteristicProperties, Service, Stream } from '../../core/ports';
+import { WriteNotSentError, type Characteristic, type CharacteristicProperties, type Service, type Stream, type WriteOptions } from '../../core/ports';
 import { Emitter } from '../streams';
 
 // A door's GATT layout. The app finds its characteristics by the markers
@@ -43,8 +43,10 @@ export class SimulatedCharacteristic implements Characteristic {
     return this.host.read();
   }
 
-  write(bytes: readonly number[]): Promise<void> {
+  write(bytes: readonly number[], options: WriteOptions = {}): Promise<void> {
     if (!this.properties.write) return Promise.reject(new Error(`Characteristic ${this.uuid} cannot be written`));
+    // The emulated radio sends at once: only a write given up before it is asked for stays unsent.
+    if (options.signal?.aborted) return Promise.reject(new WriteNotSentError());
     return this.host.write(bytes);
   }
 

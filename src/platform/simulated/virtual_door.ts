@@ -2,7 +2,7 @@ import { ACCESSORY_ADD_COMMAND, ACCESSORY_DELETE_COMMAND } from '../../core/door
 import type { ConfigRecord } from '../../core/door/log_encoder';
 import type { MacKey, StatusKey } from '../../core/door/status_layout';
 import { settings } from '../../core/shared/settings';
-import type { ConnectionState, Service } from '../../core/ports';
+import { RADIO_WRITE_TIMEOUT_MS, RadioWriteTimeoutError, type ConnectionState, type Service } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { parseCommand, runCommand } from './door_commands';
 import { DoorMemory, type DoorNumbers } from './door_memory';
@@ -307,7 +307,14 @@ export class VirtualDoor {
     if (this.unanswered > 0) {
       this.unanswered--;
       this.say('write lost: no answer');
-      return new Promise((_, reject) => this.lostWrites.add(reject));
+      // As the phone's Bluetooth plugin does: "Write timeout." once its time-out has passed.
+      return new Promise((_, reject) => {
+        this.lostWrites.add(reject);
+        this.timers.later(RADIO_WRITE_TIMEOUT_MS, () => {
+          this.lostWrites.delete(reject);
+          reject(new RadioWriteTimeoutError());
+        });
+      });
     }
     this.frames.push([...bytes]);
     this.act(bytes);
