@@ -17,7 +17,8 @@ const EXTERNAL = '/storage/emulated/0/Android/data/com.kelvara.doors/files';
 const TECHNICIAN_PASSWORD = process.env.VITE_TECHNICIAN_PASSWORD ?? 'x3';
 /** The fixed day of every flow here: 5 March 2025. */
 const TODAY = new Date(2025, 2, 5, 10, 0);
-const PDF = `${EXTERNAL}/conformity_installation_05_03_2025.pdf`;
+const PDF = `${EXTERNAL}/conformity_installation_Door_1_0009_05_03_2025.pdf`;
+const WORKBOOK = `${EXTERNAL}/conformity_installation_Door_1_0009.xlsx`;
 
 mkdirSync('test-results', { recursive: true });
 
@@ -61,7 +62,7 @@ async function pdfLines(page: Page, path: string): Promise<string[]> {
 }
 
 async function conformitySheet(page: Page): Promise<ExcelJS.Worksheet> {
-  const file = (await page.evaluate(() => window.kvSim!.files())).find((f) => f.path.endsWith('/conformity_installation.xlsx'));
+  const file = (await page.evaluate(() => window.kvSim!.files())).find((f) => f.path === WORKBOOK);
   if (!file) throw new Error('no conformity workbook');
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(Buffer.from(file.base64, 'base64') as unknown as ExcelJS.Buffer);
@@ -99,7 +100,7 @@ describe('conformity of installation', () => {
 
     await sign.click();
     await page.getByRole('button', { name: 'SHARE' }).waitFor();
-    expect((await page.evaluate(() => window.kvSim!.files())).map((f) => f.path)).toEqual([`${EXTERNAL}/conformity_installation.xlsx`, PDF]);
+    expect((await page.evaluate(() => window.kvSim!.files())).map((f) => f.path)).toEqual([WORKBOOK, PDF]);
     expect(await page.evaluate(() => window.kvSim!.opened())).toEqual([PDF]);
     expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles']);
     const lines = await pdfLines(page, PDF);
@@ -124,7 +125,7 @@ describe('conformity of installation', () => {
 
     await page.getByRole('button', { name: 'SHARE' }).click();
     await expect.poll(() => page.evaluate(() => window.kvSim!.shared())).toEqual([
-      { title: 'Conformity of installation', paths: [PDF, `${EXTERNAL}/conformity_installation.xlsx`] },
+      { title: 'Conformity of installation', paths: [PDF, WORKBOOK] },
     ]);
   });
 

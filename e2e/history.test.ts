@@ -149,18 +149,18 @@ it('records two visits by itself, shows them after a restart with their counts a
   await page.getByRole('button', { name: 'SEND HISTORY' }).click();
   await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 15_000 });
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load((await fileAt(page, `${DOCUMENTS}/service_history_05_03_2026.xlsx`)) as unknown as ExcelJS.Buffer);
+  await workbook.xlsx.load((await fileAt(page, `${DOCUMENTS}/service_history_Door_1_0015_05_03_2026.xlsx`)) as unknown as ExcelJS.Buffer);
   const sheet = workbook.worksheets[0]!;
   const rows = Array.from({ length: sheet.rowCount - 1 }, (_, i) => [3, 4, 5, 6, 7].map((c) => sheet.getRow(i + 2).getCell(c).value));
   expect(rows).toEqual([
-    ['Report exported', 'Error log: logs_error.xlsx, logs_error_05_03_2026.pdf', null, null, null],
+    ['Report exported', 'Error log: logs_error_Door_1_0015.xlsx, logs_error_Door_1_0015_05_03_2026.pdf', null, null, null],
     ['Mode', null, 'Automatic', 'Open', 'Confirmed by the door'],
     ['Parameter', 'Hold-open time (P1)', 1, 3, 'Confirmed by the door'],
     ['Parameter', 'Opening speed (P2)', 2, 4, 'Not taken by the door'],
     ['Accessory paired', `Wireless pushbutton ${PUSHBUTTON.id}`, null, null, null],
   ]);
   expect(sheet.getRow(2).getCell(1).value).toBeInstanceOf(Date);
-  const lines = linesOf(await readPdf(await fileAt(page, `${EXTERNAL}/service_history_05_03_2026.pdf`)));
+  const lines = linesOf(await readPdf(await fileAt(page, `${EXTERNAL}/service_history_Door_1_0015_05_03_2026.pdf`)));
   expect(lines.slice(0, 3)).toEqual(['Service history', `Door 1 ${DOOR.id}`, 'Date | Visit | Action | Parameter | Old value | New value | Result']);
   // Columns wrap between words: the ignored write's row reads "… | 2 | 4 | Not" on its first line.
   expect(lines).toContain('05/03/2026 | 05/03/2026 | Parameter | Opening speed (P2) | 2 | 4 | Not');

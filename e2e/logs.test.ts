@@ -14,6 +14,8 @@ const EXTERNAL = '/storage/emulated/0/Android/data/com.kelvara.doors/files';
 /** The fixed day of every flow here: 5 March 2025. */
 const TODAY = new Date(2025, 2, 5, 10, 0);
 const DAY = '05_03_2025';
+/** The door's part of the report names: its name on the phone, then its identifier's last four characters. */
+const FILE_DOOR = 'Door_1_0008';
 
 /** Oldest first, as the door's history is given to the emulator. */
 const ERRORS = [3, 7, 11, 2, 5, 1, 9, 4, 6, 8];
@@ -101,19 +103,19 @@ it('reads the last error and its instructions, lists the error log, exports it, 
   const share = page.getByRole('button', { name: 'SHARE' });
   await share.waitFor();
   expect(exportChunks.length).toBeGreaterThan(0);
-  const pdfPath = `${EXTERNAL}/logs_error_${DAY}.pdf`;
-  expect((await files(page)).map((f) => f.path)).toEqual([`${DOCUMENTS}/logs_error.xlsx`, pdfPath]);
+  const pdfPath = `${EXTERNAL}/logs_error_${FILE_DOOR}_${DAY}.pdf`;
+  expect((await files(page)).map((f) => f.path)).toEqual([`${DOCUMENTS}/logs_error_${FILE_DOOR}.xlsx`, pdfPath]);
   expect(await page.evaluate(() => window.kvSim!.opened())).toEqual([pdfPath]);
   expect((await tab).url()).toMatch(/^blob:/);
   const lines = await pdfLines(page, pdfPath);
-  expect(lines[0]).toBe('Error | Description');
+  expect(lines.slice(0, 4)).toEqual([`Door name: Door 1`, `Door identifier: ${DOOR.id}`, 'Date: 05/03/2025', 'Error | Description']);
   expect(lines.filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual(ERRORS.map((code) => `Error #${code}`));
   await page.bringToFront();
   await page.screenshot({ path: 'test-results/logs-error-exported.png' });
   await expectNoSeriousAxeViolations(page, 'error log after the export');
 
   await share.click();
-  await expect.poll(() => page.evaluate(() => window.kvSim!.shared())).toEqual([{ title: 'Error log', paths: [pdfPath, `${DOCUMENTS}/logs_error.xlsx`] }]);
+  await expect.poll(() => page.evaluate(() => window.kvSim!.shared())).toEqual([{ title: 'Error log', paths: [pdfPath, `${DOCUMENTS}/logs_error_${FILE_DOOR}.xlsx`] }]);
 });
 
 it('exports the configuration log with all-files access, which the phone grants whatever the storage permission says', async () => {
@@ -132,11 +134,12 @@ it('exports the configuration log with all-files access, which the phone grants 
   await page.evaluate(() => window.kvSim!.setStoragePermission(false));
   await page.getByRole('button', { name: 'EXPORT LOGS' }).click();
   await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 15_000 });
-  const pdfPath = `${EXTERNAL}/logs_config_${DAY}.pdf`;
-  expect((await files(page)).map((f) => f.path)).toEqual([`${EXTERNAL}/logs_config.xlsx`, pdfPath]);
+  const pdfPath = `${EXTERNAL}/logs_config_${FILE_DOOR}_${DAY}.pdf`;
+  expect((await files(page)).map((f) => f.path)).toEqual([`${EXTERNAL}/logs_config_${FILE_DOOR}.xlsx`, pdfPath]);
   expect(await page.evaluate(() => window.kvSim!.permissionRequests())).toEqual(['manageAllFiles']);
   await expect(page.getByRole('alert').count()).resolves.toBe(0);
   expect(await pdfLines(page, pdfPath)).toEqual([
+    'Door name: Door 1', `Door identifier: ${DOOR.id}`, 'Date: 05/03/2025',
     'Parameter | Old value | New value | Date', '12 | 5 | 7 | 1/12/2024', '1 | 3 | 5 | 2/3/2025', '98 | 0 | 1 | 4/3/2025',
   ]);
 });

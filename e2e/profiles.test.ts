@@ -28,7 +28,7 @@ const ROWS = [
   'P24 Leaf weight: 2 → 7',
   'P96 Reverse direction: OFF → ON',
 ];
-/** The frames of the ticked rows (all but P96), in order. */
+/** The frames of the rows applied (the mode ticked by hand, all but P96), in order. */
 const TICKED_FRAMES = [[0, 3, 0], [3, 2, 0], [7, 25, ...STAMP], [36, 7, 0]];
 
 async function openWorld(language: 'en' | 'es' = 'en'): Promise<Page> {
@@ -92,6 +92,15 @@ const ticks = (page: Page) => page.locator('.profile-change input[type="checkbox
 const framesToB = (page: Page) => page.evaluate((id) => window.kvSim!.door(id).written.filter((f) => f[0] !== 105), DOOR_B.id);
 const notice = (page: Page, text: string) => page.locator('.notice', { hasText: text });
 
+/** Ticks the mode, which is never ticked for the user, applies, and confirms that a profile of door A may go to door B. */
+async function applyWithMode(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: ROWS[0] }).check();
+  await page.getByRole('button', { name: 'APPLY CHANGES (4)', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('heading', { name: 'This profile was saved on another door, Door 1. Apply its changes to this door?' }).waitFor();
+  await dialog.getByRole('button', { name: 'CONFIRM', exact: true }).click();
+}
+
 it('saves door A, applies it to door B: the differences, the frames, a change the door ignores, and one tap to apply it again', async () => {
   const page = await openWorld();
   await saveProfileOnA(page);
@@ -107,11 +116,11 @@ it('saves door A, applies it to door B: the differences, the frames, a change th
     await expectNoSeriousAxeViolations(page, 'profile list');
   });
   await expect(rows(page)).resolves.toEqual(ROWS);
-  await expect(ticks(page)).resolves.toEqual([true, true, true, true, false]);
+  await expect(ticks(page)).resolves.toEqual([false, true, true, true, false]);
   await page.screenshot({ path: 'test-results/profile-changes.png' });
   await expectNoSeriousAxeViolations(page, 'profile changes');
 
-  await page.getByRole('button', { name: 'APPLY CHANGES (4)', exact: true }).click();
+  await applyWithMode(page);
   await notice(page, 'Profile applied: 3 of 4 changes confirmed by the door.').waitFor();
   await expect(page.locator('.notice').getAttribute('data-error')).resolves.toBe('true');
   await expect(framesToB(page)).resolves.toEqual(TICKED_FRAMES);
@@ -144,7 +153,7 @@ it('a link dropped mid-run stops it with the lost-connection dialog, and nothing
   // The closing speed is never shown by the door, so the run waits on it.
   await page.evaluate((id) => window.kvSim!.door(id).ignoreCodes([3]), DOOR_B.id);
   await openProfileOnB(page);
-  await page.getByRole('button', { name: 'APPLY CHANGES (4)', exact: true }).click();
+  await applyWithMode(page);
   await page.locator('.profile-change[data-name="P3"][data-state="sent"]').waitFor();
   await page.evaluate((id) => window.kvSim!.door(id).dropLink(), DOOR_B.id);
   await page.getByRole('dialog').getByRole('heading', { name: 'Connection lost' }).waitFor();
@@ -169,4 +178,38 @@ it('the profile screens pass axe in Spanish; a profile applied to its own door c
   await page.getByText('La puerta ya tiene todos los valores de este perfil.').waitFor();
   await page.screenshot({ path: 'test-results/profile-changes-es.png' });
   await expectNoSeriousAxeViolations(page, 'profile changes in Spanish');
+});
+
+it('a profile saved on a training door is badged, leaves the mode unticked, and asks before it goes to a real door', async () => {
+  const page = await openWorld();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Training doors' }).click();
+  await page.keyboard.press('Escape');
+  await page.locator('.door-item', { hasText: 'KV Training 1' }).waitFor();
+  await openTechnician(page, { name: 'KV Training 1' });
+  await menu(page, 'save');
+  await page.getByRole('dialog').waitFor();
+  await page.getByRole('button', { name: 'CONFIRM', exact: true }).click();
+  await page.waitForFunction(async () => (await window.kvSim!.profiles()).length === 1);
+  expect((await page.evaluate(() => window.kvSim!.profiles()))[0]).toMatchObject({ doorId: '02:00:00:00:00:01', training: true });
+  await leaveDoor(page);
+
+  await openTechnician(page, DOOR_B);
+  await menu(page, 'apply');
+  const item = page.locator('.profile-item', { hasText: '05/03/2024' });
+  await expect(item.locator('.training-badge').textContent()).resolves.toBe('Training profile');
+  await page.screenshot({ path: 'test-results/profile-list-training.png' });
+  await expectNoSeriousAxeViolations(page, 'profile list with a training profile');
+  await item.locator('.profile-choose').click();
+  await page.locator('.profile-changes').waitFor();
+  const mode = page.locator('.profile-change[data-name="P0"] input[type="checkbox"]');
+  if ((await mode.count()) > 0) await expect(mode.isChecked()).resolves.toBe(false);
+  await page.getByRole('button', { name: /^APPLY CHANGES \(\d+\)$/ }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('heading', { name: 'This profile was saved on a training door. Apply its changes to this real door?' }).waitFor();
+  await page.screenshot({ path: 'test-results/profile-from-training-door.png' });
+  await expectNoSeriousAxeViolations(page, 'question before a training profile goes to a real door');
+  await dialog.getByRole('button', { name: 'CANCEL', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect(framesToB(page)).resolves.toEqual([]);
 });

@@ -60,7 +60,7 @@ it('switched on, lists three badged training doors; a visit changes a parameter 
   const bytes = new Uint8Array(Buffer.from(pdf.base64, 'base64'));
   writeFileSync('test-results/training-report.pdf', bytes);
   const lines = linesOf(await readPdf(bytes));
-  expect(lines.slice(0, 2)).toEqual(['Training report: made on a simulated training door, not on a real door.', 'Error | Description']);
+  expect([lines[0], lines[4]]).toEqual(['Training report: made on a simulated training door, not on a real door.', 'Error | Description']);
   // The real doors of the demo world heard nothing of it.
   const heard = await page.evaluate((id) => window.kvSim!.door(id).written, ENTRANCE.id);
   expect(heard).toEqual([]);

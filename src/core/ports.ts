@@ -345,6 +345,8 @@ export interface DoorProfile {
   readonly level: LoginLevel;
   /** By parameter name of the protocol's parameter table (P0, P1, …, lowEnergy). */
   readonly values: Readonly<Record<string, number>>;
+  /** Saved on a training door of the emulator; absent on a profile saved on a real door. */
+  readonly training?: boolean;
 }
 
 export interface ProfileStore {

@@ -3,6 +3,7 @@ import type { StatusKey } from '../door/status_layout';
 import type { DoorValue } from '../door/status_decoder';
 import type { DoorProfile } from '../ports';
 import { MemoryProfileStore } from '../../test/memory_profiles';
+import { doorProfileSchema } from './wire';
 import {
   damagedValues, defaultProfileName, isOtherFirmware, newProfile, profileChanges, renameProfile, reportedValues,
 } from './door_profiles';
@@ -37,9 +38,16 @@ describe('what a profile keeps', () => {
   });
 
   it('holds its source door, firmware and level', () => {
-    const saved = newProfile('Mall', { doorId: 'A', doorName: 'Door 1', parameters: EVERY_VALUE, level: 'installer' }, 1234);
+    const saved = newProfile('Mall', { doorId: 'A', doorName: 'Door 1', parameters: EVERY_VALUE, level: 'installer', training: false }, 1234);
     expect(saved).toMatchObject({ name: 'Mall', savedAt: 1234, doorId: 'A', doorName: 'Door 1', firmware: 12, level: 'installer' });
     expect(saved.values).not.toHaveProperty('P96');
+    expect(saved).not.toHaveProperty('training');
+  });
+
+  it('saved on a training door, says so, and the stored record keeps it through the schema', () => {
+    const saved = newProfile('Practice', { doorId: 'B', doorName: 'KV Training 1', parameters: EVERY_VALUE, level: 'technician', training: true }, 1);
+    expect(saved.training).toBe(true);
+    expect(doorProfileSchema.parse(saved).training).toBe(true);
   });
 
   it.each([

@@ -24,8 +24,8 @@ export function profileParameters(level: LoginLevel): readonly ProfileParameter[
   return level === 'installer' ? INSTALLER_PARAMETERS : TECHNICIAN_PARAMETERS;
 }
 
-/** A change of the opening direction is never ticked for the user. */
-export const UNTICKED_BY_DEFAULT: ReadonlySet<ProfileParameter> = new Set(['P96']);
+/** A change of the mode or of the opening direction is never ticked for the user: either can shut or reverse a working entrance. */
+export const UNTICKED_BY_DEFAULT: ReadonlySet<ProfileParameter> = new Set(['P0', 'P96']);
 
 export const statusKeyOf = (name: ProfileParameter): NumericKey => PARAMETERS[name].key;
 
@@ -50,6 +50,8 @@ export interface ProfileSource {
   readonly doorName: string;
   readonly parameters: ReadonlyMap<string, DoorValue>;
   readonly level: LoginLevel;
+  /** The door is a training door of the emulator. */
+  readonly training: boolean;
 }
 
 export function newProfile(name: string, source: ProfileSource, savedAt: number): DoorProfile {
@@ -63,6 +65,7 @@ export function newProfile(name: string, source: ProfileSource, savedAt: number)
     firmware: typeof firmware === 'number' ? firmware : null,
     level: source.level,
     values: reportedValues(source.parameters, source.level),
+    ...(source.training ? { training: true } : {}),
   };
 }
 

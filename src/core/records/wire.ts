@@ -74,6 +74,7 @@ export const doorProfileSchema = z.object({
   firmware: nullableNumber,
   level: z.enum(['technician', 'installer']),
   values: z.record(z.string().max(20), z.number()),
+  training: z.boolean().optional(),
 });
 
 /** A photo is named by the SHA-256 of its bytes, in lowercase hex. */

@@ -7,6 +7,7 @@ import { Globals } from '../shared/globals';
 import type { UiContext } from '../shared/ui_context';
 import type { TranslationKey } from './app_localizations';
 import { logDateText } from './log_texts';
+import type { ReportAbout } from './report_names';
 
 type Texts = Pick<UiContext, 'translate'>;
 export type Workbook = ExcelJS.Workbook;
@@ -95,6 +96,25 @@ export class ExcelService {
 /** A line in the report sheet's first row, above the table (which moves one row down). */
 export function addLineAbove(workbook: Workbook, line: string): void {
   workbook.worksheets.at(-1)?.spliceRows(1, 0, [text(line)]);
+}
+
+/**
+ * The door, its identifier and the export date in the document properties, and the workbook
+ * set to open on its report sheet (the last one; a first "Sheet1" stays empty before it).
+ */
+export function describeWorkbook(workbook: Workbook, about: ReportAbout): void {
+  workbook.title = about.title;
+  workbook.subject = about.door.name;
+  workbook.keywords = about.door.id;
+  workbook.description = about.lines.join('\n');
+  workbook.created = new Date(about.exportedAt);
+  workbook.modified = new Date(about.exportedAt);
+  const report = Math.max(0, workbook.worksheets.length - 1);
+  workbook.views = [{ x: 0, y: 0, width: 12000, height: 9000, firstSheet: 0, activeTab: report, visibility: 'visible' }];
+  // A sheet's own "selected" mark must agree, or a reader opens with two sheets selected.
+  workbook.worksheets.forEach((sheet, i) => {
+    sheet.views = [{ state: 'normal', tabSelected: i === report } as unknown as ExcelJS.WorksheetView];
+  });
 }
 
 /** The workbook's file bytes; null when the writer yields none. */

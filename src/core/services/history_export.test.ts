@@ -22,7 +22,7 @@ const visit = (id: string, start: number, doorId = DOOR.doorId): Visit => ({
 async function setUp(records: MemoryRecords) {
   const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage(), records });
   const { context, notices } = await recordingContext('en');
-  const screen: ExportScreen = { ...context, setBusy: () => undefined };
+  const screen: ExportScreen = { ...context, setBusy: () => undefined, door: { name: DOOR.doorName, id: DOOR.doorId } };
   return { platform, world, screen, notices };
 }
 
@@ -59,8 +59,8 @@ describe('service history export', () => {
 
     const saved = await handleDownloadHistory(DOOR, platform, screen);
     expect(saved).toEqual({
-      workbookPath: `${DIRECTORY_PATHS.documents}/service_history_05_03_2026.xlsx`,
-      pdfPath: `${DIRECTORY_PATHS.external}/service_history_05_03_2026.pdf`,
+      workbookPath: `${DIRECTORY_PATHS.documents}/service_history_Shop_front_4201_05_03_2026.xlsx`,
+      pdfPath: `${DIRECTORY_PATHS.external}/service_history_Shop_front_4201_05_03_2026.pdf`,
     });
     expect(notices).toEqual([]);
     expect(world.opened.map((o) => o.path)).toEqual([saved!.pdfPath]);

@@ -3,9 +3,10 @@
 // worker, so both give the same files.
 import type { VisitWithEvents } from '../ports';
 import type { UiContext } from '../shared/ui_context';
-import { addLineAbove, workbookBytes } from './excel_service';
+import { addLineAbove, describeWorkbook, workbookBytes } from './excel_service';
 import { HISTORY_HEADERS, historyRows, historyTextRows, historyWorkbook } from './history_report';
 import { historyPdf } from './pdf_service';
+import type { ReportAbout } from './report_names';
 
 type Texts = Pick<UiContext, 'translate'>;
 
@@ -15,9 +16,15 @@ export interface HistoryPdf {
 }
 
 /** The workbook of every event of `visits`, `note` above the table; null when the writer yields none. */
-export function historyWorkbookFile(visits: readonly VisitWithEvents[], texts: Texts, note?: string): Promise<Uint8Array | null> {
+export function historyWorkbookFile(
+  visits: readonly VisitWithEvents[],
+  texts: Texts,
+  note: string | undefined,
+  about: ReportAbout,
+): Promise<Uint8Array | null> {
   const book = historyWorkbook(historyRows(visits), texts);
   if (note) addLineAbove(book, note);
+  describeWorkbook(book, about);
   return workbookBytes(book);
 }
 

@@ -1,5 +1,6 @@
 // How the service history names its events and visits, on the screen and in
 // the exported reports alike.
+import { PARAMETERS } from '../door/parameters';
 import { parameterNumberOfCode } from '../door/status_layout';
 import type { AccessoryKindName, Visit, VisitEvent, WriteOutcome } from '../ports';
 import { Globals } from '../shared/globals';
@@ -30,6 +31,9 @@ export const OUTCOME_KEYS: Readonly<Record<WriteOutcome, TranslationKey>> = {
 export const WAITING_KEY: TranslationKey = 'waitingForDoor';
 
 const MODE_KEYS: Readonly<Record<number, TranslationKey>> = { 1: 'automatic', 3: 'open', 0: 'closed', 4: 'exitOnly' };
+
+/** The mode written as the technician parameter P0 reads like a change made on the door mode tab. */
+const MODE_CODE = PARAMETERS.P0.code;
 
 const ACCESSORY_KEYS: Readonly<Record<AccessoryKindName, TranslationKey>> = {
   remote: 'remoteControl',
@@ -88,8 +92,11 @@ export function actionText(event: HistoryEntry, texts: Texts): string {
 /** What the action was about: the row's label with its number, the accessory, the report. */
 export function subjectText(event: HistoryEntry, texts: Texts): string {
   switch (event.kind) {
-    case 'write':
-      return `${texts.translate(event.labelKey as TranslationKey) || texts.translate('parameter')} (P${parameterNumberOfCode(event.code)})`;
+    case 'write': {
+      // Some row labels carry their own "(P7)": the tag is added once.
+      const label = texts.translate(event.labelKey as TranslationKey) || texts.translate('parameter');
+      return `${label.replace(/\s*\(P\d+\)\s*$/, '')} (P${parameterNumberOfCode(event.code)})`;
+    }
     case 'accessoryPaired':
     case 'accessoryRemoved':
       return `${texts.translate(ACCESSORY_KEYS[event.accessoryKind])} ${event.mac}`;
@@ -114,6 +121,7 @@ const modeText = (value: number | null, texts: Texts) => {
 export function valuesOf(event: HistoryEntry, texts: Texts): { old: number | string | null; new: number | string } | null {
   switch (event.kind) {
     case 'write':
+      if (event.code === MODE_CODE) return { old: modeText(event.oldValue, texts), new: modeText(event.newValue, texts) };
       return { old: event.oldValue, new: event.newValue };
     case 'mode':
       return { old: modeText(event.oldValue, texts), new: modeText(event.newValue, texts) };

@@ -12,9 +12,12 @@ export const LINE_WIDTH = 1;
 export const START_FONT_SIZE = 10;
 /** Below this the text would not be readable on paper any more. */
 export const MIN_FONT_SIZE = 2;
+/** A report that is signed is never printed smaller than this: its fields are short enough to fit. */
+export const SIGNED_MIN_FONT_SIZE = 6;
 const FONT_STEP = 0.5;
 
 const BLACK: [number, number, number] = [0, 0, 0];
+const LINE_HEIGHT = 1.15;
 
 /** An embedded font: the writer's own ones cover Windows-1252 only, and the user may type any script. */
 const FONT = 'DejaVuSans';
@@ -55,7 +58,8 @@ export function printableText(text: string): { text: string; replaced: boolean }
 }
 
 function newDocument(): jsPDF {
-  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
+  // Only the embedded font is listed: the writer's own fonts, never used, are not embedded either.
+  const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', putOnlyUsedFonts: true });
   doc.addFileToVFS(FONT_FILE, PDF_FONT_BASE64);
   // Written with Identity-H and a ToUnicode map: any character prints, and a reader gets the text back.
   doc.addFont(FONT_FILE, FONT, 'normal', undefined, 'Identity-H');
@@ -109,20 +113,29 @@ function boxedTable(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: 
   });
 }
 
-/** `note`: a line of text above the table (a training report says so there). */
-function drawTable(rows: readonly (readonly string[])[], fontSize: number, note: string | undefined): jsPDF {
+/** `heading`: lines of text above the table (the door and the day, a training report's line), each wrapped to the page. */
+function drawTable(rows: readonly (readonly string[])[], fontSize: number, heading: readonly string[]): jsPDF {
   const doc = newDocument();
-  if (note) {
-    doc.setFont(FONT, 'normal');
-    doc.setFontSize(START_FONT_SIZE);
-    doc.text(note, PAGE_MARGIN, PAGE_MARGIN, { baseline: 'top', maxWidth: doc.internal.pageSize.getWidth() - 2 * PAGE_MARGIN });
+  let startY: number | undefined;
+  if (heading.length > 0) {
+    doc.setFont(FONT, 'normal').setFontSize(START_FONT_SIZE);
+    const lines = heading.flatMap((line) => doc.splitTextToSize(line, doc.internal.pageSize.getWidth() - 2 * PAGE_MARGIN) as string[]);
+    lines.forEach((line, i) => doc.text(line, PAGE_MARGIN, PAGE_MARGIN + i * START_FONT_SIZE * LINE_HEIGHT, { baseline: 'top' }));
+    startY = PAGE_MARGIN + lines.length * START_FONT_SIZE * LINE_HEIGHT + START_FONT_SIZE;
   }
   boxedTable(doc, rows, fontSize, {
-    ...(note ? { startY: PAGE_MARGIN + 3 * START_FONT_SIZE } : {}),
+    ...(startY === undefined ? {} : { startY }),
     columnStyles: columnWidths(doc, rows, fontSize),
     cellPadding: CELL_PADDING,
   });
   return doc;
+}
+
+export interface TableLayoutOptions {
+  /** Lines above the table. */
+  readonly heading?: readonly string[];
+  /** The text shrinks no further than this to keep the table on one page. */
+  readonly minFontSize?: number;
 }
 
 export interface PdfResult {
@@ -137,7 +150,7 @@ export interface PdfResult {
  * Lays the rows out as one table on one A4 page. A table too long for the page
  * is drawn again with smaller text until it fits: no row is ever left out.
  */
-export function tablePdf(typed: readonly (readonly string[])[], typedNote?: string): PdfResult {
+export function tablePdf(typed: readonly (readonly string[])[], options: TableLayoutOptions = {}): PdfResult {
   let charactersReplaced = false;
   const printable = (cell: string) => {
     const printed = printableText(cell);
@@ -145,12 +158,13 @@ export function tablePdf(typed: readonly (readonly string[])[], typedNote?: stri
     return printed.text;
   };
   const rows = typed.map((row) => row.map(printable));
-  const note = typedNote === undefined ? undefined : printable(typedNote);
+  const heading = (options.heading ?? []).map(printable);
+  const minFontSize = options.minFontSize ?? MIN_FONT_SIZE;
   let fontSize = START_FONT_SIZE;
-  let doc = drawTable(rows, fontSize, note);
-  while (doc.getNumberOfPages() > 1 && fontSize - FONT_STEP >= MIN_FONT_SIZE) {
+  let doc = drawTable(rows, fontSize, heading);
+  while (doc.getNumberOfPages() > 1 && fontSize - FONT_STEP >= minFontSize) {
     fontSize -= FONT_STEP;
-    doc = drawTable(rows, fontSize, note);
+    doc = drawTable(rows, fontSize, heading);
   }
   return { bytes: new Uint8Array(doc.output('arraybuffer')), fontSize, pages: doc.getNumberOfPages(), charactersReplaced };
 }
@@ -160,7 +174,6 @@ export function tablePdf(typed: readonly (readonly string[])[], typedNote?: stri
 /** Text below this is not legible on paper: the history leaves out its oldest events instead. */
 export const HISTORY_MIN_FONT_SIZE = 5;
 const HEADING_SIZE = 11;
-const LINE_HEIGHT = 1.15;
 
 /** The padding shrinks with the text, so smaller text makes room for more rows. */
 const paddingAt = (fontSize: number) => (CELL_PADDING * fontSize) / START_FONT_SIZE;

@@ -20,12 +20,16 @@ vi.mock('./excel_service', async (importOriginal) => {
 const DOCS = DIRECTORY_PATHS.documents;
 const EXT = DIRECTORY_PATHS.external;
 const TODAY = new Date(2025, 2, 5, 10, 30);
+const DOOR = { name: 'KV-1042 Entrance', id: 'C4:4F:33:10:42:01' };
+/** The files of one report of DOOR today. */
+const ERRORS_XLSX = `${DOCS}/logs_error_KV-1042_Entrance_4201.xlsx`;
+const ERRORS_PDF = `${EXT}/logs_error_KV-1042_Entrance_4201_05_03_2025.pdf`;
 
 async function setUp(language: 'en' | 'es' = 'en') {
   const { platform, world } = createSimulatedPlatform({ storage: new MemoryStorage() });
   const { context, notices, texts } = await recordingContext(language);
   const busy: boolean[] = [];
-  const screen: ExportScreen = { ...context, setBusy: (b) => void busy.push(b) };
+  const screen: ExportScreen = { ...context, setBusy: (b) => void busy.push(b), door: DOOR };
   const pdfAt = async (path: string) => linesOf(await readPdf(world.files.get(path)!));
   return { platform, world, screen, notices, busy, texts, pdfAt };
 }
@@ -63,17 +67,17 @@ describe('error log export', () => {
   it('saves the workbook in the documents directory and the PDF of the day in the external one, and opens it', async () => {
     const { platform, world, screen, notices, busy, pdfAt } = await setUp();
     const saved = await handleDowloadErrors([2, 9, 4], platform, screen);
-    expect(saved).toEqual({ workbookPath: `${DOCS}/logs_error.xlsx`, pdfPath: `${EXT}/logs_error_05_03_2025.pdf` });
-    expect([...world.files.keys()]).toEqual([`${DOCS}/logs_error.xlsx`, `${EXT}/logs_error_05_03_2025.pdf`]);
-    expect(world.opened).toEqual([{ path: `${EXT}/logs_error_05_03_2025.pdf`, mimeType: 'application/pdf' }]);
+    expect(saved).toEqual({ workbookPath: ERRORS_XLSX, pdfPath: ERRORS_PDF });
+    expect([...world.files.keys()]).toEqual([ERRORS_XLSX, ERRORS_PDF]);
+    expect(world.opened).toEqual([{ path: ERRORS_PDF, mimeType: 'application/pdf' }]);
     expect(world.permissionRequests).toEqual([]);
     expect(notices).toEqual([]);
     expect(busy).toEqual([true, false]);
     expect(printed(log)).toEqual(
-      expect.arrayContaining([`Excel file saved at ${DOCS}/logs_error.xlsx`, `PDF file saved at ${EXT}/logs_error_05_03_2025.pdf`]),
+      expect.arrayContaining([`Excel file saved at ${ERRORS_XLSX}`, `PDF file saved at ${ERRORS_PDF}`]),
     );
     const lines = await pdfAt(saved!.pdfPath);
-    expect(lines[0]).toBe('Error | Description');
+    expect(lines.slice(0, 4)).toEqual(['Door name: KV-1042 Entrance', 'Door identifier: C4:4F:33:10:42:01', 'Date: 05/03/2025', 'Error | Description']);
     expect(lines.filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual(['Error #2', 'Error #9', 'Error #4']);
   });
 
@@ -82,7 +86,7 @@ describe('error log export', () => {
     await handleDowloadErrors([1], platform, screen);
     await handleDowloadErrors([5, 6], platform, screen);
     expect(world.files.size).toBe(2);
-    expect((await pdfAt(`${EXT}/logs_error_05_03_2025.pdf`)).filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual([
+    expect((await pdfAt(ERRORS_PDF)).filter((l) => l.startsWith('Error #')).map((l) => l.split(' | ')[0])).toEqual([
       'Error #5',
       'Error #6',
     ]);
@@ -112,7 +116,7 @@ describe('error log export', () => {
     expect(await handleDowloadErrors([3], withFailingDirectory(platform, 'external'), screen)).toBeNull();
     expect(notices).toEqual([{ message: 'The report could not be saved: No external directory', isError: true }]);
     expect(printed(errors)).toEqual(['An error occurred: Error: No external directory']);
-    expect([...world.files.keys()]).toEqual([`${DOCS}/logs_error.xlsx`]);
+    expect([...world.files.keys()]).toEqual([ERRORS_XLSX]);
     expect(world.opened).toEqual([]);
     expect(busy).toEqual([true, false]);
   });
@@ -136,10 +140,10 @@ describe('configuration log export', () => {
   it('granted, saves both files in the external directory; the PDF shows whole values without ".0"', async () => {
     const { platform, world, screen, notices, pdfAt } = await setUp('es');
     const saved = await handleDowloadConfig(entries, platform, screen);
-    expect([...world.files.keys()]).toEqual([`${EXT}/logs_config.xlsx`, `${EXT}/logs_config_05_03_2025.pdf`]);
+    expect([...world.files.keys()]).toEqual([`${EXT}/logs_config_KV-1042_Entrance_4201.xlsx`, `${EXT}/logs_config_KV-1042_Entrance_4201_05_03_2025.pdf`]);
     expect(world.opened.map((o) => o.path)).toEqual([saved!.pdfPath]);
     expect(notices).toEqual([]);
-    expect(await pdfAt(saved!.pdfPath)).toEqual(['Parámetro | Valor anterior | Valor nuevo | Fecha', '12 | 5 | 7 | 1/12/2025', '3 | 2 | 4 | 28/2/2026']);
+    expect((await pdfAt(saved!.pdfPath)).slice(3)).toEqual(['Parámetro | Valor anterior | Valor nuevo | Fecha', '12 | 5 | 7 | 1/12/2025', '3 | 2 | 4 | 28/2/2026']);
   });
 });
 
@@ -161,7 +165,10 @@ describe('conformity export', () => {
     world.osVersion = version;
     await createDownloadPdf(build(), platform, screen);
     expect(world.permissionRequests).toEqual([kind]);
-    expect([...world.files.keys()]).toEqual([`${EXT}/conformity_installation.xlsx`, `${EXT}/conformity_installation_05_03_2025.pdf`]);
+    expect([...world.files.keys()]).toEqual([
+      `${EXT}/conformity_installation_KV-1042_Entrance_4201.xlsx`,
+      `${EXT}/conformity_installation_KV-1042_Entrance_4201_05_03_2025.pdf`,
+    ]);
   });
 
   it('lays the sheet out transposed: a row of a header and its value per column, the door\'s name and identifier last', async () => {
@@ -232,18 +239,24 @@ describe('a report from a training door', () => {
   const modification = [new LogModification(12, 5, 7, 1, 12, 25)];
 
   it.each([
-    { name: 'the error log', header: 'Error | Description', run: (p: Platform, s: ExportScreen) => handleDowloadErrors([2, 9], p, s) },
-    { name: 'the configuration log', header: 'Parameter | Old value | New value | Date', run: (p: Platform, s: ExportScreen) => handleDowloadConfig(modification, p, s) },
+    { name: 'the error log', header: 'Error | Description', doorLines: 3, run: (p: Platform, s: ExportScreen) => handleDowloadErrors([2, 9], p, s) },
+    {
+      name: 'the configuration log',
+      header: 'Parameter | Old value | New value | Date',
+      doorLines: 3,
+      run: (p: Platform, s: ExportScreen) => handleDowloadConfig(modification, p, s),
+    },
     {
       name: 'the conformity record',
       header: 'Order number | PO-9',
+      doorLines: 0,
       run: (p: Platform, s: ExportScreen) => createDownloadPdf(() => conformityFromDoor('PO-9', new Date(2025, 1, 14), door, { name: 'KV Training 1', id: '02:00:00:00:00:01' }, (key) => s.translate(key)), p, s),
     },
-  ])('carries "trainingReport" above $name, in the PDF and in the workbook, with the table whole below it', async ({ run, header }) => {
+  ])('carries "trainingReport" above $name, in the PDF and in the workbook, with the table whole below it', async ({ run, header, doorLines }) => {
     const { platform, world, screen, texts, pdfAt } = await setUp();
     const saved = await run(platform, { ...screen, training: true });
     const lines = await pdfAt(saved!.pdfPath);
-    expect(lines.slice(0, 2)).toEqual([texts.translate('trainingReport'), header]);
+    expect([lines[0], lines[1 + doorLines]]).toEqual([texts.translate('trainingReport'), header]);
     const rows = await rowsOfLastSheet(world.files.get(saved!.workbookPath)!);
     // Every row is as wide as the sheet: the line's row has nothing beside it.
     expect(rows[0]).toEqual([texts.translate('trainingReport'), ...rows[1]!.slice(1).map(() => '')]);

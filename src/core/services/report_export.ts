@@ -1,13 +1,16 @@
 // Saving a report: the workbook as an xlsx file, read back, laid out as a
 // one-page PDF, saved and opened. The workbook and PDF libraries are loaded
 // only when an export starts, in the report maker's worker.
-import type { ConformityInstallation } from '../models/conformity_installation';
+import type { ConformityInstallation, ReportDoor } from '../models/conformity_installation';
 import type { LogModification } from '../models/log_modification';
 import type { Directory, Platform, StoragePermissionKind } from '../ports';
 import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { UiContext } from '../shared/ui_context';
+import type { TranslationKey } from './app_localizations';
+import { SIGNED_MIN_FONT_SIZE } from './pdf_service';
 import { reportMaker, type ReportMaker } from './report_maker';
+import { doorFilePart, reportAbout, type ReportAbout } from './report_names';
 
 export type ExportFacilities = Pick<Platform, 'files' | 'permissions' | 'device' | 'fileOpener'>;
 
@@ -19,6 +22,8 @@ export interface ExportScreen extends UiContext {
   setBusy(busy: boolean): void;
   /** Made on a training door: the report says so under its title. */
   readonly training?: boolean;
+  /** The door the report is of: its name and identifier go into the file names and the report. */
+  readonly door: ReportDoor;
 }
 
 export interface SavedReport {
@@ -58,26 +63,48 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 interface Variant {
   readonly workbookDirectory: Directory;
-  readonly workbookName: string;
-  readonly pdfPrefix: string;
+  /** "logs_error": the workbook is stem + door + ".xlsx", the PDF stem + door + date + ".pdf". */
+  readonly stem: string;
+  readonly title: TranslationKey;
   readonly transposed: boolean;
+  /** The log PDFs name the door and the day above the table (the conformity table holds the door). */
+  readonly headed: boolean;
+  readonly minFontSize?: number;
 }
 
-const ERROR_LOG: Variant = { workbookDirectory: 'documents', workbookName: 'logs_error.xlsx', pdfPrefix: 'logs_error_', transposed: false };
-const CONFIG_LOG: Variant = { workbookDirectory: 'external', workbookName: 'logs_config.xlsx', pdfPrefix: 'logs_config_', transposed: false };
+const ERROR_LOG: Variant = { workbookDirectory: 'documents', stem: 'logs_error', title: 'logsError', transposed: false, headed: true };
+const CONFIG_LOG: Variant = { workbookDirectory: 'external', stem: 'logs_config', title: 'logsConfiguration', transposed: false, headed: true };
 const CONFORMITY: Variant = {
   workbookDirectory: 'external',
-  workbookName: 'conformity_installation.xlsx',
-  pdfPrefix: 'conformity_installation_',
+  stem: 'conformity_installation',
+  title: 'conformityOfInstallation',
   transposed: true,
+  headed: false,
+  minFontSize: SIGNED_MIN_FONT_SIZE,
 };
+
+/** The two files of one report of `door` today: another door's never share a name with them. */
+export function reportFileNames(stem: string, door: ReportDoor, today: Date): { workbook: string; pdf: string } {
+  const base = `${stem}_${doorFilePart(door)}`;
+  return { workbook: `${base}.xlsx`, pdf: `${base}_${datePart(today)}.pdf` };
+}
+
+const aboutOf = (variant: Variant, screen: ExportScreen): ReportAbout =>
+  reportAbout(screen.translate(variant.title), screen.door, Date.now(), screen);
 
 /** The line a report of a training door carries under its title, in the workbook and the PDF. */
 const trainingNote = (screen: ExportScreen): string | undefined => (screen.training ? screen.translate('trainingReport') : undefined);
 
 /** Makes, saves and opens the PDF of the workbook file saved for `variant`; resolves with its path. */
-async function convertExcelToPdf(maker: ReportMaker, platform: ExportFacilities, variant: Variant, screen: ExportScreen): Promise<string> {
-  const bytes = await platform.files.readFile(variant.workbookDirectory, variant.workbookName);
+async function convertExcelToPdf(
+  maker: ReportMaker,
+  platform: ExportFacilities,
+  variant: Variant,
+  screen: ExportScreen,
+  about: ReportAbout,
+): Promise<string> {
+  const names = reportFileNames(variant.stem, screen.door, new Date(about.exportedAt));
+  const bytes = await platform.files.readFile(variant.workbookDirectory, names.workbook);
   let rows = await maker.rowsOfLastSheet(bytes);
   const note = trainingNote(screen);
   // The note's row of the sheet goes above the table, not into it.
@@ -85,10 +112,11 @@ async function convertExcelToPdf(maker: ReportMaker, platform: ExportFacilities,
   if (variant.transposed) diag(rows.length > 0 ? 'The sheet has ' + rows.length + ' rows' : 'The sheet is empty');
   diag(JSON.stringify(rows));
   if (variant.transposed) rows = transpose(rows);
-  const pdf = await maker.tablePdf(rows, note);
+  const heading = [...(note ? [note] : []), ...(variant.headed ? about.lines : [])];
+  const pdf = await maker.tablePdf(rows, { heading, ...(variant.minFontSize === undefined ? {} : { minFontSize: variant.minFontSize }) });
   // The directory is taken first: a missing external directory fails here, before any writing.
   await platform.files.directoryPath('external');
-  const path = await platform.files.writeFile('external', variant.pdfPrefix + datePart(new Date()) + '.pdf', pdf.bytes);
+  const path = await platform.files.writeFile('external', names.pdf, pdf.bytes);
   diag('PDF file saved at ' + path);
   // The opened PDF is the user's confirmation; its outcome is not waited for.
   platform.fileOpener.open(path, PDF_MIME_TYPE).catch((error: unknown) => errorLine('Failed to open the PDF: ' + String(error)));
@@ -104,6 +132,7 @@ async function saveAndConvert(
   platform: ExportFacilities,
   variant: Variant,
   screen: ExportScreen,
+  about: ReportAbout,
 ): Promise<SavedReport | null> {
   await platform.files.directoryPath(variant.workbookDirectory);
   const bytes = await workbook();
@@ -111,9 +140,10 @@ async function saveAndConvert(
     diag('Failed to save Excel file.');
     return null;
   }
-  const workbookPath = await platform.files.writeFile(variant.workbookDirectory, variant.workbookName, bytes);
+  const names = reportFileNames(variant.stem, screen.door, new Date(about.exportedAt));
+  const workbookPath = await platform.files.writeFile(variant.workbookDirectory, names.workbook, bytes);
   diag('Excel file saved at ' + workbookPath);
-  const pdfPath = await convertExcelToPdf(maker, platform, variant, screen);
+  const pdfPath = await convertExcelToPdf(maker, platform, variant, screen, about);
   return { workbookPath, pdfPath };
 }
 
@@ -157,8 +187,9 @@ export async function handleDowloadErrors(codes: readonly number[], platform: Ex
   screen.setBusy(true);
   return guarded(screen, async () => {
     const maker = await reportMaker();
-    const workbook = maker.workbook(codes, screen, trainingNote(screen));
-    return saveAndConvert(maker, workbook, platform, ERROR_LOG, screen);
+    const about = aboutOf(ERROR_LOG, screen);
+    const workbook = maker.workbook(codes, screen, trainingNote(screen), about);
+    return saveAndConvert(maker, workbook, platform, ERROR_LOG, screen, about);
   });
 }
 
@@ -175,9 +206,10 @@ export async function handleDowloadConfig(
   screen.setBusy(true);
   return guarded(screen, async () => {
     const maker = await reportMaker();
-    const workbook = maker.workbook(entries, screen, trainingNote(screen));
+    const about = aboutOf(CONFIG_LOG, screen);
+    const workbook = maker.workbook(entries, screen, trainingNote(screen), about);
     if (!(await permitted(platform, 'manageAllFiles', screen))) return null;
-    return saveAndConvert(maker, workbook, platform, CONFIG_LOG, screen);
+    return saveAndConvert(maker, workbook, platform, CONFIG_LOG, screen, about);
   });
 }
 
@@ -193,10 +225,11 @@ export async function createDownloadPdf(
   return guarded(screen, async () => {
     const record = buildRecord();
     const maker = await reportMaker();
-    const workbook = maker.workbook(record, screen, trainingNote(screen));
+    const about = aboutOf(CONFORMITY, screen);
+    const workbook = maker.workbook(record, screen, trainingNote(screen), about);
     const apiLevel = getAndroidVersion(await platform.device.osVersion());
     if (!(await permittedForVersion(platform, apiLevel, screen))) return null;
-    return saveAndConvert(maker, workbook, platform, CONFORMITY, screen);
+    return saveAndConvert(maker, workbook, platform, CONFORMITY, screen, about);
   });
 }
 
@@ -222,10 +255,12 @@ export async function handleDownloadHistory(
     const visits = everything.filter((visit) => visit.doorId === door.doorId);
     const apiLevel = getAndroidVersion(await platform.device.osVersion());
     if (!(await permittedForVersion(platform, apiLevel, screen))) return null;
-    const name = 'service_history_' + datePart(new Date());
+    const reportDoor = { name: door.doorName, id: door.doorId };
+    const about = reportAbout(screen.translate('serviceHistory'), reportDoor, Date.now(), screen);
+    const name = `service_history_${doorFilePart(reportDoor)}_${datePart(new Date(about.exportedAt))}`;
     await platform.files.directoryPath('documents');
     const note = trainingNote(screen);
-    const bytes = await maker.historyWorkbook(visits, screen, note);
+    const bytes = await maker.historyWorkbook(visits, screen, note, about);
     if (!bytes) {
       diag('Failed to save Excel file.');
       return null;

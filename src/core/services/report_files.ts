@@ -6,6 +6,8 @@ import { LogModification } from '../models/log_modification';
 import type { VisitWithEvents } from '../ports';
 import type { TranslationKey } from './app_localizations';
 import type { ReportData } from './excel_service';
+import type { TableLayoutOptions } from './pdf_service';
+import type { ReportAbout } from './report_names';
 
 export type SentReport =
   | { readonly kind: 'errors'; readonly codes: readonly number[] }
@@ -17,11 +19,17 @@ export type SentTexts = Readonly<Partial<Record<TranslationKey, string>>>;
 
 export type ReportRequest =
   /** `note`: a line above the sheet (a training door's report says so there). */
-  | { readonly op: 'workbook'; readonly report: SentReport; readonly texts: SentTexts; readonly note?: string }
+  | { readonly op: 'workbook'; readonly report: SentReport; readonly texts: SentTexts; readonly note?: string; readonly about: ReportAbout }
   | { readonly op: 'rows'; readonly bytes: Uint8Array }
-  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[]; readonly note?: string }
+  | { readonly op: 'pdf'; readonly rows: readonly (readonly string[])[]; readonly layout: TableLayoutOptions }
   /** The service history's files, each from the door's visits and the texts they take. */
-  | { readonly op: 'historyWorkbook'; readonly visits: readonly VisitWithEvents[]; readonly texts: SentTexts; readonly note?: string }
+  | {
+      readonly op: 'historyWorkbook';
+      readonly visits: readonly VisitWithEvents[];
+      readonly texts: SentTexts;
+      readonly note?: string;
+      readonly about: ReportAbout;
+    }
   | { readonly op: 'historyPdf'; readonly visits: readonly VisitWithEvents[]; readonly texts: SentTexts; readonly heading: readonly string[] };
 
 export type ReportAnswer =

@@ -6,7 +6,9 @@ import type { VisitWithEvents } from '../ports';
 import type { UiContext } from '../shared/ui_context';
 import type { TranslationKey } from './app_localizations';
 import type { ReportData } from './excel_service';
+import type { TableLayoutOptions } from './pdf_service';
 import { sentReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
+import type { ReportAbout } from './report_names';
 
 type Texts = Pick<UiContext, 'translate'>;
 type Rows = readonly (readonly string[])[];
@@ -18,13 +20,13 @@ export interface MadePdf {
 
 export interface ReportMaker {
   /** Starts the workbook of `data` now; the returned call gives its file bytes, null when the writer yields none. */
-  workbook(data: ReportData, texts: Texts, note?: string): () => Promise<Uint8Array | null>;
+  workbook(data: ReportData, texts: Texts, note: string | undefined, about: ReportAbout): () => Promise<Uint8Array | null>;
   /** The last sheet's rows of a workbook file, as texts. */
   rowsOfLastSheet(bytes: Uint8Array): Promise<string[][]>;
   /** The one-page PDF of `rows`, and whether a character the font lacks was printed as a mark. */
-  tablePdf(rows: Rows, note?: string): Promise<MadePdf>;
+  tablePdf(rows: Rows, layout: TableLayoutOptions): Promise<MadePdf>;
   /** The service history's workbook of every event of `visits`; null when the writer yields none. */
-  historyWorkbook(visits: readonly VisitWithEvents[], texts: Texts, note?: string): Promise<Uint8Array | null>;
+  historyWorkbook(visits: readonly VisitWithEvents[], texts: Texts, note: string | undefined, about: ReportAbout): Promise<Uint8Array | null>;
   /** The service history's one-page PDF of the newest events of `visits`, under `heading`. */
   historyPdf(visits: readonly VisitWithEvents[], texts: Texts, heading: readonly string[]): Promise<MadePdf>;
 }
@@ -33,17 +35,18 @@ export interface ReportMaker {
 async function inThread(): Promise<ReportMaker> {
   const [excel, pdf, history] = await Promise.all([import('./excel_service'), import('./pdf_service'), import('./history_files')]);
   return {
-    workbook: (data, texts, note) => {
+    workbook: (data, texts, note, about) => {
       const workbook = excel.ExcelService.create(data, texts);
       if (note) excel.addLineAbove(workbook, note);
+      excel.describeWorkbook(workbook, about);
       return () => excel.workbookBytes(workbook);
     },
     rowsOfLastSheet: (bytes) => excel.rowsOfLastSheet(bytes),
-    tablePdf: (rows, note) => {
-      const { bytes, charactersReplaced } = pdf.tablePdf(rows, note);
+    tablePdf: (rows, layout) => {
+      const { bytes, charactersReplaced } = pdf.tablePdf(rows, layout);
       return Promise.resolve({ bytes, charactersReplaced });
     },
-    historyWorkbook: (visits, texts, note) => history.historyWorkbookFile(visits, texts, note),
+    historyWorkbook: (visits, texts, note, about) => history.historyWorkbookFile(visits, texts, note, about),
     historyPdf: (visits, texts, heading) => Promise.resolve(history.historyPdfFile(visits, texts, heading)),
   };
 }
@@ -93,15 +96,15 @@ async function inWorker(): Promise<ReportMaker> {
       for (const key of answer.missing) askedKeys.add(key);
     }
   };
-  const buildWorkbook = async (data: ReportData, texts: Texts, note: string | undefined): Promise<Uint8Array | null> => {
+  const buildWorkbook = async (data: ReportData, texts: Texts, note: string | undefined, about: ReportAbout): Promise<Uint8Array | null> => {
     const report = sentReport(data);
-    const answer = await askWithTexts(texts, (sent) => ({ op: 'workbook', report, texts: sent, ...(note ? { note } : {}) }), 'workbook');
+    const answer = await askWithTexts(texts, (sent) => ({ op: 'workbook', report, texts: sent, about, ...(note ? { note } : {}) }), 'workbook');
     if (!('bytes' in answer)) throw new Error('The report worker gave no workbook');
     return answer.bytes;
   };
   return {
-    workbook: (data, texts, note) => {
-      const bytes = buildWorkbook(data, texts, note);
+    workbook: (data, texts, note, about) => {
+      const bytes = buildWorkbook(data, texts, note, about);
       // A workbook no longer wanted (the permission was refused) must not fail unheard.
       bytes.catch(() => undefined);
       return () => bytes;
@@ -110,13 +113,17 @@ async function inWorker(): Promise<ReportMaker> {
       const answer = await ask({ op: 'rows', bytes });
       return 'rows' in answer ? answer.rows : [];
     },
-    tablePdf: async (rows, note) => {
-      const answer = await ask({ op: 'pdf', rows, ...(note ? { note } : {}) });
+    tablePdf: async (rows, layout) => {
+      const answer = await ask({ op: 'pdf', rows, layout });
       if (!('pdf' in answer)) throw new Error('The report worker gave no PDF');
       return answer.pdf;
     },
-    historyWorkbook: async (visits, texts, note) => {
-      const answer = await askWithTexts(texts, (sent) => ({ op: 'historyWorkbook', visits, texts: sent, ...(note ? { note } : {}) }), 'workbook');
+    historyWorkbook: async (visits, texts, note, about) => {
+      const answer = await askWithTexts(
+        texts,
+        (sent) => ({ op: 'historyWorkbook', visits, texts: sent, about, ...(note ? { note } : {}) }),
+        'workbook',
+      );
       if (!('bytes' in answer)) throw new Error('The report worker gave no workbook');
       return answer.bytes;
     },

@@ -9,6 +9,7 @@ import { ExcelService, rowsOfLastSheet, workbookBytes, type ReportData } from '.
 import { historyPdfFile, historyWorkbookFile } from './history_files';
 import { tablePdf } from './pdf_service';
 import { sentReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
+import { reportAbout } from './report_names';
 
 const es = await catalogue('es');
 
@@ -45,7 +46,7 @@ async function askWithTexts(request: (texts: SentTexts) => ReportRequest): Promi
 }
 
 async function workbookFromWorker(data: ReportData): Promise<Uint8Array> {
-  const answer = await askWithTexts((texts) => ({ op: 'workbook', report: sentReport(data), texts }));
+  const answer = await askWithTexts((texts) => ({ op: 'workbook', report: sentReport(data), texts, about: ABOUT }));
   if (!('bytes' in answer) || !answer.bytes) throw new Error('no workbook');
   return answer.bytes;
 }
@@ -79,6 +80,9 @@ const visits: VisitWithEvents[] = [
   },
 ];
 
+/** What the app tells a file of its door and day. */
+const ABOUT = reportAbout('Registro de errores', { name: 'Tienda', id: 'C4:4F:33:10:42:01' }, new Date(2025, 2, 5, 10, 30).getTime(), es);
+
 const conformity = new ConformityInstallation(
   'PO-4471', new Date(2025, 2, 5), '', 0, 3, 0, 4, 2, 0, 0, 0, 0, 0, '', true, false, 0, 0, '42', '7', 'Door 1', 'C4:4F:33:10:42:01',
 );
@@ -98,9 +102,10 @@ describe('the report worker', () => {
 
   it('lays out the PDF this thread lays out', async () => {
     const rows = [['Error', 'Description'], ['Error #2', 'Fallo del motor']];
-    const answer = await ask({ op: 'pdf', rows });
+    const layout = { heading: ABOUT.lines, minFontSize: 6 };
+    const answer = await ask({ op: 'pdf', rows, layout });
     if (!('pdf' in answer)) throw new Error('no PDF');
-    const here = tablePdf(rows).bytes;
+    const here = tablePdf(rows, layout).bytes;
     // The PDF carries its creation time and a random file id; everything else is the same.
     const withoutStamps = (bytes: Uint8Array) =>
       new TextDecoder('latin1').decode(bytes).replace(/\/CreationDate \(D:[^)]*\)/, '').replace(/\/ID \[[^\]]*\]/, '');
@@ -122,9 +127,9 @@ describe('the report worker', () => {
       vi.setSystemTime(new Date(2026, 2, 5, 10, 30));
       const heading = [es.translate('serviceHistory'), ...(note ? [note] : []), 'Tienda C4:4F:33:10:42:01'];
 
-      const workbook = await askWithTexts((texts) => ({ op: 'historyWorkbook', visits, texts, ...(note ? { note } : {}) }));
+      const workbook = await askWithTexts((texts) => ({ op: 'historyWorkbook', visits, texts, about: ABOUT, ...(note ? { note } : {}) }));
       if (!('bytes' in workbook) || !workbook.bytes) throw new Error('no workbook');
-      expect(workbook.bytes).toEqual(await historyWorkbookFile(visits, es, note));
+      expect(workbook.bytes).toEqual(await historyWorkbookFile(visits, es, note, ABOUT));
 
       const pdf = await askWithTexts((texts) => ({ op: 'historyPdf', visits, texts, heading }));
       if (!('pdf' in pdf)) throw new Error('no PDF');

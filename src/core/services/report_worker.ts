@@ -2,7 +2,7 @@
 // main thread: evaluating the workbook library alone takes over half a second
 // on a mid-range phone, and the screen must keep answering meanwhile.
 import type { TranslationKey } from './app_localizations';
-import { addLineAbove, ExcelService, rowsOfLastSheet, workbookBytes } from './excel_service';
+import { addLineAbove, describeWorkbook, ExcelService, rowsOfLastSheet, workbookBytes } from './excel_service';
 import { historyPdfFile, historyWorkbookFile, lookUpHistoryTexts } from './history_files';
 import { tablePdf } from './pdf_service';
 import { receivedReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
@@ -32,12 +32,13 @@ async function answer(request: ReportRequest): Promise<ReportAnswer> {
       const workbook = ExcelService.create(receivedReport(request.report), texts);
       if (texts.missing.size > 0) return { missing: [...texts.missing] };
       if (request.note) addLineAbove(workbook, request.note);
+      describeWorkbook(workbook, request.about);
       return { bytes: await workbookBytes(workbook) };
     }
     case 'rows':
       return { rows: await rowsOfLastSheet(request.bytes) };
     case 'pdf': {
-      const { bytes, charactersReplaced } = tablePdf(request.rows, request.note);
+      const { bytes, charactersReplaced } = tablePdf(request.rows, request.layout);
       return { pdf: { bytes, charactersReplaced } };
     }
     // The texts are looked up first: a long history's file is not made for nothing.
@@ -45,7 +46,7 @@ async function answer(request: ReportRequest): Promise<ReportAnswer> {
       const texts = textsOf(request.texts);
       lookUpHistoryTexts(request.visits, texts);
       if (texts.missing.size > 0) return { missing: [...texts.missing] };
-      const bytes = await historyWorkbookFile(request.visits, texts, request.note);
+      const bytes = await historyWorkbookFile(request.visits, texts, request.note, request.about);
       return texts.missing.size > 0 ? { missing: [...texts.missing] } : { bytes };
     }
     case 'historyPdf': {

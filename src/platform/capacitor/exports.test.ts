@@ -28,7 +28,7 @@ async function phoneExport(kind: 'conformity' | 'history') {
     files: createFiles(), permissions: createPermissions(), device: createDeviceInfo(), fileOpener: createFileOpener(), history: records,
   };
   const { context, notices } = await recordingContext('en');
-  const screen: ExportScreen = { ...context, setBusy: () => undefined };
+  const screen: ExportScreen = { ...context, setBusy: () => undefined, door: { name: DOOR.doorName, id: DOOR.doorId } };
   const saved =
     kind === 'conformity'
       ? await createDownloadPdf(

@@ -1,4 +1,6 @@
-// The top of the discovery screen: the accent curve, the menu and the logo.
+// The top of the discovery screen: the accent curve and the logo; and the menu's button,
+// drawn at the top but placed after the door list, so the keyboard and a screen reader
+// reach the doors first.
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { errorLine } from '../../core/shared/log';
 import { useT } from '../app_services';
@@ -12,6 +14,16 @@ import '../theme/discovery.css';
 import { MENU_OPENING_KEYS } from './roving_keys';
 
 export function DiscoveryHeader() {
+  return (
+    <header className="discovery-header">
+      <CurvePainter />
+      <img className="discovery-logo" src="assets/logo/Logo.png" alt="" />
+    </header>
+  );
+}
+
+/** The "More options" button and its menu; the screen puts it after its door list. */
+export function DiscoveryMenuButton() {
   const t = useT();
   const trigger = useRef<HTMLButtonElement>(null);
   const ids = useId();
@@ -44,8 +56,7 @@ export function DiscoveryHeader() {
   };
 
   return (
-    <header className="discovery-header">
-      <CurvePainter />
+    <>
       <button
         ref={trigger}
         type="button"
@@ -65,7 +76,6 @@ export function DiscoveryHeader() {
       {shown !== null && (
         <LazyComponent part={DiscoveryMenu} props={{ triggerRef: trigger, triggerId, menuId, autoFocus: shown, onClose: () => setFocus(null) }} />
       )}
-      <img className="discovery-logo" src="assets/logo/Logo.png" alt="" />
-    </header>
+    </>
   );
 }

@@ -155,6 +155,14 @@ describe('the rename dialog', () => {
     expect(counter()?.textContent).toBe('12/15');
   });
 
+  it('drops the control characters of a pasted name and says so with "textCleaned"', async () => {
+    const { field } = await openRename();
+    await user().click(field);
+    await user().paste('Shop\r\nfront\u0000');
+    expect(field).toHaveProperty('value', 'Shopfront');
+    expect(shownNotice()).toEqual({ text: en.textCleaned, error: false });
+  });
+
   it('an empty name raises the red notice and keeps the dialog open', async () => {
     const { dialog, raw } = await openRename();
     await confirm(dialog);

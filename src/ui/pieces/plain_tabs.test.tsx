@@ -110,9 +110,11 @@ describe('the plain tabs', () => {
     render(<SideBySide />);
     const [one, two] = [screen.getByTestId('one'), screen.getByTestId('two')];
     expect([one.getAttribute('role'), one.getAttribute('tabindex'), one.hasAttribute('inert')]).toEqual(['tabpanel', '0', false]);
-    expect([two.getAttribute('role'), two.hasAttribute('inert')]).toEqual([null, true]);
+    expect([two.getAttribute('role'), two.hasAttribute('inert'), two.getAttribute('aria-hidden')]).toEqual([null, true, 'true']);
+    expect(one.hasAttribute('aria-hidden')).toBe(false);
     await userEvent.setup().click(screen.getByRole('tab', { name: 'two' }));
-    expect([one.getAttribute('role'), one.hasAttribute('inert')]).toEqual([null, true]);
+    expect([one.getAttribute('role'), one.hasAttribute('inert'), one.getAttribute('aria-hidden')]).toEqual([null, true, 'true']);
+    expect(two.hasAttribute('aria-hidden')).toBe(false);
     expect([two.getAttribute('role'), two.hasAttribute('tabindex'), two.hasAttribute('inert')]).toEqual(['tabpanel', false, false]);
     expect(screen.getByRole('tab', { name: 'two' }).getAttribute('aria-controls')).toBe(two.id);
   });

@@ -47,10 +47,14 @@ export interface TabProps {
   readonly onClick: () => void;
 }
 
-/** The selected tab's panel is the tab panel; another drawn beside it is out of reach until chosen. */
+/**
+ * The selected tab's panel is the tab panel; another drawn beside it is out of reach until chosen:
+ * inert for the keyboard and the pointer, and hidden from screen readers, which some browsers let
+ * read an inert subtree.
+ */
 export type PanelProps =
   | { readonly ref: Ref<HTMLDivElement>; readonly id: string; readonly role: 'tabpanel'; readonly 'aria-labelledby': string; readonly tabIndex: 0 | undefined }
-  | { readonly inert: true; readonly 'data-inert': 'true' };
+  | { readonly inert: true; readonly 'aria-hidden': true; readonly 'data-inert': 'true' };
 
 export function usePlainTabs<K extends string>(ids: readonly K[], selected: K, onSelect: (id: K) => void) {
   const base = useId();
@@ -88,7 +92,7 @@ export function usePlainTabs<K extends string>(ids: readonly K[], selected: K, o
     panelProps: (id: K): PanelProps =>
       id === selected
         ? { ref: panel, id: panelId(id), role: 'tabpanel', 'aria-labelledby': tabId(id), tabIndex: panelHasTabbable ? undefined : 0 }
-        : { inert: true, 'data-inert': 'true' },
+        : { inert: true, 'aria-hidden': true, 'data-inert': 'true' },
   };
 }
 

@@ -29,6 +29,7 @@ export function useReportExport() {
     },
     setBusy,
     training: connection.isTrainingDoor,
+    door: { name: connection.doorName, id: connection.device?.id ?? '' },
   };
   /** `kind`: the report's name in the catalogue, as the service history lists it. */
   const start = (exporter: Exporter, kind: TranslationKey) => {

@@ -30,7 +30,8 @@ export function useTrainingDoors(): { readonly on: boolean; readonly setOn: (on:
   return training ? { on, setOn } : null;
 }
 
-export function TrainingBadge() {
+/** `label`: "training" on a door, "trainingProfile" on a profile saved on one. */
+export function TrainingBadge({ label = 'training' }: { readonly label?: 'training' | 'trainingProfile' }) {
   const t = useT();
-  return <span className="training-badge">{t('training')}</span>;
+  return <span className="training-badge">{t(label)}</span>;
 }

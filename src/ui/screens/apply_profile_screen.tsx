@@ -10,6 +10,7 @@ import { MyBackButton } from '../pieces/back_button';
 import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { ProfileNameDialog } from '../pieces/dialogs/profile_name_dialog';
+import { TrainingBadge } from '../pieces/training_doors';
 import '../theme/door.css';
 import '../theme/profiles.css';
 import { ProfileChangesScreen } from './profile_changes_screen';
@@ -31,6 +32,7 @@ function ProfileItem({ profile, onChoose, onRename, onDelete }: {
     <li className="profile-item">
       <button type="button" className="profile-choose" onClick={onChoose}>
         <span className="profile-name">{profile.name}</span>
+        {profile.training === true && <TrainingBadge label="trainingProfile" />}
         <span className="profile-meta">
           {profile.doorName} · {Globals.ToDateFormat(new Date(profile.savedAt))}
         </span>

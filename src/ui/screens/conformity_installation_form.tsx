@@ -1,16 +1,19 @@
 // The conformity of installation form: order number, date, acceptance of the
 // declaration, and the sign button that exports the report of the door as it is now.
 import { CalendarDate } from '@internationalized/date';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   Button, Calendar, CalendarCell, CalendarGrid, Checkbox, Dialog, DialogTrigger, Heading, I18nProvider, Popover,
 } from 'react-aria-components';
 import { conformityFromDoor } from '../../core/models/conformity_installation';
 import { createDownloadPdf } from '../../core/services/report_export';
+import { FREE_TEXT_MAX_LENGTH, withoutControlCharacters } from '../../core/shared/clean_text';
 import { Globals } from '../../core/shared/globals';
 import { useServices, useT } from '../app_services';
 import { showConformityInstallationDialog } from '../pieces/dialogs/conformity_installation_dialog';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
+import '../theme/logs.css';
+import '../theme/settings.css';
 
 /** The picker offers 1 January five years back to 1 January five years ahead. */
 export const PICKER_YEARS = 5;
@@ -74,6 +77,14 @@ export function ConformityInstallationForm() {
   const [accepted, setAccepted] = useState(false);
   const [orderNumber, setOrderNumber] = useState('');
   const [date, setDate] = useState(() => new Date());
+  const counterId = useId();
+
+  // A paste may bring line breaks or other control characters: they are dropped, and the user told.
+  const typeOrderNumber = (typed: string) => {
+    const kept = withoutControlCharacters(typed);
+    if (kept !== typed) Globals.showSnackbar(t('textCleaned'), ui, false);
+    setOrderNumber(kept);
+  };
 
   const acceptByReading = () => {
     setAccepted(true);
@@ -116,9 +127,14 @@ export function ConformityInstallationForm() {
         type="text"
         autoComplete="off"
         placeholder={t('writeOrderNumber')}
+        maxLength={FREE_TEXT_MAX_LENGTH}
+        aria-describedby={counterId}
         value={orderNumber}
-        onChange={(event) => setOrderNumber(event.target.value)}
+        onChange={(event) => typeOrderNumber(event.target.value)}
       />
+      <p className="text-entry-counter" id={counterId} aria-live="polite">
+        {orderNumber.length}/{FREE_TEXT_MAX_LENGTH}
+      </p>
 
       <span className="conformity-field-label" aria-hidden="true">
         {t('date')}

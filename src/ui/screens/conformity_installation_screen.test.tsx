@@ -48,6 +48,27 @@ describe('opening', () => {
   });
 });
 
+describe('the order number', () => {
+  it('takes at most 60 characters, counted as they are typed', async () => {
+    await openForm();
+    const field = screen.getByRole('textbox', { name: en.orderNumber }) as HTMLInputElement;
+    await user().type(field, 'PO-1');
+    const counter = document.getElementById(field.getAttribute('aria-describedby')!)!;
+    expect(counter.textContent).toBe('4/60');
+    await user().type(field, 'x'.repeat(70));
+    expect([field.value.length, counter.textContent]).toEqual([60, '60/60']);
+  });
+
+  it('drops the control characters of a paste and says so with "textCleaned"', async () => {
+    await openForm();
+    const field = screen.getByRole('textbox', { name: en.orderNumber }) as HTMLInputElement;
+    await user().click(field);
+    await user().paste('PO-\t44\r\n71\u0007');
+    expect(field.value).toBe('PO-4471');
+    expect(screen.getByText(en.textCleaned)).toBeTruthy();
+  });
+});
+
 describe('accepting the declaration', () => {
   it('keeps the sign button disabled until the declaration has been opened, whatever the order number', async () => {
     await openForm();
@@ -131,7 +152,7 @@ describe('signing', () => {
     await user().click(signButton());
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
-    const pdfPath = `${DIRECTORY_PATHS.external}/conformity_installation_05_03_2025.pdf`;
+    const pdfPath = `${DIRECTORY_PATHS.external}/conformity_installation_Door_1_4201_05_03_2025.pdf`;
     expect(world.opened.map((o) => o.path)).toEqual([pdfPath]);
     expect(world.permissionRequests).toEqual(['manageAllFiles']);
     const lines = linesOf(await readPdf(world.files.get(pdfPath)!));
@@ -162,7 +183,7 @@ describe('signing', () => {
     await user().click(signButton());
     await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
     expect(world.permissionRequests).toEqual(['storage']);
-    expect(world.opened.map((o) => o.path)).toEqual([`${DIRECTORY_PATHS.external}/conformity_installation_05_03_2025.pdf`]);
+    expect(world.opened.map((o) => o.path)).toEqual([`${DIRECTORY_PATHS.external}/conformity_installation_Door_1_4201_05_03_2025.pdf`]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -172,7 +193,7 @@ describe('signing', () => {
     await accept();
     await user().click(signButton());
     await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
-    expect(world.opened.map((o) => o.path)).toEqual([`${DIRECTORY_PATHS.external}/conformity_installation_05_03_2025.pdf`]);
+    expect(world.opened.map((o) => o.path)).toEqual([`${DIRECTORY_PATHS.external}/conformity_installation_Door_1_4201_05_03_2025.pdf`]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

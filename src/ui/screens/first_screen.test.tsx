@@ -245,3 +245,19 @@ describe('favourites tab', () => {
     expect(doorNames()).toEqual([]);
   });
 });
+
+describe('the keyboard order', () => {
+  it('reaches every door before "More options", with no tab stop put out of the page order', async () => {
+    await searched((world) => {
+      world.addDoor({ id: 'C4:00:00:00:00:01', name: 'KV 1' });
+      world.addDoor({ id: 'C4:00:00:00:00:02', name: 'KV 2' });
+    });
+    // The browser's tab order: the page order, as no tab stop has a positive tabindex.
+    expect(document.querySelectorAll('[tabindex]:not([tabindex="0"]):not([tabindex="-1"])')).toHaveLength(0);
+    const stops = [...document.querySelectorAll<HTMLElement>('button:not([disabled]), input, [tabindex="0"]')].filter((el) => !el.closest('[hidden]'));
+    const menu = stops.indexOf(screen.getByRole('button', { name: en.openMenu }));
+    const doors = ['C4:00:00:00:00:01', 'C4:00:00:00:00:02'].map((id) => stops.indexOf(screen.getByRole('button', { name: new RegExp(id) })));
+    expect(Math.min(...doors)).toBeGreaterThanOrEqual(0);
+    expect(menu).toBeGreaterThan(Math.max(...doors));
+  });
+});

@@ -6,7 +6,7 @@ import { errorLine } from '../../core/shared/log';
 import type { AdapterState, Peripheral, ScanOptions, ScanResult } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
-import { DiscoveryHeader } from '../pieces/discovery_header';
+import { DiscoveryHeader, DiscoveryMenuButton } from '../pieces/discovery_header';
 import { DiscoveryTabs } from '../pieces/discovery_tabs';
 import { NearDoorsFeedContext, useRankedDoors } from '../pieces/ranked_doors';
 import '../theme/discovery.css';
@@ -172,6 +172,8 @@ export function FirstScreen() {
           onCancelConnect={cancel}
         />
       </NearDoorsFeedContext>
+      {/* Drawn over the header's top right; after the list in the tab order. */}
+      <DiscoveryMenuButton />
     </div>
   );
 }

@@ -106,9 +106,10 @@ describe('error log', () => {
     const share = await screen.findByRole('button', { name: en.share.toUpperCase() }, { timeout: 10_000 });
     expect(screen.queryByRole('progressbar')).toBeNull();
     const pdf = world.opened[0]!.path;
-    expect(pdf).toMatch(new RegExp(`^${DIRECTORY_PATHS.external}/logs_error_\\d\\d_\\d\\d_\\d{4}\\.pdf$`));
+    // Named after the door on screen and its identifier's last characters.
+    expect(pdf).toMatch(new RegExp(`^${DIRECTORY_PATHS.external}/logs_error_Door_1_4201_\\d\\d_\\d\\d_\\d{4}\\.pdf$`));
     await user().click(share);
-    expect(world.shared).toEqual([{ title: en.logsError, paths: [pdf, `${DIRECTORY_PATHS.documents}/logs_error.xlsx`] }]);
+    expect(world.shared).toEqual([{ title: en.logsError, paths: [pdf, `${DIRECTORY_PATHS.documents}/logs_error_Door_1_4201.xlsx`] }]);
   });
 });
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DoorProfile, LoginLevel, Peripheral } from '../../core/ports';
 import { damagedValues, isOtherFirmware, profileChanges, UNTICKED_BY_DEFAULT, type ProfileChange } from '../../core/records/door_profiles';
+import { asksBeforeApplying, profileOrigin } from '../../core/records/profile_origin';
 import { runProfileChanges, type ChangeState, type ProfileRun } from '../../core/records/profile_run';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { OUTCOME_KEYS, WAITING_KEY } from '../../core/services/history_texts';
@@ -10,8 +11,10 @@ import { Globals } from '../../core/shared/globals';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { askConfirmation } from '../pieces/dialogs/confirmation_dialog';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { CheckIcon } from '../pieces/line_icons';
+import { TrainingBadge } from '../pieces/training_doors';
 import '../theme/door.css';
 import '../theme/profiles.css';
 import { changeText, damagedText, filled, PROFILE_LABEL_KEYS } from './profile_texts';
@@ -55,7 +58,7 @@ function ChangeRow({ change, ticked, state, locked, onTick }: {
 export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScreenProps) {
   const t = useT();
   const services = useServices();
-  const { connection, ui } = services;
+  const { connection, navigator, ui } = services;
   useLostConnectionWatch();
   const mounted = useMountedRef();
   // Against the values this link's door reported when the profile was chosen.
@@ -69,6 +72,9 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
   const [running, setRunning] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const run = useRef<ProfileRun | null>(null);
+  const origin = profileOrigin(profile, door);
+  // Asked once a screen: the changes applied again are the same profile's.
+  const [originAccepted, setOriginAccepted] = useState(() => !asksBeforeApplying(origin, door));
   // Leaving the screen stops the run after the write in flight.
   useEffect(() => () => run.current?.cancel(), []);
 
@@ -83,9 +89,14 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
       return next;
     });
 
-  const start = () => {
+  const start = async () => {
     const indices = pending;
     if (indices.length === 0 || run.current) return;
+    if (!originAccepted) {
+      const question = origin === 'trainingDoor' ? ui.translate('profileFromTrainingDoor') : filled(ui.translate('profileFromOtherDoor'), { door: profile.doorName });
+      if ((await askConfirmation(navigator, question)) !== true || !mounted.current || run.current) return;
+      setOriginAccepted(true);
+    }
     setStates((before) => new Map([...before, ...indices.map((i) => [i, 'waiting'] as const)]));
     setRunning(true);
     const chosen = indices.map((i) => changes[i]!);
@@ -121,6 +132,7 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
       <div className="back-button-space" />
       <div className="scroll page-pad">
         <h1 className="title">{profile.name}</h1>
+        {profile.training === true && <TrainingBadge label="trainingProfile" />}
         <p className="profile-meta">
           {t('profileFrom')}: {profile.doorName} · {Globals.ToDateFormat(new Date(profile.savedAt))}
         </p>
@@ -163,7 +175,7 @@ export function ProfileChangesScreen({ door, profile, level }: ProfileChangesScr
               {t('cancel').toUpperCase()}
             </button>
           ) : (
-            <button type="button" className="accent-button profile-run-button" disabled={pending.length === 0} onClick={start}>
+            <button type="button" className="accent-button profile-run-button" disabled={pending.length === 0} onClick={() => void start()}>
               {`${t(hasRun ? 'applyAgain' : 'applyChanges').toUpperCase()} (${pending.length})`}
             </button>
           )}

@@ -7,7 +7,7 @@ import { CONFIRM_WINDOW_MS } from '../../core/services/door_write_check';
 import type { ReactElement } from 'react';
 import type { DoorProfile, LoginLevel, Peripheral, VisitEvent } from '../../core/ports';
 import type { DoorNumbers } from '../../platform/simulated/door_memory';
-import { renderConnectedDoor } from '../../test/connect_door';
+import { renderConnectedDoor, TEST_DOOR_ID } from '../../test/connect_door';
 import { advance, noticeShown, setSlider } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 import { ApplyProfileScreen } from './apply_profile_screen';
@@ -23,7 +23,7 @@ beforeEach(() => {
 const STAMP = [5, 3, 24, 0];
 
 const profile = (values: Record<string, number>, extra: Partial<DoorProfile> = {}): DoorProfile => ({
-  id: 'p1', name: 'Mall east', savedAt: new Date(2024, 1, 20).getTime(), doorId: 'C4:4F:33:00:00:0A', doorName: 'Door A',
+  id: 'p1', name: 'Mall east', savedAt: new Date(2024, 1, 20).getTime(), doorId: TEST_DOOR_ID, doorName: 'Door 1',
   firmware: 12, level: 'technician', values, ...extra,
 });
 
@@ -149,6 +149,15 @@ describe('the list of profiles', () => {
     expect(screen.getAllByText(en.noProfiles).length).toBeGreaterThan(0);
   });
 
+  it('badges a profile saved on a training door "trainingProfile", and no other', async () => {
+    await openList([profile({}, { id: 'a', name: 'Practice', training: true }), profile({}, { id: 'b', name: 'Real' })]);
+    const badges = [...document.querySelectorAll('.profile-item')].map((item) => [
+      item.querySelector('.profile-name')?.textContent,
+      item.querySelector('.training-badge')?.textContent ?? null,
+    ]);
+    expect(badges).toEqual(expect.arrayContaining([['Practice', en.trainingProfile], ['Real', null]]));
+  });
+
   it('lists name, source door and date, newest first; a rename and a confirmed delete show at once', async () => {
     const older = profile({}, { id: 'a', name: 'Monday', savedAt: new Date(2024, 1, 19).getTime(), doorName: 'Door A' });
     const newer = profile({}, { id: 'b', name: 'Tuesday', savedAt: new Date(2024, 1, 20).getTime(), doorName: 'Door B' });
@@ -185,12 +194,13 @@ describe("a profile's changes", () => {
   const SAVED = profile({ P0: 3, P1: 2, P3: 2, P7: 25, P96: 1 });
   const ROWS = ['P0 Mode: AUTO → OPEN', 'P3 Closing speed: 4 → 2', 'P7 Closing acceleration: 40 → 25', 'P96 Reverse direction: OFF → ON'];
 
-  it('one row per difference, all ticked but the opening direction', async () => {
+  it('one row per difference, all ticked but the mode and the opening direction', async () => {
     await openChanges(SAVED, DOOR_B);
     expect(rowTexts()).toEqual(ROWS);
-    expect(ROWS.map((row) => tickOf(row).checked)).toEqual([true, true, true, false]);
-    expect(applyButton().textContent).toBe(`${en.applyChanges.toUpperCase()} (3)`);
+    expect(ROWS.map((row) => tickOf(row).checked)).toEqual([false, true, true, false]);
+    expect(applyButton().textContent).toBe(`${en.applyChanges.toUpperCase()} (2)`);
     expect(screen.queryByText(en.profileOtherFirmware)).toBeNull();
+    await user().click(tickOf(ROWS[0]!));
     await user().click(tickOf(ROWS[3]!));
     expect(applyButton().textContent).toBe(`${en.applyChanges.toUpperCase()} (4)`);
   });
@@ -227,6 +237,7 @@ describe("a profile's changes", () => {
   it('writes the ticked changes in order, one at a time, and says how many the door confirmed', async () => {
     const app = await openChanges(SAVED, DOOR_B);
     const { commands } = app;
+    await user().click(tickOf(ROWS[0]!));
     await user().click(tickOf(ROWS[1]!));
     await user().click(applyButton());
     await advance(100);
@@ -242,6 +253,7 @@ describe("a profile's changes", () => {
 
   it('a change the door ignores is "not confirmed", the summary is red, and one tap applies it again', async () => {
     const { door, commands } = await openChanges(SAVED, DOOR_B);
+    await user().click(tickOf(ROWS[0]!));
     door.ignoreCodes([3]);
     await user().click(applyButton());
     await advance(100);
@@ -262,6 +274,7 @@ describe("a profile's changes", () => {
 
   it('"cancel" stops after the write in flight', async () => {
     const { door, commands } = await openChanges(SAVED, DOOR_B);
+    await user().click(tickOf(ROWS[0]!));
     door.ignoreCodes([0]);
     await user().click(applyButton());
     await advance(100);
@@ -272,8 +285,29 @@ describe("a profile's changes", () => {
     expect(noticeShown()).toEqual({ text: 'Profile applied: 0 of 3 changes confirmed by the door.', error: true });
   });
 
+  it.each([
+    { name: 'a profile saved on a training door', extra: { training: true }, question: en.profileFromTrainingDoor },
+    {
+      name: 'a profile saved on another door',
+      extra: { doorId: 'C4:4F:33:00:00:0A', doorName: 'Door A' },
+      question: 'This profile was saved on another door, Door A. Apply its changes to this door?',
+    },
+  ])('$name asks before it is applied to a real door, and writes nothing unless confirmed', async ({ extra, question }) => {
+    const { commands } = await openChanges({ ...SAVED, ...extra }, DOOR_B);
+    await user().click(applyButton());
+    expect(within(screen.getByRole('dialog')).getByRole('heading').textContent).toBe(question);
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.cancel.toUpperCase() }));
+    await advance(100);
+    expect(commands()).toEqual([]);
+    await user().click(applyButton());
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+    await advance(100);
+    expect(commands()).toEqual([[3, 2, 0], [7, 25, ...STAMP]]);
+  });
+
   it('a lost link ends the run with the lost-connection dialog; nothing more is written', async () => {
     const { door, commands } = await openChanges(SAVED, DOOR_B);
+    await user().click(tickOf(ROWS[0]!));
     door.ignoreCodes([3]);
     await user().click(applyButton());
     await advance(100);
@@ -286,6 +320,7 @@ describe("a profile's changes", () => {
 
   it('a run cut by a lost link keeps the cut write, not confirmed, and its summary in the visit', async () => {
     const app = await openChanges(SAVED, DOOR_B);
+    await user().click(tickOf(ROWS[0]!));
     app.door.ignoreCodes([3]);
     await user().click(applyButton());
     await advance(100);

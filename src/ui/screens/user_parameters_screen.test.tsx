@@ -51,6 +51,14 @@ describe('the information tab', () => {
     ]);
   });
 
+  it('keeps the parameters panel, drawn beside it, out of the accessibility tree until it is chosen', async () => {
+    await openUserTab();
+    expect(screen.queryAllByRole('slider')).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: new RegExp(en.tapToConfigure) })).toEqual([]);
+    await showParameters();
+    expect(screen.getAllByRole('slider')).toHaveLength(3);
+  });
+
   it('before the first frame: "left", "-" and 0; the sliders at 2, 0 and 0', async () => {
     await openUserTab({ u8reverse: 1, numCicles: 5, versSoftware: 9, openingSpeed: 5, hold_open_time: 3 }, beforeFirstFrame);
     expect(information().map(([, value]) => value)).toEqual([en.left, '-', '0']);

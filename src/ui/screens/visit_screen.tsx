@@ -76,14 +76,17 @@ export function VisitScreen({ visit, goingOn, doorName }: VisitScreenProps) {
           <br />
           {t('historyErrors')}: {visit.errorCodes.length > 0 ? visit.errorCodes.map((code) => `${t('error')} ${code}`).join(', ') : '0'}
         </p>
-        <h2 className="logs-label">{t('visitEvents')}</h2>
         {events === null && <div className="spinner history-spinner" role="progressbar" aria-label={t('visitEvents')} />}
-        {events !== null && (
-          <ul className="history-events" aria-label={t('visitEvents')}>
-            {historyEntries(visit, events).map((event, i) => (
-              <EventItem key={i} event={event} />
-            ))}
-          </ul>
+        {/* A visit in which nothing was done has no events heading over nothing. */}
+        {events !== null && historyEntries(visit, events).length > 0 && (
+          <>
+            <h2 className="logs-label">{t('visitEvents')}</h2>
+            <ul className="history-events" aria-label={t('visitEvents')}>
+              {historyEntries(visit, events).map((event, i) => (
+                <EventItem key={i} event={event} />
+              ))}
+            </ul>
+          </>
         )}
       </div>
     </div>

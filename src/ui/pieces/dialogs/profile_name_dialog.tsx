@@ -58,7 +58,7 @@ export async function saveDoorProfile(services: AppServices, door: Peripheral, l
   }
   const store = async (name: string) => {
     const savedAt = Date.now();
-    const source = { doorId: door.id, doorName: connection.doorName, parameters: connection.parameters, level };
+    const source = { doorId: door.id, doorName: connection.doorName, parameters: connection.parameters, level, training: door.training === true };
     await platform.profiles.putProfile(newProfile(name, source, savedAt));
     services.recordVisitEvent({ kind: 'profileSaved', at: savedAt, profileName: name });
   };

@@ -3,6 +3,7 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { Heading } from 'react-aria-components';
 import type { TranslationKey } from '../../../core/services/app_localizations';
+import { withoutControlCharacters } from '../../../core/shared/clean_text';
 import { Globals } from '../../../core/shared/globals';
 import { useServices, useT } from '../../app_services';
 import { useDialog } from '../../navigation/dialog_host';
@@ -106,7 +107,12 @@ export function TextEntryDialog(props: TextEntryDialogProps) {
           autoComplete="off"
           autoCorrect="off"
           spellCheck={false}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => {
+            const typed = event.target.value;
+            const kept = withoutControlCharacters(typed);
+            if (kept !== typed) Globals.showSnackbar(ui.translate('textCleaned'), ui, false, dialogNoticeSource(title));
+            setText(kept);
+          }}
         />
       )}
       {!secret && (
