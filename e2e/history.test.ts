@@ -162,8 +162,8 @@ it('records two visits by itself, shows them after a restart with their counts a
   expect(sheet.getRow(2).getCell(1).value).toBeInstanceOf(Date);
   const lines = linesOf(await readPdf(await fileAt(page, `${EXTERNAL}/service_history_Door_1_0015_05_03_2026.pdf`)));
   expect(lines.slice(0, 3)).toEqual(['Service history', `Door 1 ${DOOR.id}`, 'Date | Visit | Action | Parameter | Old value | New value | Result']);
-  // Columns wrap between words: the ignored write's row reads "… | 2 | 4 | Not" on its first line.
-  expect(lines).toContain('05/03/2026 | 05/03/2026 | Parameter | Opening speed (P2) | 2 | 4 | Not');
+  // Columns wrap between words: the ignored write's row starts its outcome on its first line.
+  expect(lines.filter((line) => line.startsWith('05/03/2026 | 05/03/2026 | Parameter | Opening speed (P2) | 2 | 4 | Not'))).toHaveLength(1);
 }, 150_000);
 
 it('goes on with the door when the database fails mid-visit, tells once, and keeps what it could not store yet', async () => {

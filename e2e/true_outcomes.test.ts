@@ -48,7 +48,7 @@ const history = (page: Page) => page.evaluate(() => window.kvSim!.history());
 const redNotice = (page: Page, text: string) => page.locator('.notice-error').filter({ hasText: text });
 
 /** Milliseconds from the click on `target` to the first "waitingForDoor" mark in the page. */
-async function waitingAfterClick(page: Page, target: ReturnType<Page['getByRole']>): Promise<number> {
+async function waitingAfterClick(page: Page, target: ReturnType<Page['locator']>): Promise<number> {
   await page.evaluate(() => {
     const seen = window as unknown as { clickedAt?: number; waitingAt?: number };
     delete seen.clickedAt;
@@ -93,6 +93,25 @@ it('a removal the door ignores says "waitingForDoor", then that the door did not
   await expect.poll(async () => (await history(page))[0]?.events).toEqual([
     { kind: 'accessoryRemoved', at: expect.any(Number), mac: REMOTE, accessoryKind: 'remote', outcome: 'notConfirmed' },
   ]);
+});
+
+it('a pairing the door ignores says "waitingForDoor" on the search screen until the door is given up on', async () => {
+  const page = await phoneWith([FRONT]);
+  await page.evaluate(() => window.kvSim!.addAccessory({ id: 'F0:0D:01:00:00:05', name: 'KV_BUTTONES_MANDO_05' }));
+  await connect(page, FRONT.id);
+  await page.evaluate((id) => window.kvSim!.door(id).ignoreCodes([128]), FRONT.id);
+  await page.getByRole('button', { name: 'Accessories', exact: true }).click();
+  await page.getByRole('button', { name: 'Add a remote control' }).click();
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('heading', { name: 'Search for remote controls' }).waitFor();
+  const found = page.locator('.accessory-tile').filter({ hasText: 'F0:0D:01:00:00:05' });
+  expect(await waitingAfterClick(page, found)).toBeLessThan(100);
+  await waitForFrame(page, FRONT.id, [128, 0x05, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]);
+  await page.screenshot({ path: 'test-results/pairing-waiting.png' });
+  await expectNoSeriousAxeViolations(page, 'pairing on its way');
+  await redNotice(page, 'The door did not add the accessory').waitFor();
+  await expect(page.locator('.waiting-mark').count()).resolves.toBe(0);
+  await page.getByRole('heading', { name: 'Search for remote controls' }).waitFor();
 });
 
 it('a write on its way says "waitingForDoor" at once, and one the radio never delivers ends as "Not sent to the door"', async () => {

@@ -127,9 +127,9 @@ describe('the visit recorder', () => {
     await advance(2_000);
     await act(() => app.services.connection.disconnectFromDevice());
     await act(() => app.services.recorder.settled());
-    expect((await records.everything()).map((visit) => [visit.doorId, visit.errorCodes])).toEqual([
-      [TEST_DOOR_ID, [3, 7, 11, 2]],
-      ['C4:4F:33:10:42:02', [5]],
+    expect((await records.everything()).map((visit) => [visit.doorId, visit.errorCodes, visit.lastError])).toEqual([
+      [TEST_DOOR_ID, [3, 7, 11, 2], 3],
+      ['C4:4F:33:10:42:02', [5], 5],
     ]);
   });
 

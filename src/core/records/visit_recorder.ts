@@ -163,7 +163,31 @@ export class VisitRecorder {
     this.add(current, { ...note, at: this.now() } as VisitEvent);
   }
 
-  /** Records an event whose outcome its caller already knows. */
+  /**
+   * Starts recording an accessory action whose outcome the door's status will
+   * tell; the returned step records it. Settled as not confirmed if the link
+   * ends first, so the attempt stays in the visit.
+   */
+  attempt(note: Extract<Note, { readonly mac: string }>): (outcome: WriteOutcome) => void {
+    const current = this.current;
+    if (!current) {
+      diag('No visit going on for ' + note.kind);
+      return () => undefined;
+    }
+    const at = this.now();
+    let settled = false;
+    const settle = (outcome: WriteOutcome) => {
+      if (settled) return;
+      settled = true;
+      current.open.delete(notConfirmed);
+      this.add(current, { ...note, at, outcome });
+    };
+    const notConfirmed = () => settle('notConfirmed');
+    current.open.add(notConfirmed);
+    return settle;
+  }
+
+  /** Records an event whose outcome its caller already knows (each write of a profile run, say). */
   event(event: VisitEvent): void {
     const current = this.current;
     if (!current) {

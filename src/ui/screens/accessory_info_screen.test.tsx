@@ -143,6 +143,20 @@ it('a removal the door confirms on a retry shows "accessoryDeleted" at once over
   expect(noticeShown()).toEqual({ text: en.accessoryDeleted, error: false });
 });
 
+it('a removal cut off by a lost link stays in the visit as not done', async () => {
+  const { door, services, platform } = await openDetails(REMOTE);
+  door.ignoreCodes([129]);
+  await user().click(screen.getByRole('button', { name: en.delete }));
+  await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+  await advance(500);
+  act(() => door.dropLink());
+  await advance(CONFIRM_WINDOW_MS);
+  await act(() => services.recorder.settled());
+  const [visit] = await platform.history.everything();
+  expect(visit!.end).not.toBeNull();
+  expect(visit!.events).toEqual([{ kind: 'accessoryRemoved', at: expect.any(Number), mac: REMOTE, accessoryKind: 'remote', outcome: 'notConfirmed' }]);
+});
+
 describe('renaming', () => {
   const field = () => screen.getByRole('textbox', { name: en.writeAccessoryName }) as HTMLInputElement;
   const confirm = () => user().click(screen.getByRole('button', { name: en.confirm.toUpperCase() }));

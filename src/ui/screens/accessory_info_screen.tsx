@@ -56,8 +56,11 @@ export function AccessoryInfoScreen({ accessory, door }: { readonly accessory: A
   const deleteAccessory = () => {
     setRemoving(true);
     // The attempt goes into the visit whatever came of it; the outcome says whether the door dropped it.
-    const note = (outcome: WriteOutcome) =>
-      recorder.note({ kind: 'accessoryRemoved', mac: accessory.mac, accessoryKind: accessoryKindName(accessory.type), outcome });
+    const note: (outcome: WriteOutcome) => void = recorder.attempt({
+      kind: 'accessoryRemoved',
+      mac: accessory.mac,
+      accessoryKind: accessoryKindName(accessory.type),
+    });
     // A confirmed retry's notice takes the place of a failed attempt's.
     const source = `accessoryRemoval:${accessory.mac}`;
     const stay = () => {
