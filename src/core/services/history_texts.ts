@@ -75,6 +75,13 @@ export function visitLengthText(visit: Pick<Visit, 'start' | 'end'>, goingOn: bo
   return duration ? `${texts.translate('historyDuration')}: ${duration}` : '';
 }
 
+/** "Closing speed (P3)": a parameter row's label and number, as its notices and the history name it. */
+export function rowNameText(labelKey: string, code: number, texts: Texts): string {
+  // Some labels carry their number already.
+  const label = (texts.translate(labelKey as TranslationKey) || texts.translate('parameter')).replace(/\s*\(P\d+\)$/, '');
+  return `${label} (P${parameterNumberOfCode(code)})`;
+}
+
 /** The action's name: "Parameter", "Mode", "Accessory paired"… */
 export function actionText(event: HistoryEntry, texts: Texts): string {
   return texts.translate(ACTION_KEYS[event.kind]);
@@ -84,7 +91,7 @@ export function actionText(event: HistoryEntry, texts: Texts): string {
 export function subjectText(event: HistoryEntry, texts: Texts): string {
   switch (event.kind) {
     case 'write':
-      return `${texts.translate(event.labelKey as TranslationKey) || texts.translate('parameter')} (P${parameterNumberOfCode(event.code)})`;
+      return rowNameText(event.labelKey, event.code, texts);
     case 'accessoryPaired':
     case 'accessoryRemoved':
       return `${texts.translate(ACCESSORY_KEYS[event.accessoryKind])} ${event.mac}`;

@@ -8,6 +8,7 @@ import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_c
 import { Observable, type Listener } from '../../core/holders/observable';
 import type { StatusKey } from '../../core/door/status_layout';
 import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
+import { rowNameText } from '../../core/services/history_texts';
 import { Globals } from '../../core/shared/globals';
 import type { UiContext } from '../../core/shared/ui_context';
 import type { Peripheral } from '../../core/ports';
@@ -183,9 +184,11 @@ export class ParameterScreenState extends Observable {
     const { ui } = this.services;
     const sent = Math.trunc(value);
     const checked = confirmingKey(code) !== undefined;
-    // A newer notice of the same row replaces the older one.
-    const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) =>
-      Globals.showSnackbar(ui.translate(key), ui, isError, `parameterRow:${rowId}`);
+    // A newer notice of the same row replaces the older one; each names its row, as notices of other rows may follow.
+    const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) => {
+      const text = labelKey === undefined ? ui.translate(key) : `${rowNameText(labelKey, code, ui)}: ${ui.translate(key)}`;
+      Globals.showSnackbar(text, ui, isError, `parameterRow:${rowId}`);
+    };
     this.writes.get(rowId)?.cancel();
     const step = ++this.userSteps;
     this.confirmed.delete(rowId);
