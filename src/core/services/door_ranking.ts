@@ -1,6 +1,7 @@
 // The "near" list's order: strongest signal first, yet steady while the installer
 // aims the phone. Fed with every result list of a scan that allows duplicates.
 import type { ScanResult } from '../ports';
+import { recordsIdOf } from '../records/door_identity';
 
 /** A door's signal is the mean of its last reports. */
 export const SMOOTHED_REPORTS = 5;
@@ -47,7 +48,7 @@ export class DoorRanking {
   take(results: readonly ScanResult[], now: number): boolean {
     let changed = false;
     for (const result of results) {
-      const id = result.peripheral.id;
+      const id = recordsIdOf(result.peripheral);
       const track = this.tracks.get(id);
       if (!track) {
         this.tracks.set(id, { result, samples: [result.rssi], sum: result.rssi, heardAt: now, shown: Math.round(result.rssi) });
@@ -59,7 +60,7 @@ export class DoorRanking {
     }
     // The central lists each door once: more tracks than results means some left.
     if (this.tracks.size !== results.length) {
-      const present = new Set(results.map((result) => result.peripheral.id));
+      const present = new Set(results.map((result) => recordsIdOf(result.peripheral)));
       for (const id of this.tracks.keys()) if (!present.has(id)) this.tracks.delete(id);
       this.order = this.order.filter((id) => present.has(id));
       changed = true;
@@ -69,7 +70,7 @@ export class DoorRanking {
 
   /** A new report of a door already listed; one not listed is left to `take`. */
   hear(result: ScanResult, now: number): void {
-    const track = this.tracks.get(result.peripheral.id);
+    const track = this.tracks.get(recordsIdOf(result.peripheral));
     if (track && track.result !== result) this.heard(track, result, now);
   }
 
