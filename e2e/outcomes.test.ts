@@ -96,7 +96,7 @@ it('after twenty writes the failing one shows red within 500 ms, above the tab b
   await failed.waitFor();
   const times = await page.evaluate(() => (window as unknown as { times: { tap: number; red: number } }).times);
   expect(times.red - times.tap).toBeLessThan(500);
-  await expect(failed.textContent()).resolves.toBe('The command could not be sent to the door. Check the connection and try again.');
+  await expect(failed.textContent()).resolves.toBe('Hold-open time (P1): The command could not be sent to the door. Check the connection and try again.');
 
   // The notice sits above the bar (once it has slid in); a tap on a tab goes through while it shows.
   await failed.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));

@@ -234,7 +234,7 @@ it('a door that ignores a code: "sent", then the notice that it did not take the
   await setSlider(page, label, 30);
   await configure(page, label);
   await waitForFrame(page, GARAGE.id, [0x25, 30, 0]);
-  await expect(noticeText(page)).resolves.toBe('Value sent to the door.');
+  await expect(noticeText(page)).resolves.toBe(`${label}: Value sent to the door.`);
   await page.getByText('Not taken by the door. Tap the button', { exact: false }).waitFor({ timeout: 8000 });
   // The row shows what the door holds, and beside it what was asked.
   const row = page.locator('[data-row="openSpeedEndPointSlider"] .parameter-row-value');

@@ -96,14 +96,15 @@ it('a page closed mid-visit: at the next start the visit is interrupted and the 
   await waitForFrame(page, DOOR_A.id, [2, 4, 0]);
   await expect.poll(async () => (await history(page)).flatMap((v) => v.events.map((e) => ('outcome' in e ? e.outcome : e.kind)))).toEqual(['sent']);
 
-  // The page goes while the door's answer is still awaited.
+  // The page goes while the door's answer is still awaited; the app starts again a quarter of an hour later.
+  await page.clock.setFixedTime(new Date(TODAY.getTime() + 15 * 60_000));
   await reloadApp(page);
   await addDoors(page);
   await connect(page, DOOR_A);
   await openHistory(page);
   const rows = page.locator('.history-visit');
   await expect.poll(() => rows.allInnerTexts()).toEqual([
-    '05/03/2024 10:30\nIn progress\nChanges: 0\nConfirmed: 0\nErrors seen: 0',
+    '05/03/2024 10:45\nIn progress\nChanges: 0\nConfirmed: 0\nErrors seen: 0',
     `05/03/2024 10:30\nDuration: < 1 min\n${INTERRUPTED}\nChanges: 1\nConfirmed: 0\nErrors seen: 0`,
   ]);
   await page.screenshot({ path: 'test-results/history-interrupted.png' });

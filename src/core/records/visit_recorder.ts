@@ -11,6 +11,7 @@ import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { UiContext } from '../shared/ui_context';
 import { HistoryBatches, type ChangeEvent, type VisitBatch } from './history_batches';
+import { recordsIdOf } from './door_identity';
 
 const MODE_CODE = PARAMETERS.P0.code;
 const FACTORY_RESET_CODE = PARAMETERS.P98.code;
@@ -102,7 +103,7 @@ export class VisitRecorder {
     return this.current?.visit ?? null;
   }
 
-  /** When the door was last visited (the visit going on counts); undefined for a door never visited. */
+  /** When the door whose records are kept under `doorId` was last visited (the visit going on counts); undefined for one never visited. */
   async lastVisit(doorId: string): Promise<number | undefined> {
     this.last ??= this.options.history.lastVisits().then(
       (stored) => new Map(stored),
@@ -252,7 +253,7 @@ export class VisitRecorder {
     const visit: Visit = {
       // A restarted app under a clock that stands still must not reuse an id: it would replace a visit.
       id: `${start.toString(36)}-${Math.random().toString(36).slice(2, 10)}-${(visitCounter++).toString(36)}`,
-      doorId: device.id,
+      doorId: recordsIdOf(device),
       doorName: device.name,
       // A training door of the emulator: its visits say so.
       training: device.training === true,
@@ -266,7 +267,7 @@ export class VisitRecorder {
       errorCodes: [],
     };
     this.current = { device, visit, batch: this.batches.open(visit), errorCodes: [], open: new Set() };
-    void this.last?.then((last) => last.set(device.id, start));
+    void this.last?.then((last) => last.set(visit.doorId, start));
   }
 
   private observe(current: Current): void {

@@ -1,6 +1,7 @@
 // The "near" list's order: strongest signal first, yet steady while the installer
 // aims the phone. Fed with every result list of a scan that allows duplicates.
 import type { ScanResult } from '../ports';
+import { recordsIdOf } from '../records/door_identity';
 
 /** A door's signal is the mean of its last reports. */
 export const SMOOTHED_REPORTS = 5;
@@ -52,7 +53,7 @@ export class DoorRanking {
   take(results: readonly ScanResult[], now: number): boolean {
     let changed = false;
     for (const result of results) {
-      const id = result.peripheral.id;
+      const id = recordsIdOf(result.peripheral);
       const track = this.tracks.get(id);
       if (!track) {
         const track: Track = { result, samples: [result.rssi], sum: result.rssi, heardAt: now, shown: Math.round(result.rssi), placed: false };
@@ -66,7 +67,7 @@ export class DoorRanking {
     }
     // The central lists each door once: more tracks than results means some left.
     if (this.tracks.size !== results.length) {
-      const present = new Set(results.map((result) => result.peripheral.id));
+      const present = new Set(results.map((result) => recordsIdOf(result.peripheral)));
       for (const id of this.tracks.keys()) if (!present.has(id)) this.tracks.delete(id);
       this.order = this.order.filter((id) => present.has(id));
       changed = true;
@@ -76,7 +77,7 @@ export class DoorRanking {
 
   /** A new report of a door already listed; one not listed is left to `take`. */
   hear(result: ScanResult, now: number): void {
-    const track = this.tracks.get(result.peripheral.id);
+    const track = this.tracks.get(recordsIdOf(result.peripheral));
     if (track && track.result !== result) this.heard(track, result, now);
   }
 
@@ -129,7 +130,7 @@ export class DoorRanking {
     track.samples.push(result.rssi);
     track.sum += result.rssi;
     if (track.samples.length > SMOOTHED_REPORTS) track.sum -= track.samples.shift()!;
-    this.settle(result.peripheral.id, track);
+    this.settle(recordsIdOf(result.peripheral), track);
   }
 
   /**

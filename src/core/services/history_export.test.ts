@@ -131,4 +131,15 @@ describe('service history export', () => {
       ['08:05:00', expect.any(String), unknown],
     ]);
   });
+
+  it('a training door\'s history carries the training line and the door\'s own identifier, whatever door is linked', async () => {
+    const records = new MemoryRecords();
+    const trainingDoor = { doorId: 'training:02:00:00:00:00:01', doorName: 'KV Training 1' };
+    await records.putVisit({ ...visit('practice-1', at(8, 0)), doorId: trainingDoor.doorId });
+    await records.addEvents('practice-1', [{ kind: 'mode', at: at(8, 5), oldValue: 1, newValue: 3, outcome: 'confirmed' }]);
+    const { platform, world, screen } = await setUp(records);
+    const saved = await handleDownloadHistory(trainingDoor, platform, screen);
+    const lines = linesOf(await readPdf(world.files.get(saved!.pdfPath)!));
+    expect(lines.slice(0, 3)).toEqual(['Service history', 'Training report: made on a simulated training door, not on a real door.', 'KV Training 1 02:00:00:00:00:01']);
+  });
 });

@@ -84,6 +84,13 @@ export function visitLengthText(visit: Pick<Visit, 'start' | 'end'>, goingOn: bo
   return duration ? `${texts.translate('historyDuration')}: ${duration}` : '';
 }
 
+/** "Closing speed (P3)": a parameter row's label and number, as its notices and the history name it. */
+export function rowNameText(labelKey: string, code: number, texts: Texts): string {
+  // Some labels carry their number already.
+  const label = (texts.translate(labelKey as TranslationKey) || texts.translate('parameter')).replace(/\s*\(P\d+\)$/, '');
+  return `${label} (P${parameterNumberOfCode(code)})`;
+}
+
 /** The action's name: "Parameter", "Mode", "Accessory paired"… */
 export function actionText(event: HistoryEntry, texts: Texts): string {
   return texts.translate(ACTION_KEYS[event.kind]);
@@ -92,11 +99,8 @@ export function actionText(event: HistoryEntry, texts: Texts): string {
 /** What the action was about: the row's label with its number, the accessory, the report. */
 export function subjectText(event: HistoryEntry, texts: Texts): string {
   switch (event.kind) {
-    case 'write': {
-      // Some row labels carry their own "(P7)": the tag is added once.
-      const label = texts.translate(event.labelKey as TranslationKey) || texts.translate('parameter');
-      return `${label.replace(/\s*\(P\d+\)\s*$/, '')} (P${parameterNumberOfCode(event.code)})`;
-    }
+    case 'write':
+      return rowNameText(event.labelKey, event.code, texts);
     case 'accessoryPaired':
     case 'accessoryRemoved':
       return `${texts.translate(ACCESSORY_KEYS[event.accessoryKind])} ${event.mac}`;

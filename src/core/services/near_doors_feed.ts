@@ -5,6 +5,7 @@
 // differently: the order and the doors when they change, one door's bars when they do.
 import { isDoorName } from '../door/advertised_names';
 import type { Peripheral, ScanResult } from '../ports';
+import { recordsIdOf } from '../records/door_identity';
 import { DoorRanking } from './door_ranking';
 
 /** The shown signals, greying and order are brought up to date this often while some door is heard. */
@@ -159,7 +160,8 @@ export class NearDoorsFeed {
     const changed: string[] = [];
     const present = new Set<string>();
     const order = view.map(({ result, rssi, unheard }) => {
-      const id = result.peripheral.id;
+      // A training door and a radio door may share an identifier: each is listed by its own identity.
+      const id = recordsIdOf(result.peripheral);
       present.add(id);
       const signal = this.signals.get(id);
       if (!signal || signal.rssi !== rssi || signal.unheard !== unheard) {

@@ -4,6 +4,7 @@
 import type { ConformityInstallation, ReportDoor } from '../models/conformity_installation';
 import type { LogModification } from '../models/log_modification';
 import type { Directory, Platform, StoragePermissionKind } from '../ports';
+import { isTrainingRecordsId, shownDoorId } from '../records/door_identity';
 import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { UiContext } from '../shared/ui_context';
@@ -235,6 +236,7 @@ export async function createDownloadPdf(
 
 /** The door a history export is for. */
 export interface HistoryDoor {
+  /** The identity its records are kept under. */
   readonly doorId: string;
   readonly doorName: string;
 }
@@ -259,7 +261,8 @@ export async function handleDownloadHistory(
     const about = reportAbout(screen.translate('serviceHistory'), reportDoor, Date.now(), screen);
     const name = `service_history_${doorFilePart(reportDoor)}_${datePart(new Date(about.exportedAt))}`;
     await platform.files.directoryPath('documents');
-    const note = trainingNote(screen);
+    // A training door's history says so, whichever door the phone is linked to.
+    const note = trainingNote({ ...screen, training: screen.training === true || isTrainingRecordsId(door.doorId) });
     const bytes = await maker.historyWorkbook(visits, screen, note, about);
     if (!bytes) {
       diag('Failed to save Excel file.');
@@ -267,7 +270,7 @@ export async function handleDownloadHistory(
     }
     const workbookPath = await platform.files.writeFile('documents', name + '.xlsx', bytes);
     diag('Excel file saved at ' + workbookPath);
-    const made = await maker.historyPdf(visits, screen, [screen.translate('serviceHistory'), ...(note ? [note] : []), `${door.doorName} ${door.doorId}`]);
+    const made = await maker.historyPdf(visits, screen, [screen.translate('serviceHistory'), ...(note ? [note] : []), `${door.doorName} ${shownDoorId(door.doorId)}`]);
     await platform.files.directoryPath('external');
     const pdfPath = await platform.files.writeFile('external', name + '.pdf', made.bytes);
     diag('PDF file saved at ' + pdfPath);

@@ -6,7 +6,7 @@ import { renderApp } from '../../test/render_app';
 import { screenTestClock } from '../../test/screen_clock';
 import { useServices } from '../app_services';
 import { MyBackButton } from '../pieces/back_button';
-import { NOTICE_MS, NoticeQueue } from './notices';
+import { ERROR_WAIT_MAX_MS, NOTICE_MS, NoticeQueue } from './notices';
 
 screenTestClock();
 
@@ -58,6 +58,34 @@ describe('NoticeQueue', () => {
     expect(queue.current?.message ?? null).toBe(now);
     vi.advanceTimersByTime(NOTICE_MS);
     expect(queue.current?.message ?? null).toBe(then);
+  });
+
+  it('errors of different rows in a burst each get their own turn, in order, none later than 1 s after it was asked for', () => {
+    const queue = new NoticeQueue();
+    const seen: { message: string; at: number }[] = [];
+    queue.subscribe(() => {
+      if (queue.current) seen.push({ message: queue.current.message, at: Date.now() });
+    });
+    const asked = new Map<string, number>();
+    // 50 writes 60 ms apart; every third fails, the others succeed.
+    for (let i = 0; i < 50; i++) {
+      const row = `row${i}`;
+      if (i % 3 === 0) {
+        asked.set(`${row} failed`, Date.now());
+        queue.show(`${row} failed`, true, row);
+      } else {
+        queue.show(`${row} sent`, false, row);
+      }
+      vi.advanceTimersByTime(60);
+    }
+    vi.advanceTimersByTime(20 * NOTICE_MS);
+    const errors = seen.filter(({ message }) => message.endsWith('failed'));
+    expect(errors.map(({ message }) => message)).toEqual([...asked.keys()]);
+    for (const { message, at } of errors) expect(at - asked.get(message)!).toBeLessThanOrEqual(ERROR_WAIT_MAX_MS);
+    // The last of them stays its three seconds, then the newest success that waited behind them.
+    const last = seen.findIndex(({ message }) => message === [...asked.keys()].at(-1));
+    expect(seen[last + 1]!.at - seen[last]!.at).toBe(NOTICE_MS);
+    expect(seen.slice(last + 1).map(({ message }) => message)).toEqual(['row49 sent']);
   });
 
   it('a replacing notice gets its own three seconds', () => {

@@ -1,5 +1,6 @@
 // The "near" and "myFavourites" tabs of the discovery screen and what each shows.
 import { useEffect, useState } from 'react';
+import { recordsIdOf } from '../../core/records/door_identity';
 import { errorLine } from '../../core/shared/log';
 import type { AdapterState, Peripheral, ScanResult } from '../../core/ports';
 import type { NearDoor } from '../../core/services/near_doors_feed';
@@ -112,8 +113,8 @@ function FavouriteDoors(props: { foundDoors: readonly ScanResult[]; onConnectPre
   if (!favourites.ok) return <p className="discovery-state discovery-state-text">{t('errorLoadingFavorites')}</p>;
   if (favourites.ids.length === 0) return <p className="discovery-state discovery-state-text">{t('noFavorites')}</p>;
   const wanted = new Set(favourites.ids);
-  const reachable = props.foundDoors.filter((result) => wanted.has(result.peripheral.id));
-  const inReach = new Set(reachable.map((result) => result.peripheral.id));
+  const reachable = props.foundDoors.filter((result) => wanted.has(recordsIdOf(result.peripheral)));
+  const inReach = new Set(reachable.map((result) => recordsIdOf(result.peripheral)));
   const unreachable = [...new Set(favourites.ids)].filter((id) => !inReach.has(id));
   return (
     <DoorGrid>

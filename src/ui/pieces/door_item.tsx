@@ -1,5 +1,6 @@
 // One door of the discovery lists, and the two-column grid they sit in.
 import { memo, useEffect, useState, type ReactNode } from 'react';
+import { isTrainingRecordsId, recordsIdOf, shownDoorId } from '../../core/records/door_identity';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
@@ -75,9 +76,12 @@ type DoorItemProps =
 // Memoised: the list re-draws when doors join or move; the tile's own bars follow its signal.
 export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
   const t = useT();
-  const id = props.reachable ? props.peripheral.id : props.id;
-  const stored = useStoredDoorName(id);
-  const lastVisit = useLastVisit(id);
+  // A favourite away from reach is known by the identity its records are kept under.
+  const recordsId = props.reachable ? recordsIdOf(props.peripheral) : props.id;
+  const id = shownDoorId(recordsId);
+  const training = isTrainingRecordsId(recordsId);
+  const stored = useStoredDoorName(recordsId);
+  const lastVisit = useLastVisit(recordsId);
   const advertised = props.reachable ? props.peripheral.name || props.advertisedName : '';
   const name = stored || advertised || t('noName');
   const body = (
@@ -92,9 +96,9 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
             {t('lastVisit')} {Globals.ToDateFormat(new Date(lastVisit))}
           </span>
         )}
-        {props.reachable && props.peripheral.training && <TrainingBadge />}
+        {training && <TrainingBadge />}
       </span>
-      {props.reachable && props.withSignal && <DoorSignalBars id={id} />}
+      {props.reachable && props.withSignal && <DoorSignalBars id={recordsId} />}
       <img
         className="door-item-arrow"
         src={props.reachable ? 'assets/icons/Arrow 2 - F8B322.png' : 'assets/icons/Arrow 2 - D9D9D9.png'}
@@ -136,7 +140,7 @@ function DoorSignalBars({ id }: { readonly id: string }) {
 export function reachableDoorItem(door: NearDoor, onPress: (p: Peripheral, name: string) => void, withSignal = false) {
   return (
     <DoorItem
-      key={door.peripheral.id}
+      key={recordsIdOf(door.peripheral)}
       reachable
       peripheral={door.peripheral}
       advertisedName={door.advertisedName}

@@ -5,6 +5,7 @@ import type { TranslationKey } from '../../core/services/app_localizations';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { NotSavedError } from '../../core/stores/saved_doors';
+import { recordsIdOf } from '../../core/records/door_identity';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
@@ -76,16 +77,16 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
   const onAction = (key: string) => {
     switch (key) {
       case 'changeName':
-        void navigator.showDialog(<ChangeDoorNameDialog doorId={door.id} />, { dismissible: true });
+        void navigator.showDialog(<ChangeDoorNameDialog doorId={recordsIdOf(door)} />, { dismissible: true });
         break;
       case 'addAsFavourite':
-        void changeFavourite(() => savedDoors.saveFavourite(door.id), 'addedToFavourites', true);
+        void changeFavourite(() => savedDoors.saveFavourite(recordsIdOf(door)), 'addedToFavourites', true);
         break;
       case 'removeFavourite':
-        void changeFavourite(() => savedDoors.removeFavourite(door.id), 'removedFromFavourites', false);
+        void changeFavourite(() => savedDoors.removeFavourite(recordsIdOf(door)), 'removedFromFavourites', false);
         break;
       case 'serviceHistory':
-        void openServiceHistory(services, { doorId: door.id, doorName: connection.doorName }, () => mounted.current, newestAhead.current);
+        void openServiceHistory(services, { doorId: recordsIdOf(door), doorName: connection.doorName }, () => mounted.current, newestAhead.current);
         break;
     }
   };
@@ -99,7 +100,7 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       ]}
       onAction={onAction}
       onOpen={() => {
-        newestAhead.current = readNewestVisits(services, door.id);
+        newestAhead.current = readNewestVisits(services, recordsIdOf(door));
         preloadBackArrow();
       }}
     />

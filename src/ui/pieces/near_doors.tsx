@@ -1,6 +1,7 @@
 // The "near" tab's list: strongest first, each door with its signal, and a search
 // field once the list is too long to scan by eye.
 import { useEffect, useState } from 'react';
+import { recordsIdOf } from '../../core/records/door_identity';
 import { errorLine } from '../../core/shared/log';
 import type { Peripheral } from '../../core/ports';
 import type { NearDoor } from '../../core/services/near_doors_feed';
@@ -41,13 +42,13 @@ export function NearDoors({ doors, onConnectPressed }: { readonly doors: readonl
   const searchable = doors.length >= SEARCH_FROM_DOORS;
   const needle = searchable ? query.trim().toLowerCase() : '';
   const stored = useStoredNames(
-    doors.map((door) => door.peripheral.id),
+    doors.map((door) => recordsIdOf(door.peripheral)),
     needle !== '',
   );
   const shown = needle
     ? doors.filter(({ peripheral, advertisedName }) => {
         const id = peripheral.id;
-        const name = stored.get(id) || peripheral.name || advertisedName || t('noName');
+        const name = stored.get(recordsIdOf(peripheral)) || peripheral.name || advertisedName || t('noName');
         return name.toLowerCase().includes(needle) || id.toLowerCase().includes(needle);
       })
     : doors;

@@ -9,6 +9,7 @@ import { Observable, type Listener } from '../../core/holders/observable';
 import type { StatusKey } from '../../core/door/status_layout';
 import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
 import { failureOutcome } from '../../core/services/door_writer';
+import { rowNameText } from '../../core/services/history_texts';
 import { Globals } from '../../core/shared/globals';
 import type { UiContext } from '../../core/shared/ui_context';
 import type { Peripheral, WriteOutcome } from '../../core/ports';
@@ -199,10 +200,12 @@ export class ParameterScreenState extends Observable {
     const { ui } = this.services;
     const sent = Math.trunc(value);
     const checked = confirmingKey(code) !== undefined;
-    // A newer notice of the same row replaces the older one.
+    // A newer notice of the same row replaces the older one; each names its row, as notices of other rows may follow.
     const source = `parameterRow:${rowId}`;
-    const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) =>
-      Globals.showSnackbar(ui.translate(key), ui, isError, source);
+    const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) => {
+      const text = labelKey === undefined ? ui.translate(key) : `${rowNameText(labelKey, code, ui)}: ${ui.translate(key)}`;
+      Globals.showSnackbar(text, ui, isError, source);
+    };
     this.writes.get(rowId)?.cancel();
     this.waiting.add(rowId);
     // Only this write's answer ends the row's wait: a newer send of the row cancels this one's steps.

@@ -2,6 +2,7 @@
 // password, check the link a second later, name the door and open it.
 import { useCallback, useEffect, useRef } from 'react';
 import { DOOR_MODE_TAB } from '../../core/holders/navigation_provider';
+import { recordsIdOf } from '../../core/records/door_identity';
 import { sendPassword } from '../../core/services/password';
 import { Globals } from '../../core/shared/globals';
 import { diag, errorLine } from '../../core/shared/log';
@@ -87,7 +88,7 @@ export async function onConnectPressed(
 
     let password: string;
     try {
-      password = typedPassword ?? (await savedDoors.getDoorPassword(peripheral.id)) ?? settings.defaultDoorPassword;
+      password = typedPassword ?? (await savedDoors.getDoorPassword(recordsIdOf(peripheral))) ?? settings.defaultDoorPassword;
     } catch (error) {
       // As with no password stored: a door with its own refuses, and the user is asked for it.
       storeFailed(error);
@@ -141,7 +142,7 @@ export async function onConnectPressed(
 
     if (typedPassword !== undefined) {
       try {
-        await savedDoors.setDoorPassword(peripheral.id, typedPassword);
+        await savedDoors.setDoorPassword(recordsIdOf(peripheral), typedPassword);
       } catch (error) {
         // The door took it; it will be asked for again on the next visit.
         notSaved(error);
@@ -150,7 +151,7 @@ export async function onConnectPressed(
 
     let name: string;
     try {
-      name = await savedDoors.nameForConnection(peripheral.id);
+      name = await savedDoors.nameForConnection(recordsIdOf(peripheral));
     } catch (error) {
       // Neither a full store nor one that cannot be read keeps the user from the door: a name for this visit only.
       if (error instanceof NotSavedError) notSaved(error);

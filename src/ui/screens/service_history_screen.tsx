@@ -3,6 +3,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { VisitSummary } from '../../core/ports';
+import { isTrainingRecordsId, shownDoorId } from '../../core/records/door_identity';
 import { dateTimeText, visitLengthText } from '../../core/services/history_texts';
 import { handleDownloadHistory } from '../../core/services/report_export';
 import { Globals } from '../../core/shared/globals';
@@ -15,6 +16,7 @@ import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
 import '../theme/history.css';
+import { TrainingBadge } from '../pieces/training_doors';
 import { useLongWait } from '../pieces/use_long_wait';
 import { VisitScreen } from './visit_screen';
 
@@ -276,7 +278,13 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
       <div className="page-pad logs-body history-body">
         <h1 className="title">{t('serviceHistory')}</h1>
         <p className="subtitle history-door">
-          {doorName} <span className="hint">{doorId}</span>
+          {doorName} <span className="hint">{shownDoorId(doorId)}</span>
+          {isTrainingRecordsId(doorId) && (
+            <>
+              {' '}
+              <TrainingBadge />
+            </>
+          )}
         </p>
         {loaded.state === 'loading' &&
           (slow ? (

@@ -5,6 +5,7 @@ import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { pushScreen, usePreload, type LazyScreen } from '../navigation/lazy_screen';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { recordsIdOf } from '../../core/records/door_identity';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
@@ -28,7 +29,7 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
   const t = useT();
   const { navigator } = useServices();
   useLostConnectionWatch();
-  const [favourite, setFavourite] = useFavouriteFlag(door.id);
+  const [favourite, setFavourite] = useFavouriteFlag(recordsIdOf(door));
   usePreload(LanguageScreen, TermsConditionsScreen);
   const open = (screen: LazyScreen<object>) => () => void pushScreen(navigator, screen, {});
 

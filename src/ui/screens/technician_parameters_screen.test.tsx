@@ -190,7 +190,7 @@ describe('following the door', () => {
     await setSlider(P24, 6);
     await pressConfigure(P24);
     await advance(50);
-    expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
+    expect(noticeShown()).toEqual({ text: `${P24}: ${en.errorWrite}`, error: true });
     expect(commands()).toEqual([]);
     expect([valueTextOf(P24), notTakenOf(P24)]).toEqual(['5 p', `${en.resultFailed}: 6 p`]);
     await advance(1000);
@@ -203,6 +203,19 @@ describe('following the door', () => {
     expect([valueTextOf(P24), notTakenOf(P24), isConfirmed(P24)]).toEqual(['6 p', null, true]);
   });
 
+  it('failures of two rows each get their notice, naming the row, the second within a second', async () => {
+    const { door } = await openTechnician({ peso: 5, u16open_desacceleracio: 12 });
+    door.failWrites(2);
+    await setSlider(P24, 6);
+    await pressConfigure(P24);
+    await setSlider(P25, 30);
+    await pressConfigure(P25);
+    await advance(50);
+    expect(noticeShown()).toEqual({ text: `${P24}: ${en.errorWrite}`, error: true });
+    await advance(1000);
+    expect(noticeShown()).toEqual({ text: `${P25}: ${en.errorWrite}`, error: true });
+  });
+
   it('a write the radio never answers ends as "errorWrite" after 5 s, the row showing the door value again', async () => {
     const { door, commands } = await openTechnician({ peso: 5 });
     door.unansweredWrites(1);
@@ -211,7 +224,7 @@ describe('following the door', () => {
     await advance(4_900);
     expect([noticeShown(), valueTextOf(P24)]).toEqual([null, '6 p']);
     await advance(200);
-    expect(noticeShown()).toEqual({ text: en.errorWrite, error: true });
+    expect(noticeShown()).toEqual({ text: `${P24}: ${en.errorWrite}`, error: true });
     // The door never got it: not sent, rather than not taken.
     expect([valueTextOf(P24), notTakenOf(P24), commands()]).toEqual(['5 p', `${en.valueNotSent}: 6 p`, []]);
     await pressConfigure(P24);
@@ -376,7 +389,7 @@ describe('writes the door confirms', () => {
     await setSlider(P25, 30);
     await pressConfigure(P25);
     await advance(50);
-    expect(noticeShown()).toEqual({ text: en.successWrite, error: false });
+    expect(noticeShown()).toEqual({ text: `${P25}: ${en.successWrite}`, error: false });
     expect(isConfirmed(P25)).toBe(true);
     // Moving the row again takes the mark away.
     await setSlider(P25, 31);
@@ -389,12 +402,12 @@ describe('writes the door confirms', () => {
     await setSlider(P25, 30);
     await pressConfigure(P25);
     await advance(50);
-    expect(noticeShown()).toEqual({ text: en.successWrite, error: false });
+    expect(noticeShown()).toEqual({ text: `${P25}: ${en.successWrite}`, error: false });
     await advance(2000);
     // Following again, but this row still shows what the technician sent while the door may take it.
     expect([valueTextOf(P25), notTakenOf(P25)]).toEqual(['30 p', null]);
     await advance(1500);
-    expect(noticeShown()).toEqual({ text: en.writeNotConfirmed, error: true });
+    expect(noticeShown()).toEqual({ text: `${P25}: ${en.writeNotConfirmed}`, error: true });
     expect([valueTextOf(P25), isConfirmed(P25), notTakenOf(P25)]).toEqual(['12 p', false, `${en.valueNotTaken}: 30 p`]);
 
     door.ignoreCodes([]);
@@ -438,9 +451,9 @@ describe('writes the door confirms', () => {
     await pressConfigure(P25);
     act(() => services.navigator.pop());
     await advance(50);
-    expect(noticeShown()).toEqual({ text: en.successWrite, error: false });
+    expect(noticeShown()).toEqual({ text: `${P25}: ${en.successWrite}`, error: false });
     await advance(3500);
-    expect(noticeShown()).toEqual({ text: en.writeNotConfirmed, error: true });
+    expect(noticeShown()).toEqual({ text: `${P25}: ${en.writeNotConfirmed}`, error: true });
   });
 });
 

@@ -78,7 +78,7 @@ function ResetButton({ state }: { state: ParameterScreenState }) {
   const reset = async () => {
     // Cancel, the cross and a tap outside send nothing.
     if ((await askConfirmation(navigator, ui.translate('confirmReset'))) !== true) return;
-    state.send(FACTORY_RESET.id, FACTORY_RESET.code, FACTORY_RESET.value, FACTORY_RESET.stamped);
+    state.send(FACTORY_RESET.id, FACTORY_RESET.code, FACTORY_RESET.value, FACTORY_RESET.stamped, [], 'factoryReset');
   };
   return (
     <button type="button" className="accent-button factory-reset" onClick={() => void reset()}>

@@ -7,6 +7,7 @@ import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { TRAINING_DOOR_IDS } from '../../platform/simulated/training_world';
 import { DEFAULT_CONNECT_DELAY_MS } from '../../platform/simulated/virtual_door';
 import { renderConnectedDoor } from '../../test/connect_door';
+import { MemoryRecords } from '../../test/memory_records';
 import { renderApp } from '../../test/render_app';
 import { screenTestClock, user } from '../../test/screen_clock';
 
@@ -89,6 +90,8 @@ describe('the training doors', () => {
     expect(within(header as HTMLElement).getByText(en.training)).toBeTruthy();
     expect(services.connection.isTrainingDoor).toBe(true);
     expect(training.door(TRAINING_DOOR_IDS[1])!.isConnected).toBe(true);
+    // Its visit is kept under an identity no radio door can have.
+    expect(services.recorder.visit).toMatchObject({ doorId: 'training:' + TRAINING_DOOR_IDS[1], training: true });
   });
 });
 
@@ -107,5 +110,45 @@ describe('the settings row', () => {
     await advance(0);
     expect((toggle as HTMLInputElement).checked).toBe(true);
     expect(await app.platform.preferences.getString('trainingDoors')).toBe('true');
+  });
+});
+
+describe('a radio door advertising a training door\'s identifier', () => {
+  const ID = TRAINING_DOOR_IDS[0];
+  const TRAINING_RECORDS = 'training:' + ID;
+  const tiles = () =>
+    Array.from(document.querySelectorAll('[role="tabpanel"] .door-item'), (tile) => [
+      tile.querySelector('.door-item-name')?.textContent,
+      tile.querySelector('.door-item-id')?.textContent,
+      tile.querySelector('.training-badge') !== null,
+      tile.querySelector('.door-item-visit')?.textContent ?? null,
+    ]);
+
+  it('keeps its own tile, name and visits; the training door keeps its own, with its badge', async () => {
+    const records = new MemoryRecords();
+    await records.putVisit({
+      id: 'training-visit-1', doorId: TRAINING_RECORDS, doorName: 'Practice A', training: true, start: new Date(2026, 2, 5, 9, 0).getTime(),
+      end: new Date(2026, 2, 5, 9, 30).getTime(), firmware: 12, hardware: 3, cycles: 1, mode: 1, lastError: null, errorCodes: [],
+    });
+    await renderApp({
+      training: true,
+      records,
+      stored: { [KEY]: 'true', [PREFERENCES_PREFIX + 'doorNames']: JSON.stringify({ [TRAINING_RECORDS]: 'Practice A' }) },
+      seed: (world) => world.addDoor({ id: ID, name: 'KV-Impostor', rssi: -80 }),
+    });
+    await advance(REVEAL_INTERVAL_MS * 6);
+    const shown = tiles();
+    expect(shown).toContainEqual(['Practice A', ID, true, `${en.lastVisit} 05/03/2026`]);
+    expect(shown).toContainEqual(['KV-Impostor', ID, false, null]);
+  });
+
+  it('a favourite training door shows its badge with the training doors off', async () => {
+    await discovery({ [PREFERENCES_PREFIX + 'favouriteDoors']: JSON.stringify([TRAINING_RECORDS, REAL.id]) });
+    await user().click(screen.getByRole('tab', { name: en.myFavourites }));
+    await advance(0);
+    expect(tiles()).toEqual([
+      [REAL.name, REAL.id, false, null],
+      [en.noName, ID, true, null],
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
 import { useHolder, useServices, useT } from '../app_services';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
+import { recordsIdOf } from '../../core/records/door_identity';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
@@ -65,7 +66,7 @@ export default function UserParametersContent({ door }: { readonly door: Periphe
   const services = useServices();
   const [state] = useState(() => new ParameterScreenState(services, door, USER_TABLE));
   useEffect(() => state.attach(), [state]);
-  const [favourite, setFavourite] = useFavouriteFlag(door.id);
+  const [favourite, setFavourite] = useFavouriteFlag(recordsIdOf(door));
   const [tab, setTab] = useState<UserTab>('information');
   // A drag on a slider is not a swipe.
   const swipe = useTabSwipe(TABS, tab, setTab, { minPx: SWIPE_PX, ignore: '.parameter-slider-area' });

@@ -119,7 +119,7 @@ describe('the parameters tab', () => {
     await pressConfigure(row.label);
     await advance(50);
     expect(commands()).toEqual([row.frame]);
-    expect(noticeShown()).toEqual({ text: en.successWrite, error: false });
+    expect(noticeShown()).toEqual({ text: `${row.label} (P${row.frame[0]}): ${en.successWrite}`, error: false });
   });
 
   it('the sliders stand in the order opening speed, closing speed, hold-open time', async () => {
@@ -161,7 +161,7 @@ describe('the parameters tab', () => {
     await setSlider(en.closeSpeed, 5);
     await pressConfigure(en.closeSpeed);
     await advance(wait);
-    expect(noticeShown()).toEqual({ text: notice, error: true });
+    expect(noticeShown()).toEqual({ text: `${en.closeSpeed} (P3): ${notice}`, error: true });
     expect([valueTextOf(en.closeSpeed), notTakenOf(en.closeSpeed)]).toEqual(['3', `${outcome}: 5`]);
     // The row follows the door again, the mark stays.
     act(() => door.setValues({ u8speedclose: 2 }));

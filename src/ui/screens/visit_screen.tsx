@@ -2,12 +2,14 @@
 // action in the order it happened with its outcome.
 import { useEffect, useState } from 'react';
 import type { VisitEvent, VisitSummary } from '../../core/ports';
+import { shownDoorId } from '../../core/records/door_identity';
 import { actionText, changeText, dateTimeText, historyEntries, outcomeText, subjectText, timeText, visitLengthText, type HistoryEntry } from '../../core/services/history_texts';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { TrainingBadge } from '../pieces/training_doors';
 import '../theme/door.css';
 import '../theme/logs.css';
 import '../theme/history.css';
@@ -63,7 +65,13 @@ export function VisitScreen({ visit, goingOn, doorName }: VisitScreenProps) {
       <div className="scroll page-pad logs-body">
         <h1 className="title">{dateTimeText(visit.start)}</h1>
         <p className="subtitle history-door">
-          {visit.doorName || doorName} <span className="hint">{visit.doorId}</span>
+          {visit.doorName || doorName} <span className="hint">{shownDoorId(visit.doorId)}</span>
+          {visit.training && (
+            <>
+              {' '}
+              <TrainingBadge />
+            </>
+          )}
         </p>
         <p className="logs-text">
           {length && (
