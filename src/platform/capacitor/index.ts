@@ -28,5 +28,7 @@ export function createCapacitorPlatform(): Platform {
     orientation: createOrientation(),
     history: records,
     profiles: records,
+    // The office's address is the company's to give: nothing to guess on a phone.
+    office: { fetch: (url, init) => globalThis.fetch(url, init), outbox: records.outbox, defaultAddress: '' },
   } satisfies Platform;
 }

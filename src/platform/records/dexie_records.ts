@@ -1,6 +1,9 @@
 // The records port over IndexedDB, for the browser and the phone's web view alike.
 // The database library loads with the first records call, not with the first screen.
 import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
+import type { OutboxStore } from '../../core/records/office_ports';
+import { sentToOffice } from '../../core/records/office_ports';
+import { DexieOutbox, queue } from './dexie_outbox';
 import { readLastVisits } from './last_visits';
 import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
@@ -24,7 +27,12 @@ const byTime = (a: EventRow, b: EventRow) => a.at - b.at || (a.seq ?? 0) - (b.se
 export class DexieRecords implements HistoryStore, ProfileStore {
   private opened: Promise<{ db: RecordsDatabase; lib: Module }> | null = null;
 
-  constructor(private readonly name: string = RECORDS_DATABASE) {}
+  /** The back office's outbox, in the same database. */
+  readonly outbox: OutboxStore;
+
+  constructor(private readonly name: string = RECORDS_DATABASE) {
+    this.outbox = new DexieOutbox(() => this.open());
+  }
 
   private open(): Promise<{ db: RecordsDatabase; lib: Module }> {
     this.opened ??= import('./records_database').then((lib) => ({ db: new lib.RecordsDatabase(this.name), lib }));
@@ -38,11 +46,13 @@ export class DexieRecords implements HistoryStore, ProfileStore {
 
   async putVisit(visit: Visit): Promise<void> {
     const { db, lib } = await this.open();
-    await db.transaction('rw', db.visits, db.events, async () => {
+    await db.transaction('rw', db.visits, db.events, db.outbox, async () => {
       // The counters belong to the stored events, whatever the caller's copy says.
       const stored = await db.visits.get(visit.id);
       const counts = stored ?? lib.countChanges(await db.events.where('visitId').equals(visit.id).toArray());
       await db.visits.put({ ...visit, changes: counts.changes, confirmed: counts.confirmed });
+      // A finished visit waits for the back office from the moment it is stored.
+      if (visit.end !== null && sentToOffice(visit)) await queue(db, 'visit', visit.id);
     });
   }
 
@@ -98,14 +108,19 @@ export class DexieRecords implements HistoryStore, ProfileStore {
 
   async clear(): Promise<void> {
     const { db } = await this.open();
-    await db.transaction('rw', db.visits, db.events, db.profiles, async () => {
-      await Promise.all([db.visits.clear(), db.events.clear(), db.profiles.clear()]);
+    await db.transaction('rw', [db.visits, db.events, db.profiles, db.outbox, db.syncState], async () => {
+      await Promise.all([db.visits.clear(), db.events.clear(), db.profiles.clear(), db.outbox.clear(), db.syncState.clear()]);
     });
   }
 
   async putProfile(profile: DoorProfile): Promise<void> {
     const { db } = await this.open();
-    await db.profiles.put(profile);
+    await db.transaction('rw', db.profiles, db.outbox, async () => {
+      // A new profile goes to the back office; a rename stays on the phone (the office keeps records as first sent).
+      const known = await db.profiles.get(profile.id);
+      await db.profiles.put(profile);
+      if (!known) await queue(db, 'profile', profile.id);
+    });
   }
 
   async profiles(): Promise<DoorProfile[]> {

@@ -1,0 +1,146 @@
+// The back office's outbox and sync state in the records database, beside the records they
+// name. Records queue themselves as they are stored (dexie_records); this reads them back as
+// they are uploaded and stores what a pull brings.
+import type { DoorProfile, VisitEvent } from '../../core/ports';
+import type { OutboxEntry, OutboxKind, OutboxStore, PhotoBytes, RecordAuthor } from '../../core/records/office_ports';
+import { sentToOffice } from '../../core/records/office_ports';
+import type { VisitWithEvents } from '../../core/ports';
+import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
+
+type Module = typeof import('./records_database');
+
+/** Queues the record unless it is queued already (inside the caller's transaction, which holds the outbox). */
+export async function queue(db: RecordsDatabase, kind: OutboxKind, recordId: string, now = Date.now()): Promise<void> {
+  const queued = await db.outbox.where('[kind+recordId]').equals([kind, recordId]).count();
+  if (queued === 0) await db.outbox.add({ kind, recordId, queuedAt: now });
+}
+
+const entryOf = (row: OutboxEntry): OutboxEntry => ({ ...row });
+
+/** The event without the store's own fields. */
+function eventOf(row: EventRow): VisitEvent {
+  const { seq: _seq, visitId: _visitId, ...event } = row;
+  return event as VisitEvent;
+}
+
+/** A photo as the inspection store keeps it: a Blob or its bytes. */
+interface PhotoRow {
+  readonly blob?: Blob;
+  readonly bytes?: Uint8Array;
+  readonly data?: Blob | Uint8Array;
+}
+
+function imageType(bytes: Uint8Array): PhotoBytes['type'] | undefined {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  return undefined;
+}
+
+export class DexieOutbox implements OutboxStore {
+  constructor(private readonly open: () => Promise<{ db: RecordsDatabase; lib: Module }>) {}
+
+  async pending(limit: number): Promise<OutboxEntry[]> {
+    const { db } = await this.open();
+    const rows = await db.outbox.orderBy('seq').filter((row) => row.refused === undefined).limit(limit).toArray();
+    return rows.map((row) => entryOf(row as OutboxEntry));
+  }
+
+  async entries(): Promise<OutboxEntry[]> {
+    const { db } = await this.open();
+    return (await db.outbox.orderBy('seq').toArray()).map((row) => entryOf(row as OutboxEntry));
+  }
+
+  async count(): Promise<number> {
+    const { db } = await this.open();
+    return db.outbox.count();
+  }
+
+  async remove(seq: number): Promise<void> {
+    const { db } = await this.open();
+    await db.outbox.delete(seq);
+  }
+
+  async refuse(seq: number, reason: string): Promise<void> {
+    const { db } = await this.open();
+    await db.outbox.update(seq, { refused: reason });
+  }
+
+  async queueInspection(id: string, training: boolean): Promise<void> {
+    if (!sentToOffice({ training })) return;
+    const { db } = await this.open();
+    await db.transaction('rw', db.outbox, () => queue(db, 'inspection', id));
+  }
+
+  async visitUpload(id: string): Promise<VisitWithEvents | undefined> {
+    const { db } = await this.open();
+    return db.transaction('r', db.visits, db.events, async () => {
+      const row = await db.visits.get(id);
+      if (!row) return undefined;
+      const events = await db.events.where('visitId').equals(id).toArray();
+      events.sort((a, b) => a.at - b.at || (a.seq ?? 0) - (b.seq ?? 0));
+      const { changes: _changes, confirmed: _confirmed, by: _by, ...visit } = row;
+      return { ...visit, errorCodes: [...visit.errorCodes], events: events.map(eventOf) };
+    });
+  }
+
+  async profile(id: string): Promise<DoorProfile | undefined> {
+    const { db } = await this.open();
+    return db.profiles.get(id);
+  }
+
+  async inspectionUpload(id: string): Promise<unknown> {
+    const { db } = await this.open();
+    return db.table('inspections').get(id);
+  }
+
+  async photo(hash: string): Promise<PhotoBytes | undefined> {
+    const { db } = await this.open();
+    const row = (await db.table('photos').get(hash)) as PhotoRow | undefined;
+    const stored = row?.blob ?? row?.bytes ?? row?.data;
+    if (!stored) return undefined;
+    const bytes = stored instanceof Uint8Array ? stored : new Uint8Array(await stored.arrayBuffer());
+    const type = imageType(bytes);
+    return type && { bytes, type };
+  }
+
+  async addPulledVisit(upload: VisitWithEvents, by: RecordAuthor): Promise<boolean> {
+    const { db, lib } = await this.open();
+    const { events, ...visit } = upload;
+    return db.transaction('rw', db.visits, db.events, async () => {
+      // Same id, same record: the phone's own copy stays as it is.
+      if (await db.visits.get(visit.id)) return false;
+      const row: VisitRow = { ...visit, ...lib.countChanges(events), by: { id: by.id, name: by.name } };
+      await db.visits.add(row);
+      await db.events.bulkAdd(events.map((event) => ({ ...event, visitId: visit.id })));
+      return true;
+    });
+  }
+
+  async addPulledProfile(profile: DoorProfile): Promise<boolean> {
+    const { db } = await this.open();
+    return db.transaction('rw', db.profiles, async () => {
+      if (await db.profiles.get(profile.id)) return false;
+      await db.profiles.add(profile);
+      return true;
+    });
+  }
+
+  async doorsWithRecords(): Promise<string[]> {
+    const { db } = await this.open();
+    const doors = new Set<string>();
+    await db.visits.each((visit) => {
+      if (sentToOffice(visit)) doors.add(visit.doorId);
+    });
+    return [...doors];
+  }
+
+  async getState(key: string): Promise<unknown> {
+    const { db } = await this.open();
+    return (await db.syncState.get(key))?.value;
+  }
+
+  async setState(key: string, value: unknown): Promise<void> {
+    const { db } = await this.open();
+    await db.syncState.put({ key, value });
+  }
+}
