@@ -11,6 +11,7 @@ import { useServices, useT, type AppServices, type Translate } from '../app_serv
 import { afterNextPaint } from '../navigation/next_paint';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { OfficeCount } from '../pieces/office_status';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -150,6 +151,11 @@ function VisitRow({ visit, goingOn, t, onOpen }: { visit: VisitSummary; goingOn:
         <span className="history-visit-date">{dateTimeText(visit.start)}</span>
         <span className="history-visit-duration">{visitLengthText(visit, goingOn, { translate: t })}</span>
       </span>
+      {visit.by && (
+        <span className="history-visit-by">
+          {t('visitBy')} {visit.by.name}
+        </span>
+      )}
       <span className="history-visit-counts">
         <span>
           {t('historyChanges')}: {visit.changes}
@@ -275,6 +281,7 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
         <p className="subtitle history-door">
           {doorName} <span className="hint">{doorId}</span>
         </p>
+        <OfficeCount className="hint history-office-count" />
         {loaded.state === 'loading' && <div className="spinner history-spinner" role="progressbar" aria-label={t('serviceHistory')} />}
         {loaded.state === 'failed' && <p className="logs-text">{t('historyReadFailed')}</p>}
         {loaded.state === 'ready' && visits.length === 0 && <p className="logs-text">{t('noHistory')}</p>}

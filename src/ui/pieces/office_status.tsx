@@ -1,0 +1,28 @@
+// The back office's quiet line: how many records wait to be sent, or that all went. Shown on
+// the settings tab and in the history; it never interrupts door work.
+import { useSyncExternalStore } from 'react';
+import type { OfficeSync, SyncState } from '../../core/records/office_sync';
+import { useServices, useT } from '../app_services';
+
+const NO_SYNC = (): undefined => undefined;
+const NOTHING = () => () => undefined;
+
+/** The sync's state, re-drawn as it changes; undefined where the app has no back office. */
+export function useOfficeState(): SyncState | undefined {
+  const { office } = useServices();
+  return useSyncExternalStore<SyncState | undefined>(office ? office.subscribe : NOTHING, office ? () => office.current : NO_SYNC);
+}
+
+/** "notSentYet: n", or "allSent" once the office has taken every record; nothing before the first count. */
+export function OfficeCount({ className }: { readonly className?: string }) {
+  const t = useT();
+  const state = useOfficeState();
+  if (state?.pending === null || state?.pending === undefined) return null;
+  return (
+    <p className={className} role="status" data-testid="office-count">
+      {state.pending === 0 ? t('allSent') : `${t('notSentYet')}: ${state.pending}`}
+    </p>
+  );
+}
+
+export type { OfficeSync };
