@@ -8,9 +8,6 @@ export default defineConfig({
   // Fewer hash rounds than a build: the screens' tests type many passwords.
   define: localPasswordDefine(process.env, 1_000),
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
     unstubGlobals: true,
     // Time limits guard against a hung test, not a slow one: sized for a machine busy with
@@ -18,5 +15,21 @@ export default defineConfig({
     // run on fake time, so a loaded machine slows them without changing what they see.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        // The back office runs on Node, against a database of its own per test file.
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
   },
 });

@@ -5,11 +5,11 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const folders = ['src', 'e2e', 'bench', 'scripts'];
+const folders = ['src', 'server', 'e2e', 'bench', 'scripts'];
 // snake_case stems: "door_writer.test.ts" → "door_writer".
 const stem = /^[a-z0-9]+(_[a-z0-9]+)*$/;
 
-/** Every file name off the style and every import circle among the modules under src/. */
+/** Every file name off the style and every import circle among the modules under src/ and server/. */
 export function layoutProblems(root, files) {
   const problems = [];
   for (const file of files) {
@@ -17,7 +17,7 @@ export function layoutProblems(root, files) {
     if (!stem.test(name)) problems.push(`${file}: file names are snake_case`);
   }
 
-  const code = files.filter((f) => /\.(ts|tsx|mjs|js)$/.test(f) && f.startsWith('src/'));
+  const code = files.filter((f) => /\.(ts|tsx|mjs|js)$/.test(f) && (f.startsWith('src/') || f.startsWith('server/')));
   const known = new Set(code.map((f) => join(root, f)));
   const resolveImport = (from, specifier) => {
     if (!specifier.startsWith('.')) return undefined;
