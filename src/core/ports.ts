@@ -285,6 +285,8 @@ export interface OutboxEntry {
   readonly kind: OutboxKind;
   readonly recordId: string;
   readonly queuedAt: number;
+  /** When the office took it; absent while it waits. */
+  readonly sentAt?: number;
   /** The office refused it for good (a conflict, a schema it rejects): kept, counted, not sent again. */
   readonly refused?: string;
 }
@@ -301,16 +303,22 @@ export interface PhotoBytes {
 }
 
 export interface OutboxStore {
+  /**
+   * Queues every record the office should have and has not been queued yet: finished visits,
+   * profiles and signed inspections, never a training door's or one pulled from the office.
+   */
+  sweep(): Promise<void>;
   /** Oldest first, refused entries left out; at most `limit`. */
   pending(limit: number): Promise<OutboxEntry[]>;
-  /** Every entry, refused ones included. */
+  /** Every entry not sent yet, refused ones included. */
   entries(): Promise<OutboxEntry[]>;
+  /** How many are not sent yet. */
   count(): Promise<number>;
-  /** Sent: the entry goes. */
-  remove(seq: number): Promise<void>;
+  /** The office has it: the entry stays as a mark, so the record is never queued again. */
+  markSent(seq: number): Promise<void>;
+  /** The record is no longer on the phone: nothing to send. */
+  drop(seq: number): Promise<void>;
   refuse(seq: number, reason: string): Promise<void>;
-  /** Queues an inspection once it is signed (visits and profiles queue themselves as they are stored). */
-  queueInspection(id: string, training: boolean): Promise<void>;
   /** The records as they are uploaded; undefined when no longer stored. */
   visitUpload(id: string): Promise<unknown>;
   profile(id: string): Promise<DoorProfile | undefined>;

@@ -21,11 +21,11 @@ export async function sendEntry(client: OfficeClient, account: OfficeAccount, ou
       if (error instanceof OfficeError && error.failure.kind === 'refused') return refuse(error.failure.code);
       throw error;
     }
-    await outbox.remove(entry.seq);
+    await outbox.markSent(entry.seq);
     return 'sent';
   };
   const gone = async (): Promise<SendResult> => {
-    await outbox.remove(entry.seq);
+    await outbox.drop(entry.seq);
     return 'gone';
   };
 

@@ -61,7 +61,7 @@ export class OfficeSync extends Observable {
   private readonly client: OfficeClient;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
-  private again = false;
+  private next: Promise<void> | null = null;
   private failures = 0;
   private stopped = false;
 
@@ -122,20 +122,22 @@ export class OfficeSync extends Observable {
     if (account) await this.client.signOut(account).catch(() => undefined);
   }
 
-  /** Sends the outbox and pulls now (the end of a visit, a sign-in); a run going on is followed by another. */
+  /**
+   * Sends the outbox and pulls now (the end of a visit, a sign-in). Resolves once a run begun
+   * after this call has ended: one going on is followed by another, however many ask meanwhile.
+   */
   syncNow(): Promise<void> {
     if (this.running) {
-      this.again = true;
-      return this.running;
+      this.next ??= this.running.then(() => {
+        this.next = null;
+        return this.stopped ? undefined : this.syncNow();
+      });
+      return this.next;
     }
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.running = this.run().finally(() => {
       this.running = null;
-      if (this.again && !this.stopped) {
-        this.again = false;
-        void this.syncNow();
-      }
     });
     return this.running;
   }
@@ -143,8 +145,13 @@ export class OfficeSync extends Observable {
   private async run(): Promise<void> {
     const account = this.stored.account;
     try {
+      await this.options.recordsSettled();
+      await this.options.ports.outbox.sweep();
+    } catch (error) {
+      errorLine('The outbox could not be filled: ' + String(error));
+    }
+    try {
       if (account) {
-        await this.options.recordsSettled();
         await this.sendAll(account);
         await this.pull(account);
       }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DoorProfile, Visit, VisitEvent } from '../../core/ports';
 import { DexieRecords } from './dexie_records';
@@ -34,26 +35,38 @@ const profile: DoorProfile = {
   values: { P1: 3 },
 };
 
-const queued = async (records: DexieRecords) => (await records.outbox.entries()).map(({ kind, recordId }) => `${kind} ${recordId}`);
+const queued = async (records: DexieRecords) => {
+  await records.outbox.sweep();
+  return (await records.outbox.entries()).map(({ kind, recordId }) => `${kind} ${recordId}`);
+};
 
-describe('the outbox fills as records are stored', () => {
+describe('the outbox', () => {
   it.each([
     { name: 'a finished visit, once however often it is stored', visits: [visit('visit-aaaa'), visit('visit-aaaa')], want: ['visit visit-aaaa'] },
     { name: 'not a visit going on', visits: [visit('visit-aaaa', { end: null })], want: [] },
     { name: "never a training door's visit", visits: [visit('visit-aaaa', { training: true })], want: [] },
-  ])('$name', async ({ visits, want }) => {
+  ])('takes $name', async ({ visits, want }) => {
     const records = fresh();
-    for (const each of visits) await records.putVisit(each);
+    for (const each of visits) {
+      await records.putVisit(each);
+      await records.outbox.sweep();
+    }
     expect(await queued(records)).toEqual(want);
   });
 
-  it('queues a new profile, not its rename, and never a training inspection', async () => {
+  it('takes profiles and signed inspections, and never again once sent (a rename stays on the phone)', async () => {
     const records = fresh();
     await records.putProfile(profile);
-    await records.putProfile({ ...profile, name: 'Renamed' });
-    await records.outbox.queueInspection('inspection-01', true);
-    await records.outbox.queueInspection('inspection-02', false);
+    const db = await records.database();
+    await db.table('inspections').bulkAdd([
+      { id: 'inspection-01', doorId: 'D1', startedAt: 1, signedAt: 2, training: true },
+      { id: 'inspection-02', doorId: 'D1', startedAt: 1, signedAt: 2, training: false },
+    ]);
     expect(await queued(records)).toEqual(['profile profile-0001', 'inspection inspection-02']);
+    for (const entry of await records.outbox.pending(10)) await records.outbox.markSent(entry.seq);
+    await records.putProfile({ ...profile, name: 'Renamed' });
+    expect(await queued(records)).toEqual([]);
+    expect(await records.outbox.count()).toBe(0);
   });
 
   it('reads a visit back with its events in order, as it is uploaded', async () => {
@@ -63,7 +76,15 @@ describe('the outbox fills as records are stored', () => {
     await records.putVisit(visit('visit-aaaa'));
     const upload = await records.outbox.visitUpload('visit-aaaa');
     expect(upload).toEqual({ ...visit('visit-aaaa'), events: [write(10), write(30)] });
-    expect(await records.outbox.count()).toBe(1);
+  });
+
+  it('reads a stored photo with the type its bytes say', async () => {
+    const records = fresh();
+    const db = await records.database();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
+    await db.table('photos').put({ hash: 'a'.repeat(64), image: new Blob([png], { type: 'image/png' }) });
+    expect(await records.outbox.photo('a'.repeat(64))).toEqual({ bytes: png, type: 'image/png' });
+    expect(await records.outbox.photo('b'.repeat(64))).toBeUndefined();
   });
 });
 

@@ -1,6 +1,7 @@
 // The back office's outbox and sync state in the records database, beside the records they
-// name. Records queue themselves as they are stored (dexie_records); this reads them back as
-// they are uploaded and stores what a pull brings.
+// name. A sweep queues whatever the office should have, however it came to be stored (a visit
+// ended now or closed at the next start, a profile, a signed inspection); a sent entry stays as
+// the mark that it went. Records are read back as they are uploaded.
 import type { DoorProfile, VisitEvent } from '../../core/ports';
 import type { OutboxEntry, OutboxKind, OutboxStore, PhotoBytes, RecordAuthor } from '../../core/records/office_ports';
 import { sentToOffice } from '../../core/records/office_ports';
@@ -9,10 +10,18 @@ import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
 type Module = typeof import('./records_database');
 
-/** Queues the record unless it is queued already (inside the caller's transaction, which holds the outbox). */
-export async function queue(db: RecordsDatabase, kind: OutboxKind, recordId: string, now = Date.now()): Promise<void> {
-  const queued = await db.outbox.where('[kind+recordId]').equals([kind, recordId]).count();
-  if (queued === 0) await db.outbox.add({ kind, recordId, queuedAt: now });
+/** Marks a record the office already has (one pulled from it): never queued. */
+async function markKnown(db: RecordsDatabase, kind: OutboxKind, recordId: string): Promise<void> {
+  const now = Date.now();
+  if ((await db.outbox.where('[kind+recordId]').equals([kind, recordId]).count()) === 0) await db.outbox.add({ kind, recordId, queuedAt: now, sentAt: now });
+}
+
+const waiting = (row: { readonly sentAt?: number }) => row.sentAt === undefined;
+
+/** A signed inspection as the inspection store keeps it: what the sweep looks at. */
+interface InspectionRow {
+  readonly id: string;
+  readonly training?: boolean;
 }
 
 const entryOf = (row: OutboxEntry): OutboxEntry => ({ ...row });
@@ -25,9 +34,8 @@ function eventOf(row: EventRow): VisitEvent {
 
 /** A photo as the inspection store keeps it: a Blob or its bytes. */
 interface PhotoRow {
-  readonly blob?: Blob;
+  readonly image?: Blob;
   readonly bytes?: Uint8Array;
-  readonly data?: Blob | Uint8Array;
 }
 
 function imageType(bytes: Uint8Array): PhotoBytes['type'] | undefined {
@@ -39,23 +47,46 @@ function imageType(bytes: Uint8Array): PhotoBytes['type'] | undefined {
 export class DexieOutbox implements OutboxStore {
   constructor(private readonly open: () => Promise<{ db: RecordsDatabase; lib: Module }>) {}
 
+  async sweep(): Promise<void> {
+    const { db } = await this.open();
+    const inspections = db.table<InspectionRow, string>('inspections');
+    await db.transaction('rw', [db.outbox, db.visits, db.profiles, inspections], async () => {
+      const known = new Set((await db.outbox.toArray()).map((row) => `${row.kind} ${row.recordId}`));
+      const fresh: { kind: OutboxKind; recordId: string }[] = [];
+      const add = (kind: OutboxKind) => (recordId: string) => {
+        if (!known.has(`${kind} ${recordId}`)) fresh.push({ kind, recordId });
+      };
+      // A visit is finished once it has an end; one going on waits.
+      (await db.visits.filter((visit) => visit.end !== null && sentToOffice(visit) && visit.by === undefined).primaryKeys()).forEach(add('visit'));
+      (await db.profiles.toCollection().primaryKeys()).forEach(add('profile'));
+      (await inspections.filter((inspection) => sentToOffice(inspection)).primaryKeys()).forEach(add('inspection'));
+      const queuedAt = Date.now();
+      if (fresh.length > 0) await db.outbox.bulkAdd(fresh.map((entry) => ({ ...entry, queuedAt })));
+    });
+  }
+
   async pending(limit: number): Promise<OutboxEntry[]> {
     const { db } = await this.open();
-    const rows = await db.outbox.orderBy('seq').filter((row) => row.refused === undefined).limit(limit).toArray();
+    const rows = await db.outbox.orderBy('seq').filter((row) => waiting(row) && row.refused === undefined).limit(limit).toArray();
     return rows.map((row) => entryOf(row as OutboxEntry));
   }
 
   async entries(): Promise<OutboxEntry[]> {
     const { db } = await this.open();
-    return (await db.outbox.orderBy('seq').toArray()).map((row) => entryOf(row as OutboxEntry));
+    return (await db.outbox.orderBy('seq').filter(waiting).toArray()).map((row) => entryOf(row as OutboxEntry));
   }
 
   async count(): Promise<number> {
     const { db } = await this.open();
-    return db.outbox.count();
+    return db.outbox.filter(waiting).count();
   }
 
-  async remove(seq: number): Promise<void> {
+  async markSent(seq: number): Promise<void> {
+    const { db } = await this.open();
+    await db.outbox.update(seq, { sentAt: Date.now() });
+  }
+
+  async drop(seq: number): Promise<void> {
     const { db } = await this.open();
     await db.outbox.delete(seq);
   }
@@ -63,12 +94,6 @@ export class DexieOutbox implements OutboxStore {
   async refuse(seq: number, reason: string): Promise<void> {
     const { db } = await this.open();
     await db.outbox.update(seq, { refused: reason });
-  }
-
-  async queueInspection(id: string, training: boolean): Promise<void> {
-    if (!sentToOffice({ training })) return;
-    const { db } = await this.open();
-    await db.transaction('rw', db.outbox, () => queue(db, 'inspection', id));
   }
 
   async visitUpload(id: string): Promise<VisitWithEvents | undefined> {
@@ -88,6 +113,7 @@ export class DexieOutbox implements OutboxStore {
     return db.profiles.get(id);
   }
 
+  /** The stored inspection; the upload schema takes from it the fields it names. */
   async inspectionUpload(id: string): Promise<unknown> {
     const { db } = await this.open();
     return db.table('inspections').get(id);
@@ -96,7 +122,7 @@ export class DexieOutbox implements OutboxStore {
   async photo(hash: string): Promise<PhotoBytes | undefined> {
     const { db } = await this.open();
     const row = (await db.table('photos').get(hash)) as PhotoRow | undefined;
-    const stored = row?.blob ?? row?.bytes ?? row?.data;
+    const stored = row?.image ?? row?.bytes;
     if (!stored) return undefined;
     const bytes = stored instanceof Uint8Array ? stored : new Uint8Array(await stored.arrayBuffer());
     const type = imageType(bytes);
@@ -106,21 +132,23 @@ export class DexieOutbox implements OutboxStore {
   async addPulledVisit(upload: VisitWithEvents, by: RecordAuthor): Promise<boolean> {
     const { db, lib } = await this.open();
     const { events, ...visit } = upload;
-    return db.transaction('rw', db.visits, db.events, async () => {
+    return db.transaction('rw', db.visits, db.events, db.outbox, async () => {
       // Same id, same record: the phone's own copy stays as it is.
       if (await db.visits.get(visit.id)) return false;
       const row: VisitRow = { ...visit, ...lib.countChanges(events), by: { id: by.id, name: by.name } };
       await db.visits.add(row);
       await db.events.bulkAdd(events.map((event) => ({ ...event, visitId: visit.id })));
+      await markKnown(db, 'visit', visit.id);
       return true;
     });
   }
 
   async addPulledProfile(profile: DoorProfile): Promise<boolean> {
     const { db } = await this.open();
-    return db.transaction('rw', db.profiles, async () => {
+    return db.transaction('rw', db.profiles, db.outbox, async () => {
       if (await db.profiles.get(profile.id)) return false;
       await db.profiles.add(profile);
+      await markKnown(db, 'profile', profile.id);
       return true;
     });
   }

@@ -2,8 +2,7 @@
 // The database library loads with the first records call, not with the first screen.
 import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
 import type { OutboxStore } from '../../core/records/office_ports';
-import { sentToOffice } from '../../core/records/office_ports';
-import { DexieOutbox, queue } from './dexie_outbox';
+import { DexieOutbox } from './dexie_outbox';
 import { readLastVisits } from './last_visits';
 import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
@@ -46,13 +45,11 @@ export class DexieRecords implements HistoryStore, ProfileStore {
 
   async putVisit(visit: Visit): Promise<void> {
     const { db, lib } = await this.open();
-    await db.transaction('rw', db.visits, db.events, db.outbox, async () => {
+    await db.transaction('rw', db.visits, db.events, async () => {
       // The counters belong to the stored events, whatever the caller's copy says.
       const stored = await db.visits.get(visit.id);
       const counts = stored ?? lib.countChanges(await db.events.where('visitId').equals(visit.id).toArray());
       await db.visits.put({ ...visit, changes: counts.changes, confirmed: counts.confirmed });
-      // A finished visit waits for the back office from the moment it is stored.
-      if (visit.end !== null && sentToOffice(visit)) await queue(db, 'visit', visit.id);
     });
   }
 
@@ -115,12 +112,7 @@ export class DexieRecords implements HistoryStore, ProfileStore {
 
   async putProfile(profile: DoorProfile): Promise<void> {
     const { db } = await this.open();
-    await db.transaction('rw', db.profiles, db.outbox, async () => {
-      // A new profile goes to the back office; a rename stays on the phone (the office keeps records as first sent).
-      const known = await db.profiles.get(profile.id);
-      await db.profiles.put(profile);
-      if (!known) await queue(db, 'profile', profile.id);
-    });
+    await db.profiles.put(profile);
   }
 
   async profiles(): Promise<DoorProfile[]> {
