@@ -8,8 +8,16 @@ import { FIRST_RETRY_MS, LONGEST_RETRY_MS, OFFICE_ACCOUNT_KEY, OfficeSync, SYNC_
 const ADDRESS = 'http://127.0.0.1:9';
 const ACCOUNT = { address: ADDRESS, token: 'secret-token', user: { id: 'u1', name: 'Tomás', role: 'technician' }, company: { id: 'c1', name: 'Demo Doors' } };
 
-function memoryOutbox(count: number): OutboxStore & { entries(): Promise<OutboxEntry[]> } {
-  const entries: OutboxEntry[] = Array.from({ length: count }, (_, i) => ({ seq: i + 1, kind: 'profile', recordId: `profile-${i}`, queuedAt: 0 }));
+const JPEG = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), type: 'image/jpeg' as const };
+const hashOf = (n: number) => String(n).repeat(64);
+const inspection = (photos: string[]) => ({
+  id: 'inspection-01', doorId: 'D1', doorName: 'Door', training: false, checklistVersion: 1, startedAt: 1, signedAt: 2,
+  technicianName: 'Tomás', ownerName: null, ownerNotPresent: true, verdict: 'passed', outOfService: false, defectCount: 0,
+  nextDue: 3, corrects: null, hash: 'a'.repeat(64), photos, content: {},
+});
+
+function memoryOutbox(count: number, kind: OutboxEntry['kind'] = 'profile', photos: Record<string, typeof JPEG> = {}): OutboxStore & { entries(): Promise<OutboxEntry[]> } {
+  const entries: OutboxEntry[] = Array.from({ length: count }, (_, i) => ({ seq: i + 1, kind, recordId: `${kind}-${i}`, queuedAt: 0 }));
   const state = new Map<string, unknown>();
   return {
     pending: async (limit) => entries.filter((entry) => !entry.refused).slice(0, limit),
@@ -21,8 +29,8 @@ function memoryOutbox(count: number): OutboxStore & { entries(): Promise<OutboxE
     refuse: async (seq, refused) => void entries.splice(entries.findIndex((entry) => entry.seq === seq), 1, { ...entries.find((e) => e.seq === seq)!, refused }),
     visitUpload: async () => undefined,
     profile: async (id) => ({ id, name: 'P', savedAt: 1, doorId: 'D1', doorName: 'Door', firmware: null, level: 'technician', values: {} }),
-    inspectionUpload: async () => undefined,
-    photo: async () => undefined,
+    inspectionUpload: async () => inspection([hashOf(1), hashOf(2)]),
+    photo: async (hash) => photos[hash],
     addPulledVisit: async () => true,
     addPulledProfile: async () => true,
     doorsWithRecords: async () => ['D1'],
@@ -118,6 +126,18 @@ describe('the office sync', () => {
     expect(calls.filter((call) => call.method === 'PUT')).toHaveLength(1);
     expect(sync.current.pending).toBe(pending);
     expect((await outbox.entries())[0]?.refused).toBe(refused);
+    sync.stop();
+  });
+
+  it.each([
+    { name: 'sends its photos first, then the inspection', photos: { [hashOf(1)]: JPEG, [hashOf(2)]: JPEG }, puts: [`photos/${hashOf(1)}`, `photos/${hashOf(2)}`, 'inspections/inspection-0'], pending: 0 },
+    { name: 'keeps it when a photo is missing, sending nothing of it', photos: { [hashOf(1)]: JPEG }, puts: [`photos/${hashOf(1)}`], pending: 1 },
+  ])('an inspection: $name', async ({ photos, puts, pending }) => {
+    const outbox = memoryOutbox(1, 'inspection', photos);
+    const { sync, calls } = await signedIn({ answer: (url) => (url.includes('/changes') ? noChanges() : json(201, {})), outbox });
+    await sync.start();
+    expect(calls.filter((call) => call.method === 'PUT').map((call) => call.url.split('/api/v1/')[1])).toEqual(puts);
+    expect(sync.current.pending).toBe(pending);
     sync.stop();
   });
 

@@ -44,8 +44,16 @@ function imageType(bytes: Uint8Array): PhotoBytes['type'] | undefined {
   return undefined;
 }
 
+export interface DexieOutboxOptions {
+  /** The upload form of a stored inspection; the row as stored when not given. */
+  readonly inspectionUpload?: (row: never) => unknown;
+}
+
 export class DexieOutbox implements OutboxStore {
-  constructor(private readonly open: () => Promise<{ db: RecordsDatabase; lib: Module }>) {}
+  constructor(
+    private readonly open: () => Promise<{ db: RecordsDatabase; lib: Module }>,
+    private readonly options: DexieOutboxOptions = {},
+  ) {}
 
   async sweep(): Promise<void> {
     const { db } = await this.open();
@@ -113,10 +121,11 @@ export class DexieOutbox implements OutboxStore {
     return db.profiles.get(id);
   }
 
-  /** The stored inspection; the upload schema takes from it the fields it names. */
   async inspectionUpload(id: string): Promise<unknown> {
     const { db } = await this.open();
-    return db.table('inspections').get(id);
+    const row: unknown = await db.table('inspections').get(id);
+    const toUpload = this.options.inspectionUpload;
+    return row === undefined || !toUpload ? row : toUpload(row as never);
   }
 
   async photo(hash: string): Promise<PhotoBytes | undefined> {
