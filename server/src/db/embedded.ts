@@ -11,7 +11,9 @@ export interface Embedded {
 /** `dataDir` undefined keeps the database in memory (tests). */
 export async function startEmbedded(dataDir?: string): Promise<Embedded> {
   const db = await PGlite.create(dataDir);
-  const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 1 });
+  // The pool holds one connection, but the pool drops a connection after a failed query and opens
+  // the next before the server has seen the old one close: room for that overlap.
+  const server = new PGLiteSocketServer({ db, host: '127.0.0.1', port: 0, maxConnections: 4 });
   await server.start();
   return {
     connectionString: `postgres://postgres@${server.getServerConn()}/postgres`,
