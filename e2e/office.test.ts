@@ -52,6 +52,8 @@ async function leave(page: Page): Promise<void> {
 async function signIn(page: Page, email: string, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('button', { name: /^Company account/ }).click();
+  await page.getByLabel('Office address').waitFor();
+  await expectNoSeriousAxeViolations(page, 'company account form');
   await page.getByLabel('Office address').fill(office.address);
   await page.getByLabel('E-mail').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(OFFICE_TEST_PASSWORD);

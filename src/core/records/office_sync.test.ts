@@ -43,9 +43,10 @@ interface Setup {
   readonly answer: (url: string, init: RequestInit) => Response | Promise<Response>;
   readonly outbox?: OutboxStore;
   readonly writesIdle?: () => Promise<void>;
+  readonly doors?: () => Promise<string[]>;
 }
 
-async function signedIn({ answer, outbox = memoryOutbox(0), writesIdle = async () => undefined }: Setup) {
+async function signedIn({ answer, outbox = memoryOutbox(0), writesIdle = async () => undefined, doors = async () => [] }: Setup) {
   const calls: { method: string; url: string; auth: string | undefined }[] = [];
   const fetch: OfficeFetch = async (url, init) => {
     calls.push({ method: init.method ?? 'GET', url, auth: (init.headers as Record<string, string>).Authorization });
@@ -53,7 +54,7 @@ async function signedIn({ answer, outbox = memoryOutbox(0), writesIdle = async (
   };
   const preferences = new SimulatedPreferences({ storage: new MemoryStorage() });
   await preferences.setString(OFFICE_ACCOUNT_KEY, JSON.stringify({ address: ADDRESS, email: 'technician@demo.test', account: ACCOUNT }));
-  const sync = new OfficeSync({ ports: { fetch, outbox, defaultAddress: '' }, preferences, recordsSettled: async () => undefined, doorWritesIdle: writesIdle, knownDoors: async () => [] });
+  const sync = new OfficeSync({ ports: { fetch, outbox, defaultAddress: '' }, preferences, recordsSettled: async () => undefined, doorWritesIdle: writesIdle, knownDoors: doors });
   return { sync, calls, preferences };
 }
 
@@ -139,6 +140,21 @@ describe('the office sync', () => {
     expect(calls.filter((call) => call.method === 'PUT').map((call) => call.url.split('/api/v1/')[1])).toEqual(puts);
     expect(sync.current.pending).toBe(pending);
     sync.stop();
+  });
+
+  it('pulls from where the last pull ended, and from the start once a door is new to it', async () => {
+    let known = ['D1'];
+    let next = 0;
+    const { sync, calls } = await signedIn({ answer: () => json(200, { changes: [], next: String(++next) }), doors: async () => known });
+    await sync.start();
+    await sync.syncNow();
+    known = ['D2', 'D1'];
+    await sync.syncNow();
+    await sync.syncNow();
+    sync.stop();
+    const asked = calls.map((call) => new URL(call.url).searchParams).map((query) => `${query.get('after') ?? 'start'} ${query.get('doors') ?? ''}`);
+    // The outbox's own records name D1 too.
+    expect(asked).toEqual(['start D1', '1 D1', 'start D1,D2', '3 D1,D2']);
   });
 
   it('a 401 signs the phone out, keeps the outbox and stops sending', async () => {
