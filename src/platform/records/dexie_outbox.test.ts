@@ -1,10 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { DoorProfile, Visit, VisitEvent } from '../../core/ports';
+import { DexieOutbox } from './dexie_outbox';
 import { DexieRecords } from './dexie_records';
 
 let databases = 0;
-const fresh = () => new DexieRecords(`outbox-test-${databases++}`);
+const fresh = () => {
+  const records = new DexieRecords(`outbox-test-${databases++}`);
+  return Object.assign(records, { outbox: new DexieOutbox(() => records.database()) });
+};
+type Records = ReturnType<typeof fresh>;
 
 const visit = (id: string, more: Partial<Visit> = {}): Visit => ({
   id,
@@ -35,7 +40,7 @@ const profile: DoorProfile = {
   values: { P1: 3 },
 };
 
-const queued = async (records: DexieRecords) => {
+const queued = async (records: Records) => {
   await records.outbox.sweep();
   return (await records.outbox.entries()).map(({ kind, recordId }) => `${kind} ${recordId}`);
 };

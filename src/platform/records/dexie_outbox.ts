@@ -8,12 +8,32 @@ import { sentToOffice } from '../../core/records/office_ports';
 import type { VisitWithEvents } from '../../core/ports';
 import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
-type Module = typeof import('./records_database');
+/** A record waiting for the back office (`seq` is the order it was queued in). */
+type OutboxRow = Omit<OutboxEntry, 'seq'> & { readonly seq?: number };
+
+/** What the sync keeps between runs (the pull's cursor), by key. */
+interface SyncStateRow {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+/** The tables of the records database this reads and writes, the outbox's own among them. */
+function tablesOf(db: RecordsDatabase) {
+  return {
+    db,
+    outbox: db.table<OutboxRow, number>('outbox'),
+    syncState: db.table<SyncStateRow, string>('syncState'),
+    inspections: db.table<InspectionRow, string>('inspections'),
+    photos: db.table<PhotoRow, string>('photos'),
+  };
+}
+
+type Tables = ReturnType<typeof tablesOf>;
 
 /** Marks a record the office already has (one pulled from it): never queued. */
-async function markKnown(db: RecordsDatabase, kind: OutboxKind, recordId: string): Promise<void> {
+async function markKnown({ outbox }: Tables, kind: OutboxKind, recordId: string): Promise<void> {
   const now = Date.now();
-  if ((await db.outbox.where('[kind+recordId]').equals([kind, recordId]).count()) === 0) await db.outbox.add({ kind, recordId, queuedAt: now, sentAt: now });
+  if ((await outbox.where('[kind+recordId]').equals([kind, recordId]).count()) === 0) await outbox.add({ kind, recordId, queuedAt: now, sentAt: now });
 }
 
 const waiting = (row: { readonly sentAt?: number }) => row.sentAt === undefined;
@@ -44,6 +64,9 @@ function imageType(bytes: Uint8Array): PhotoBytes['type'] | undefined {
   return undefined;
 }
 
+/** What a pulled visit's counters are made with: the database library, loaded with the first records call. */
+const library = () => import('./records_database');
+
 export interface DexieOutboxOptions {
   /** The upload form of a stored inspection; the row as stored when not given. */
   readonly inspectionUpload?: (row: never) => unknown;
@@ -51,15 +74,26 @@ export interface DexieOutboxOptions {
 
 export class DexieOutbox implements OutboxStore {
   constructor(
-    private readonly open: () => Promise<{ db: RecordsDatabase; lib: Module }>,
+    private readonly database: () => Promise<RecordsDatabase>,
     private readonly options: DexieOutboxOptions = {},
   ) {}
 
+  private async open(): Promise<Tables> {
+    return tablesOf(await this.database());
+  }
+
+  /** Forgets the outbox and the sync state, as a new phone would. */
+  async clear(): Promise<void> {
+    const { db, outbox, syncState } = await this.open();
+    await db.transaction('rw', outbox, syncState, async () => {
+      await Promise.all([outbox.clear(), syncState.clear()]);
+    });
+  }
+
   async sweep(): Promise<void> {
-    const { db } = await this.open();
-    const inspections = db.table<InspectionRow, string>('inspections');
-    await db.transaction('rw', [db.outbox, db.visits, db.profiles, inspections], async () => {
-      const known = new Set((await db.outbox.toArray()).map((row) => `${row.kind} ${row.recordId}`));
+    const { db, outbox, inspections } = await this.open();
+    await db.transaction('rw', [outbox, db.visits, db.profiles, inspections], async () => {
+      const known = new Set((await outbox.toArray()).map((row) => `${row.kind} ${row.recordId}`));
       const fresh: { kind: OutboxKind; recordId: string }[] = [];
       const add = (kind: OutboxKind) => (recordId: string) => {
         if (!known.has(`${kind} ${recordId}`)) fresh.push({ kind, recordId });
@@ -69,39 +103,39 @@ export class DexieOutbox implements OutboxStore {
       (await db.profiles.toCollection().primaryKeys()).forEach(add('profile'));
       (await inspections.filter((inspection) => sentToOffice(inspection)).primaryKeys()).forEach(add('inspection'));
       const queuedAt = Date.now();
-      if (fresh.length > 0) await db.outbox.bulkAdd(fresh.map((entry) => ({ ...entry, queuedAt })));
+      if (fresh.length > 0) await outbox.bulkAdd(fresh.map((entry) => ({ ...entry, queuedAt })));
     });
   }
 
   async pending(limit: number): Promise<OutboxEntry[]> {
-    const { db } = await this.open();
-    const rows = await db.outbox.orderBy('seq').filter((row) => waiting(row) && row.refused === undefined).limit(limit).toArray();
+    const { outbox } = await this.open();
+    const rows = await outbox.orderBy('seq').filter((row) => waiting(row) && row.refused === undefined).limit(limit).toArray();
     return rows.map((row) => entryOf(row as OutboxEntry));
   }
 
   async entries(): Promise<OutboxEntry[]> {
-    const { db } = await this.open();
-    return (await db.outbox.orderBy('seq').filter(waiting).toArray()).map((row) => entryOf(row as OutboxEntry));
+    const { outbox } = await this.open();
+    return (await outbox.orderBy('seq').filter(waiting).toArray()).map((row) => entryOf(row as OutboxEntry));
   }
 
   async count(): Promise<number> {
-    const { db } = await this.open();
-    return db.outbox.filter(waiting).count();
+    const { outbox } = await this.open();
+    return outbox.filter(waiting).count();
   }
 
   async markSent(seq: number): Promise<void> {
-    const { db } = await this.open();
-    await db.outbox.update(seq, { sentAt: Date.now() });
+    const { outbox } = await this.open();
+    await outbox.update(seq, { sentAt: Date.now() });
   }
 
   async drop(seq: number): Promise<void> {
-    const { db } = await this.open();
-    await db.outbox.delete(seq);
+    const { outbox } = await this.open();
+    await outbox.delete(seq);
   }
 
   async refuse(seq: number, reason: string): Promise<void> {
-    const { db } = await this.open();
-    await db.outbox.update(seq, { refused: reason });
+    const { outbox } = await this.open();
+    await outbox.update(seq, { refused: reason });
   }
 
   async visitUpload(id: string): Promise<VisitWithEvents | undefined> {
@@ -122,15 +156,15 @@ export class DexieOutbox implements OutboxStore {
   }
 
   async inspectionUpload(id: string): Promise<unknown> {
-    const { db } = await this.open();
-    const row: unknown = await db.table('inspections').get(id);
+    const { inspections } = await this.open();
+    const row = await inspections.get(id);
     const toUpload = this.options.inspectionUpload;
     return row === undefined || !toUpload ? row : toUpload(row as never);
   }
 
   async photo(hash: string): Promise<PhotoBytes | undefined> {
-    const { db } = await this.open();
-    const row = (await db.table('photos').get(hash)) as PhotoRow | undefined;
+    const { photos } = await this.open();
+    const row = await photos.get(hash);
     const stored = row?.image ?? row?.bytes;
     if (!stored) return undefined;
     const bytes = stored instanceof Uint8Array ? stored : new Uint8Array(await stored.arrayBuffer());
@@ -139,25 +173,28 @@ export class DexieOutbox implements OutboxStore {
   }
 
   async addPulledVisit(upload: VisitWithEvents, by: RecordAuthor): Promise<boolean> {
-    const { db, lib } = await this.open();
+    const tables = await this.open();
+    const { db, outbox } = tables;
+    const { countChanges } = await library();
     const { events, ...visit } = upload;
-    return db.transaction('rw', db.visits, db.events, db.outbox, async () => {
+    return db.transaction('rw', db.visits, db.events, outbox, async () => {
       // Same id, same record: the phone's own copy stays as it is.
       if (await db.visits.get(visit.id)) return false;
-      const row: VisitRow = { ...visit, ...lib.countChanges(events), by: { id: by.id, name: by.name } };
+      const row: VisitRow = { ...visit, ...countChanges(events), by: { id: by.id, name: by.name } };
       await db.visits.add(row);
       await db.events.bulkAdd(events.map((event) => ({ ...event, visitId: visit.id })));
-      await markKnown(db, 'visit', visit.id);
+      await markKnown(tables, 'visit', visit.id);
       return true;
     });
   }
 
   async addPulledProfile(profile: DoorProfile): Promise<boolean> {
-    const { db } = await this.open();
-    return db.transaction('rw', db.profiles, db.outbox, async () => {
+    const tables = await this.open();
+    const { db, outbox } = tables;
+    return db.transaction('rw', db.profiles, outbox, async () => {
       if (await db.profiles.get(profile.id)) return false;
       await db.profiles.add(profile);
-      await markKnown(db, 'profile', profile.id);
+      await markKnown(tables, 'profile', profile.id);
       return true;
     });
   }
@@ -172,12 +209,12 @@ export class DexieOutbox implements OutboxStore {
   }
 
   async getState(key: string): Promise<unknown> {
-    const { db } = await this.open();
-    return (await db.syncState.get(key))?.value;
+    const { syncState } = await this.open();
+    return (await syncState.get(key))?.value;
   }
 
   async setState(key: string, value: unknown): Promise<void> {
-    const { db } = await this.open();
-    await db.syncState.put({ key, value });
+    const { syncState } = await this.open();
+    await syncState.put({ key, value });
   }
 }

@@ -1,8 +1,6 @@
 // The records port over IndexedDB, for the browser and the phone's web view alike.
 // The database library loads with the first records call, not with the first screen.
 import type { DoorProfile, HistoryStore, ProfileStore, Visit, VisitEvent, VisitSummary, VisitWithEvents } from '../../core/ports';
-import type { OutboxStore } from '../../core/records/office_ports';
-import { DexieOutbox } from './dexie_outbox';
 import { readLastVisits } from './last_visits';
 import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
 
@@ -26,12 +24,7 @@ const byTime = (a: EventRow, b: EventRow) => a.at - b.at || (a.seq ?? 0) - (b.se
 export class DexieRecords implements HistoryStore, ProfileStore {
   private opened: Promise<{ db: RecordsDatabase; lib: Module }> | null = null;
 
-  /** The back office's outbox, in the same database. */
-  readonly outbox: OutboxStore;
-
-  constructor(private readonly name: string = RECORDS_DATABASE) {
-    this.outbox = new DexieOutbox(() => this.open());
-  }
+  constructor(private readonly name: string = RECORDS_DATABASE) {}
 
   private open(): Promise<{ db: RecordsDatabase; lib: Module }> {
     this.opened ??= import('./records_database').then((lib) => ({ db: new lib.RecordsDatabase(this.name), lib }));
@@ -105,8 +98,8 @@ export class DexieRecords implements HistoryStore, ProfileStore {
 
   async clear(): Promise<void> {
     const { db } = await this.open();
-    await db.transaction('rw', [db.visits, db.events, db.profiles, db.outbox, db.syncState], async () => {
-      await Promise.all([db.visits.clear(), db.events.clear(), db.profiles.clear(), db.outbox.clear(), db.syncState.clear()]);
+    await db.transaction('rw', db.visits, db.events, db.profiles, async () => {
+      await Promise.all([db.visits.clear(), db.events.clear(), db.profiles.clear()]);
     });
   }
 

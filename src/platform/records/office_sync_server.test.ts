@@ -6,6 +6,7 @@ import type { Visit, VisitEvent } from '../../core/ports';
 import { OFFICE_ACCOUNT_KEY, OfficeSync } from '../../core/records/office_sync';
 import { OFFICE_TEST_PASSWORD, startOfficeProcess, type OfficeProcess } from '../../test/office_server';
 import { MemoryStorage, SimulatedPreferences } from '../simulated/preferences';
+import { DexieOutbox } from './dexie_outbox';
 import { DexieRecords } from './dexie_records';
 
 const DOOR = 'C4:4F:33:10:42:01';
@@ -43,7 +44,8 @@ function visit(more: Partial<Visit> = {}): Visit {
 
 /** A phone: its records database, its preferences and a network that can be cut, or lose answers. */
 function phone() {
-  const records = new DexieRecords(`office-sync-${databases++}`);
+  const stored = new DexieRecords(`office-sync-${databases++}`);
+  const records = Object.assign(stored, { outbox: new DexieOutbox(() => stored.database()) });
   const preferences = new SimulatedPreferences({ storage: new MemoryStorage() });
   const network = { up: true, loseAnswers: 0, calls: 0 };
   const sync = new OfficeSync({

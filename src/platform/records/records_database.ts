@@ -5,7 +5,6 @@ import { Dexie, type EntityTable } from 'dexie';
 
 export { Dexie };
 import type { DoorProfile, Visit, VisitEvent, WriteOutcome } from '../../core/ports';
-import type { OutboxEntry, RecordAuthor } from '../../core/records/office_ports';
 import { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 } from './records_schema';
 
 export { SCHEMA_V1, SCHEMA_V2, SCHEMA_V3 };
@@ -15,27 +14,16 @@ export interface VisitRow extends Visit {
   changes: number;
   confirmed: number;
   /** A colleague's visit pulled from the back office: who made it. */
-  by?: RecordAuthor;
+  by?: { readonly id: string; readonly name: string };
 }
 
 /** A stored event: `seq` keeps the order events were added in. */
 export type EventRow = VisitEvent & { readonly seq?: number; readonly visitId: string };
 
-/** A record waiting for the back office (`seq` is the order it was queued in). */
-export type OutboxRow = Omit<OutboxEntry, 'seq'> & { readonly seq?: number };
-
-/** What the sync keeps between runs (the pull's cursor), by key. */
-export interface SyncStateRow {
-  readonly key: string;
-  readonly value: unknown;
-}
-
 export class RecordsDatabase extends Dexie {
   visits!: EntityTable<VisitRow, 'id'>;
   events!: EntityTable<EventRow, 'seq'>;
   profiles!: EntityTable<DoorProfile, 'id'>;
-  outbox!: EntityTable<OutboxRow, 'seq'>;
-  syncState!: EntityTable<SyncStateRow, 'key'>;
 
   constructor(name: string) {
     super(name);

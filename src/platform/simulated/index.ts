@@ -11,7 +11,7 @@ import { DexieRecords } from '../records/dexie_records';
 import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
 import { LOCAL_OFFICE_ADDRESS, SimulatedOfficeLink } from './office_link';
-import type { OutboxStore } from '../../core/records/office_ports';
+import { DexieOutbox } from '../records/dexie_outbox';
 import { World } from './world';
 
 export { seedDemoWorld } from './demo_world';
@@ -54,7 +54,8 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const inner = options.records ?? new DexieRecords();
   const records = new FailableRecords(inner);
   const officeLink = new SimulatedOfficeLink();
-  const outbox = (inner as Partial<{ outbox: OutboxStore }>).outbox;
+  // The outbox lives in the records database: only where the records are the page's database.
+  const outbox = inner instanceof DexieRecords ? new DexieOutbox(() => inner.database()) : undefined;
   const platform: SimulatedPlatform = {
     kind: 'simulated',
     ble: new SimulatedBleCentral(world),
@@ -73,5 +74,6 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   // Any further store of the app's data on the phone registers here too.
   world.addPhoneStore(platform.preferences.clear);
   world.addPhoneStore(() => records.clear());
+  if (outbox) world.addPhoneStore(() => outbox.clear());
   return { platform, world, officeLink };
 }

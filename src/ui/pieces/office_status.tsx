@@ -1,8 +1,10 @@
 // The back office's quiet line: how many records wait to be sent, or that all went. Shown on
 // the settings tab and in the history; it never interrupts door work.
 import { useSyncExternalStore } from 'react';
-import type { OfficeSync, SyncState } from '../../core/records/office_sync';
+import type { SyncState } from '../../core/records/office_sync';
+import type { VisitSummary } from '../../core/ports';
 import { useServices, useT } from '../app_services';
+import '../theme/office.css';
 
 const NO_SYNC = (): undefined => undefined;
 const NOTHING = () => () => undefined;
@@ -25,4 +27,14 @@ export function OfficeCount({ className }: { readonly className?: string }) {
   );
 }
 
-export type { OfficeSync };
+/** "visitBy" and the colleague's name, on a visit pulled from the office; nothing on one of this phone. */
+export function VisitBy({ visit }: { readonly visit: VisitSummary }) {
+  const t = useT();
+  if (!visit.by) return null;
+  return (
+    <span className="history-visit-by">
+      {t('visitBy')} {visit.by.name}
+    </span>
+  );
+}
+

@@ -11,7 +11,7 @@ import { useServices, useT, type AppServices, type Translate } from '../app_serv
 import { afterNextPaint } from '../navigation/next_paint';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
-import { OfficeCount } from '../pieces/office_status';
+import { OfficeCount, VisitBy } from '../pieces/office_status';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -151,11 +151,7 @@ function VisitRow({ visit, goingOn, t, onOpen }: { visit: VisitSummary; goingOn:
         <span className="history-visit-date">{dateTimeText(visit.start)}</span>
         <span className="history-visit-duration">{visitLengthText(visit, goingOn, { translate: t })}</span>
       </span>
-      {visit.by && (
-        <span className="history-visit-by">
-          {t('visitBy')} {visit.by.name}
-        </span>
-      )}
+      <VisitBy visit={visit} />
       <span className="history-visit-counts">
         <span>
           {t('historyChanges')}: {visit.changes}
