@@ -15,11 +15,15 @@ export function useOfficeState(): SyncState | undefined {
   return useSyncExternalStore<SyncState | undefined>(office ? office.subscribe : NOTHING, office ? () => office.current : NO_SYNC);
 }
 
-/** "notSentYet: n", or "allSent" once the office has taken every record; nothing before the first count. */
-export function OfficeCount({ className }: { readonly className?: string }) {
+/**
+ * "notSentYet: n", or "allSent" once the office has taken every record; nothing before the first
+ * count, nor (unless `always`) on a phone that has never been signed in to an office.
+ */
+export function OfficeCount({ className, always = false }: { readonly className?: string; readonly always?: boolean }) {
   const t = useT();
   const state = useOfficeState();
   if (state?.pending === null || state?.pending === undefined) return null;
+  if (!always && !state.account && !state.signInAgain && !state.email) return null;
   return (
     <p className={className} role="status" data-testid="office-count">
       {state.pending === 0 ? t('allSent') : `${t('notSentYet')}: ${state.pending}`}

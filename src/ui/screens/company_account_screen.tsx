@@ -124,7 +124,7 @@ export function CompanyAccountScreen() {
       <div className="scroll page-pad">
         <h1 className="title">{t('companyAccount')}</h1>
         {state?.account ? <SignedIn /> : <SignInForm />}
-        <OfficeCount className="office-count" />
+        <OfficeCount className="office-count" always />
       </div>
     </div>
   );
