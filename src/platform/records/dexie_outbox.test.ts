@@ -59,9 +59,11 @@ describe('the outbox', () => {
     expect(await queued(records)).toEqual(want);
   });
 
-  it('takes profiles and signed inspections, and never again once sent (a rename stays on the phone)', async () => {
+  it("takes profiles and signed inspections, never a training door's, and never again once sent (a rename stays on the phone)", async () => {
     const records = fresh();
     await records.putProfile(profile);
+    await records.putVisit(visit('visit-training', { doorId: '02:00:00:00:00:01', training: true }));
+    await records.putProfile({ ...profile, id: 'profile-training', doorId: '02:00:00:00:00:01' });
     const db = await records.database();
     await db.table('inspections').bulkAdd([
       { id: 'inspection-01', doorId: 'D1', startedAt: 1, signedAt: 2, training: true },

@@ -98,9 +98,14 @@ export class DexieOutbox implements OutboxStore {
       const add = (kind: OutboxKind) => (recordId: string) => {
         if (!known.has(`${kind} ${recordId}`)) fresh.push({ kind, recordId });
       };
-      // A visit is finished once it has an end; one going on waits.
-      (await db.visits.filter((visit) => visit.end !== null && sentToOffice(visit) && visit.by === undefined).primaryKeys()).forEach(add('visit'));
-      (await db.profiles.toCollection().primaryKeys()).forEach(add('profile'));
+      // A visit is finished once it has an end; one going on waits. A profile is saved during a
+      // visit, so a training door's profile has that door's training visits beside it.
+      const trainingDoors = new Set<string>();
+      await db.visits.each((visit) => {
+        if (!sentToOffice(visit)) trainingDoors.add(visit.doorId);
+        else if (visit.end !== null && visit.by === undefined) add('visit')(visit.id);
+      });
+      (await db.profiles.filter((profile) => !trainingDoors.has(profile.doorId)).primaryKeys()).forEach(add('profile'));
       (await inspections.filter((inspection) => sentToOffice(inspection)).primaryKeys()).forEach(add('inspection'));
       const queuedAt = Date.now();
       if (fresh.length > 0) await outbox.bulkAdd(fresh.map((entry) => ({ ...entry, queuedAt })));
