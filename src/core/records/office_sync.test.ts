@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfficeFetch, OutboxEntry, OutboxStore } from '../ports';
 import { MemoryStorage, SimulatedPreferences } from '../../platform/simulated/preferences';
-import { FIRST_RETRY_MS, LONGEST_RETRY_MS, OFFICE_ACCOUNT_KEY, OfficeSync, SYNC_EVERY_MS } from './office_sync';
+import { FIRST_RETRY_MS, LONGEST_RETRY_MS, OFFICE_ACCOUNT_KEY, OfficeSync, START_DELAY_MS, SYNC_EVERY_MS } from './office_sync';
 
 const ADDRESS = 'http://127.0.0.1:9';
 const ACCOUNT = { address: ADDRESS, token: 'secret-token', user: { id: 'u1', name: 'Tomás', role: 'technician' }, company: { id: 'c1', name: 'Demo Doors' } };
@@ -55,7 +55,12 @@ async function signedIn({ answer, outbox = memoryOutbox(0), writesIdle = async (
   const preferences = new SimulatedPreferences({ storage: new MemoryStorage() });
   await preferences.setString(OFFICE_ACCOUNT_KEY, JSON.stringify({ address: ADDRESS, email: 'technician@demo.test', account: ACCOUNT }));
   const sync = new OfficeSync({ ports: { fetch, outbox, defaultAddress: '' }, preferences, recordsSettled: async () => undefined, doorWritesIdle: writesIdle, knownDoors: doors });
-  return { sync, calls, preferences };
+  /** The app's start, and its first run once the app is up. */
+  const started = async () => {
+    await sync.start();
+    await pass(START_DELAY_MS);
+  };
+  return { sync, calls, preferences, started };
 }
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -78,6 +83,9 @@ describe('the office sync', () => {
     let up = true;
     const { sync, calls } = await signedIn({ answer: () => (up ? noChanges() : Promise.reject(new TypeError('Failed to fetch'))) });
     await sync.start();
+    await pass(START_DELAY_MS - 1);
+    expect(calls).toHaveLength(0);
+    await pass(1);
     expect(calls).toHaveLength(1);
     await pass(SYNC_EVERY_MS);
     expect(calls).toHaveLength(2);
@@ -107,7 +115,7 @@ describe('the office sync', () => {
     const writing = new Promise<void>((resolve) => (release = resolve));
     const { sync, calls } = await signedIn({ answer: (url) => (url.includes('/profiles/') ? json(201, {}) : noChanges()), outbox: memoryOutbox(2), writesIdle: () => writing });
     void sync.start();
-    await pass(10_000);
+    await pass(START_DELAY_MS + 10_000);
     expect(calls).toEqual([]);
     release();
     await pass(0);
@@ -121,8 +129,8 @@ describe('the office sync', () => {
     { name: 'a record the schema rejects', status: 400, body: { error: 'invalid', field: 'values' }, pending: 1, refused: 'invalid values' },
   ])('keeps $name counted as not sent, and does not send it again', async ({ status, body, pending, refused }) => {
     const outbox = memoryOutbox(1);
-    const { sync, calls } = await signedIn({ answer: (url) => (url.includes('/profiles/') ? json(status, body) : noChanges()), outbox });
-    await sync.start();
+    const { sync, calls, started } = await signedIn({ answer: (url) => (url.includes('/profiles/') ? json(status, body) : noChanges()), outbox });
+    await started();
     await sync.syncNow();
     expect(calls.filter((call) => call.method === 'PUT')).toHaveLength(1);
     expect(sync.current.pending).toBe(pending);
@@ -135,8 +143,8 @@ describe('the office sync', () => {
     { name: 'keeps it when a photo is missing, sending nothing of it', photos: { [hashOf(1)]: JPEG }, puts: [`photos/${hashOf(1)}`], pending: 1 },
   ])('an inspection: $name', async ({ photos, puts, pending }) => {
     const outbox = memoryOutbox(1, 'inspection', photos);
-    const { sync, calls } = await signedIn({ answer: (url) => (url.includes('/changes') ? noChanges() : json(201, {})), outbox });
-    await sync.start();
+    const { sync, calls, started } = await signedIn({ answer: (url) => (url.includes('/changes') ? noChanges() : json(201, {})), outbox });
+    await started();
     expect(calls.filter((call) => call.method === 'PUT').map((call) => call.url.split('/api/v1/')[1])).toEqual(puts);
     expect(sync.current.pending).toBe(pending);
     sync.stop();
@@ -145,8 +153,8 @@ describe('the office sync', () => {
   it('pulls from where the last pull ended, and from the start once a door is new to it', async () => {
     let known = ['D1'];
     let next = 0;
-    const { sync, calls } = await signedIn({ answer: () => json(200, { changes: [], next: String(++next) }), doors: async () => known });
-    await sync.start();
+    const { sync, calls, started } = await signedIn({ answer: () => json(200, { changes: [], next: String(++next) }), doors: async () => known });
+    await started();
     await sync.syncNow();
     known = ['D2', 'D1'];
     await sync.syncNow();
@@ -158,8 +166,8 @@ describe('the office sync', () => {
   });
 
   it('a 401 signs the phone out, keeps the outbox and stops sending', async () => {
-    const { sync, calls, preferences } = await signedIn({ answer: () => json(401, { error: 'unauthorized' }), outbox: memoryOutbox(3) });
-    await sync.start();
+    const { sync, calls, preferences, started } = await signedIn({ answer: () => json(401, { error: 'unauthorized' }), outbox: memoryOutbox(3) });
+    await started();
     expect(sync.current).toMatchObject({ account: null, signInAgain: true, pending: 3 });
     expect(await preferences.getString(OFFICE_ACCOUNT_KEY)).not.toContain('secret-token');
     await pass(LONGEST_RETRY_MS * 2);

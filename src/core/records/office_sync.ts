@@ -13,6 +13,8 @@ import { pullChanges, sendEntry } from './office_send';
 export const OFFICE_ACCOUNT_KEY = 'officeAccount';
 
 export const SYNC_EVERY_MS = 60_000;
+/** The start's run waits this long: the first screen is drawn and the records library loaded without it. */
+export const START_DELAY_MS = 3_000;
 /** The first wait after a failure; each further failure doubles it, up to the longest. */
 export const FIRST_RETRY_MS = 10_000;
 export const LONGEST_RETRY_MS = 5 * 60_000;
@@ -76,7 +78,7 @@ export class OfficeSync extends Observable {
     return this.state;
   }
 
-  /** Reads the stored account and sends what waits: the app's start. */
+  /** Reads the stored account; a signed-in phone sends what waits once the app is up. */
   async start(): Promise<void> {
     try {
       const text = await this.options.preferences.getString(OFFICE_ACCOUNT_KEY);
@@ -85,7 +87,24 @@ export class OfficeSync extends Observable {
       errorLine('The company account could not be read: ' + String(error));
     }
     this.publish();
-    await this.syncNow();
+    if (this.stored.account && !this.stopped && !this.running && this.timer === null) {
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void this.syncNow();
+      }, START_DELAY_MS);
+    }
+  }
+
+  /** Counts what waits (queueing what should), without sending: for a screen that shows the count. */
+  async refreshCount(): Promise<void> {
+    if (this.running) return;
+    try {
+      await this.options.recordsSettled();
+      await this.options.ports.outbox.sweep();
+    } catch (error) {
+      errorLine('The outbox could not be filled: ' + String(error));
+    }
+    await this.count();
   }
 
   stop(): void {

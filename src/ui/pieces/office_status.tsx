@@ -1,6 +1,6 @@
 // The back office's quiet line: how many records wait to be sent, or that all went. Shown on
 // the settings tab and in the history; it never interrupts door work.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { SyncState } from '../../core/records/office_sync';
 import type { VisitSummary } from '../../core/ports';
 import { useServices, useT } from '../app_services';
@@ -21,7 +21,12 @@ export function useOfficeState(): SyncState | undefined {
  */
 export function OfficeCount({ className, always = false }: { readonly className?: string; readonly always?: boolean }) {
   const t = useT();
+  const { office } = useServices();
   const state = useOfficeState();
+  // Counted as the line is shown: the phone may not have run a sync since the last record.
+  useEffect(() => {
+    void office?.refreshCount();
+  }, [office]);
   if (state?.pending === null || state?.pending === undefined) return null;
   if (!always && !state.account && !state.signInAgain && !state.email) return null;
   return (
