@@ -2,6 +2,7 @@
 // embedded database in a folder of the test's, on a free loopback port, kept across restarts.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,22 +24,36 @@ export interface OfficeProcessOptions {
   readonly origins?: readonly string[];
 }
 
-function launch(dataDir: string, port: number, origins: readonly string[] | undefined): Promise<{ child: ChildProcess; port: number }> {
+/** A loopback port no one listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Starts the server and resolves once it answers its health check; rejects if it ends first. */
+async function launch(dataDir: string, port: number, origins: readonly string[] | undefined): Promise<ChildProcess> {
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', OFFICE_DATA: dataDir, OFFICE_DEMO_PASSWORD: OFFICE_TEST_PASSWORD };
   delete env.DATABASE_URL;
   if (origins) env.OFFICE_ORIGINS = origins.join(',');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: process.cwd(), env, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const failed = (why: string) => reject(new Error(`the back office did not start (${why}): ${out}`));
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const heard = /Back office on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (heard) resolve({ child, port: Number(heard[1]) });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => failed(`exit ${String(code)}`));
-  });
+  let out = '';
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`the back office did not start: ${out}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/v1/health`)).ok) return child;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 function ended(child: ChildProcess): Promise<void> {
@@ -48,7 +63,8 @@ function ended(child: ChildProcess): Promise<void> {
 
 export async function startOfficeProcess(options: OfficeProcessOptions = {}): Promise<OfficeProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'office-test-'));
-  let { child, port } = await launch(dataDir, 0, options.origins);
+  const port = await freePort();
+  let child = await launch(dataDir, port, options.origins);
   const kill = async () => {
     child.kill('SIGKILL');
     await ended(child);
@@ -58,7 +74,7 @@ export async function startOfficeProcess(options: OfficeProcessOptions = {}): Pr
     kill,
     async restart() {
       await kill();
-      ({ child, port } = await launch(dataDir, port, options.origins));
+      child = await launch(dataDir, port, options.origins);
     },
     async close() {
       await kill();
