@@ -134,7 +134,7 @@ export class OfficeSync extends Observable {
     }
   }
 
-  /** Signs out on the phone at once; the office is told when it can be. The outbox stays. */
+  /** Signs out on the phone at once, then tells the office if it answers (the token ends there too). The outbox stays. */
   async signOut(): Promise<void> {
     const account = this.stored.account;
     await this.save({ address: this.stored.address, email: this.stored.email });
