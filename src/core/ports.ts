@@ -292,6 +292,8 @@ export interface VisitSummary extends Visit {
   readonly changes: number;
   /** Of those, the ones the door confirmed. */
   readonly confirmed: number;
+  /** A colleague's visit, pulled from the back office: who made it. */
+  readonly by?: { readonly id: string; readonly name: string };
 }
 
 export interface VisitWithEvents extends Visit {
@@ -364,6 +366,75 @@ export interface TrainingDoors {
   setOn(on: boolean): Promise<void>;
 }
 
+// ---- The company's back office: the network and the outbox ----
+
+export type OutboxKind = 'visit' | 'profile' | 'inspection';
+
+/** One record waiting to be sent; the record itself is read when it goes. */
+export interface OutboxEntry {
+  readonly seq: number;
+  readonly kind: OutboxKind;
+  readonly recordId: string;
+  readonly queuedAt: number;
+  /** When the office took it; absent while it waits. */
+  readonly sentAt?: number;
+  /** The office refused it for good (a conflict, a schema it rejects): kept, counted, not sent again. */
+  readonly refused?: string;
+}
+
+/** Who made a record, as the office names them. */
+export interface RecordAuthor {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface PhotoBytes {
+  readonly bytes: Uint8Array;
+  readonly type: 'image/jpeg' | 'image/png';
+}
+
+export interface OutboxStore {
+  /**
+   * Queues every record the office should have and has not been queued yet: finished visits,
+   * profiles and signed inspections, never a training door's or one pulled from the office.
+   */
+  sweep(): Promise<void>;
+  /** Oldest first, refused entries left out; at most `limit`. */
+  pending(limit: number): Promise<OutboxEntry[]>;
+  /** Every entry not sent yet, refused ones included. */
+  entries(): Promise<OutboxEntry[]>;
+  /** How many are not sent yet. */
+  count(): Promise<number>;
+  /** The office has it: the entry stays as a mark, so the record is never queued again. */
+  markSent(seq: number): Promise<void>;
+  /** The record is no longer on the phone: nothing to send. */
+  drop(seq: number): Promise<void>;
+  refuse(seq: number, reason: string): Promise<void>;
+  /** The records as they are uploaded; undefined when no longer stored. */
+  visitUpload(id: string): Promise<unknown>;
+  profile(id: string): Promise<DoorProfile | undefined>;
+  inspectionUpload(id: string): Promise<unknown>;
+  photo(hash: string): Promise<PhotoBytes | undefined>;
+  /** Stores a colleague's visit; false when a visit with that id is already on the phone (it is left as it is). */
+  addPulledVisit(visit: VisitWithEvents, by: RecordAuthor): Promise<boolean>;
+  /** Stores a colleague's profile unless one with that id is on the phone. */
+  addPulledProfile(profile: DoorProfile): Promise<boolean>;
+  /** The doors the phone has records of. */
+  doorsWithRecords(): Promise<string[]>;
+  getState(key: string): Promise<unknown>;
+  setState(key: string, value: unknown): Promise<void>;
+}
+
+/** The one network call the sync makes: the platform's fetch (the emulator's can be cut). */
+export type OfficeFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface OfficePorts {
+  readonly fetch: OfficeFetch;
+  readonly outbox: OutboxStore;
+  /** The address the form offers first ('' where there is none to guess). */
+  readonly defaultAddress: string;
+}
+
 export interface Platform {
   readonly kind: 'native' | 'simulated';
   readonly ble: BleCentral;
@@ -380,4 +451,6 @@ export interface Platform {
   readonly profiles: ProfileStore;
   /** Absent where no emulator can be loaded. */
   readonly training?: TrainingDoors;
+  /** The company's back office: the network and the outbox; absent where the records have none. */
+  readonly office?: OfficePorts;
 }

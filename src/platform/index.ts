@@ -35,10 +35,10 @@ export async function pickPlatform(): Promise<Platform> {
     return withTrainingDoors(createCapacitorPlatform(), loadTrainingCentral);
   }
   const { createSimulatedPlatform, seedDemoWorld, installKvSim } = await import('./simulated');
-  const { platform, world } = createSimulatedPlatform();
+  const { platform, world, officeLink } = createSimulatedPlatform();
   world.presentsFiles = true;
   if (new URLSearchParams(location.search).get('world') !== 'empty') seedDemoWorld(world);
-  installKvSim(world, platform);
+  installKvSim(world, platform, officeLink);
   // Without it the browser may drop the records under storage pressure; the answer changes nothing here.
   navigator.storage?.persist?.().catch((error: unknown) => console.warn('Persistent storage not granted: ' + String(error)));
   // The training doors come next to the demo world, from a world of their own.

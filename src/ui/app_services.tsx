@@ -9,6 +9,7 @@ import type { UiContext } from '../core/shared/ui_context';
 import type { AccessoryNames } from '../core/stores/accessory_names';
 import type { SavedDoors } from '../core/stores/saved_doors';
 import type { VisitRecorder } from '../core/records/visit_recorder';
+import type { OfficeSync } from '../core/records/office_sync';
 import type { Platform, VisitEvent } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly ui: UiContext;
   /** Where a screen tells the visit of what it did (a profile saved or applied, each write of a profile run). */
   readonly recordVisitEvent: (event: VisitEvent) => void;
+  /** The company's back office: the account and the outbox; absent where the records have no outbox. */
+  readonly office?: OfficeSync;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

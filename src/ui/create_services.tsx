@@ -9,6 +9,10 @@ import { errorLine } from '../core/shared/log';
 import { AccessoryNames } from '../core/stores/accessory_names';
 import { SavedDoors } from '../core/stores/saved_doors';
 import { VisitRecorder } from '../core/records/visit_recorder';
+import { OfficeSync } from '../core/records/office_sync';
+import { doorWrites } from '../core/services/door_writer';
+import { readTextMap } from '../core/stores/json_entries';
+import { DOOR_NAMES_KEY } from '../core/stores/saved_doors';
 import { restoreTrainingDoors } from '../core/stores/training_doors';
 import type { Platform } from '../core/ports';
 import type { AppServices } from './app_services';
@@ -68,7 +72,19 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   const loginAttempts = new LoginAttempts(platform.preferences);
   void loginAttempts.restore();
   // Follows the link from the start, so the first door's first status already opens a visit.
-  const recorder = new VisitRecorder({ history: platform.history, connection, ui });
+  let office: OfficeSync | undefined;
+  const recorder = new VisitRecorder({ history: platform.history, connection, ui, onVisitEnded: () => void office?.syncNow() });
+  if (platform.office) {
+    office = new OfficeSync({
+      ports: platform.office,
+      preferences: platform.preferences,
+      recordsSettled: () => recorder.settled(),
+      doorWritesIdle: () => doorWrites.idle(),
+      knownDoors: async () => [...(await readTextMap(platform.preferences, DOOR_NAMES_KEY).catch(() => new Map<string, string>())).keys()],
+      onPulled: () => recorder.forgetLastVisits(),
+    });
+    void office.start();
+  }
   const recordVisitEvent: AppServices['recordVisitEvent'] = (event) => recorder.event(event);
   // The page may be ended without a word once hidden or paused: what is recorded goes to the store then.
   const flush = () => void recorder.flush();
@@ -79,5 +95,6 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   platform.backKey.subscribePause?.(flush);
   return {
     platform, navigation, language, connection, savedDoors, accessoryNames, recorder, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,
+    ...(office && { office }),
   };
 }

@@ -53,6 +53,8 @@ export interface VisitRecorderOptions {
   readonly connection: BluetoothConnectionNotifier;
   readonly ui: UiContext;
   readonly now?: () => number;
+  /** Told once a visit has ended (its last changes may still be on their way to the store). */
+  readonly onVisitEnded?: () => void;
 }
 
 type Note =
@@ -116,6 +118,11 @@ export class VisitRecorder {
     const last = await this.last;
     const current = this.current?.visit;
     return current?.doorId === doorId ? current.start : last.get(doorId);
+  }
+
+  /** Visits came into the store from elsewhere (a colleague's, from the back office): read the latest ones again. */
+  forgetLastVisits(): void {
+    this.last = null;
   }
 
   /** Starts recording a command the user sends; its outcome comes through the returned record. */
@@ -306,6 +313,7 @@ export class VisitRecorder {
     current.visit = { ...current.visit, end: this.now() };
     current.batch.update(current.visit);
     current.batch.close();
+    this.options.onVisitEnded?.();
   }
 
   private add(current: Current, event: VisitEvent): void {

@@ -130,6 +130,17 @@ export async function connectAndWriteToSpecificCharacteristic(
  * or failed by the guard.
  */
 export async function startWrites(door: Peripheral, buildFrame: () => Frame, steps: WriteSteps): Promise<Promise<void>[]> {
+  doorWrites.begin();
+  let started: Promise<void>[] = [];
+  try {
+    started = await startEach(door, buildFrame, steps);
+  } finally {
+    void Promise.all(started).finally(() => doorWrites.end());
+  }
+  return started;
+}
+
+async function startEach(door: Peripheral, buildFrame: () => Frame, steps: WriteSteps): Promise<Promise<void>[]> {
   const deadline = answerDeadline();
   let characteristics: Characteristic[];
   try {
@@ -143,3 +154,21 @@ export async function startWrites(door: Peripheral, buildFrame: () => Frame, ste
   void Promise.all(started).then(deadline.settled);
   return started;
 }
+
+/** Writes to a door still waiting for their answer: other work that can wait (the office's uploads) waits for none. */
+export const doorWrites = {
+  inFlight: 0,
+  waiting: [] as (() => void)[],
+  begin(): void {
+    this.inFlight++;
+  },
+  end(): void {
+    this.inFlight--;
+    if (this.inFlight === 0) for (const resolve of this.waiting.splice(0)) resolve();
+  },
+  /** Resolves once no write is in flight. */
+  idle(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  },
+};

@@ -8,6 +8,7 @@ import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
+import { DexieOutbox } from '../records/dexie_outbox';
 import { DexieRecords } from '../records/dexie_records';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
@@ -28,5 +29,7 @@ export function createCapacitorPlatform(): Platform {
     orientation: createOrientation(),
     history: records,
     profiles: records,
+    // The office's address is the company's to give: nothing to guess on a phone.
+    office: { fetch: (url, init) => globalThis.fetch(url, init), outbox: new DexieOutbox(() => records.database()), defaultAddress: '' },
   } satisfies Platform;
 }

@@ -14,6 +14,8 @@ export { isEventRow, isProfileRow, isVisitRow } from './record_checks';
 export interface VisitRow extends Visit {
   changes: number;
   confirmed: number;
+  /** A colleague's visit pulled from the back office: who made it. */
+  by?: { readonly id: string; readonly name: string };
 }
 
 /** A stored event: `seq` keeps the order events were added in. */

@@ -10,6 +10,8 @@ import { SimulatedPreferences, type KeyValueStorage } from './preferences';
 import { DexieRecords } from '../records/dexie_records';
 import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
+import { LOCAL_OFFICE_ADDRESS, SimulatedOfficeLink } from './office_link';
+import { DexieOutbox } from '../records/dexie_outbox';
 import { World } from './world';
 
 export { seedDemoWorld } from './demo_world';
@@ -19,6 +21,7 @@ export { VirtualDoor, type DoorOptions } from './virtual_door';
 export { SimulatedBleCentral } from './ble_central';
 export { SimulatedPreferences, MemoryStorage } from './preferences';
 export { FailableRecords } from './records';
+export { SimulatedOfficeLink } from './office_link';
 
 export interface SimulatedPlatformOptions {
   readonly world?: World;
@@ -44,9 +47,15 @@ export interface SimulatedPlatform extends Platform {
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): {
   platform: SimulatedPlatform;
   world: World;
+  /** Cuts the way to the back office and restores it. */
+  officeLink: SimulatedOfficeLink;
 } {
   const world = options.world ?? new World();
-  const records = new FailableRecords(options.records ?? new DexieRecords());
+  const inner = options.records ?? new DexieRecords();
+  const records = new FailableRecords(inner);
+  const officeLink = new SimulatedOfficeLink();
+  // The outbox lives in the records database: only where the records are the page's database.
+  const outbox = inner instanceof DexieRecords ? new DexieOutbox(() => inner.database()) : undefined;
   const platform: SimulatedPlatform = {
     kind: 'simulated',
     ble: new SimulatedBleCentral(world),
@@ -60,9 +69,11 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     orientation: new SimulatedOrientation(),
     history: records,
     profiles: records,
+    ...(outbox && { office: { fetch: officeLink.fetch, outbox, defaultAddress: LOCAL_OFFICE_ADDRESS } }),
   } satisfies Platform;
   // Any further store of the app's data on the phone registers here too.
   world.addPhoneStore(platform.preferences.clear);
   world.addPhoneStore(() => records.clear());
-  return { platform, world };
+  if (outbox) world.addPhoneStore(() => outbox.clear());
+  return { platform, world, officeLink };
 }

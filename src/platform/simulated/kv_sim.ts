@@ -1,7 +1,9 @@
 import type { ConfigRecord } from '../../core/door/log_encoder';
 import type { StatusKey } from '../../core/door/status_layout';
 import type { DoorProfile, Platform, ProfileStore, StoragePermissionKind, VisitWithEvents } from '../../core/ports';
+import type { OutboxStore } from '../../core/records/office_ports';
 import type { AccessoryKind } from './accessories';
+import type { SimulatedOfficeLink } from './office_link';
 import { listFiles } from './files';
 import type { FailableRecords } from './records';
 import type { SettingsPage, World } from './world';
@@ -85,6 +87,10 @@ export interface KvSim {
   history(): Promise<VisitWithEvents[]>;
   /** While on, every write to the records database rejects. */
   failHistory(on: boolean): void;
+  /** What waits to be sent to the back office, oldest first (`refused` when the office will not take it). */
+  outbox(): Promise<{ kind: string; recordId: string; queuedAt: number; refused?: string }[]>;
+  /** The back office reachable (true) or cut off (false): every call to it then fails as without a network. */
+  office(up: boolean): void;
 }
 
 declare global {
@@ -96,7 +102,13 @@ declare global {
 /** The records a kvSim reads and breaks; `clear()` forgets them as a new phone would. */
 export type KvSimRecords = Pick<FailableRecords, 'everything' | 'clear' | 'failing'>;
 
-export function createKvSim(world: World, records?: KvSimRecords, profiles?: ProfileStore): KvSim {
+/** The back office as the emulator sees it: what waits, and the switch that cuts it. */
+export interface KvSimOffice {
+  readonly outbox?: Pick<OutboxStore, 'entries'>;
+  readonly link?: Pick<SimulatedOfficeLink, 'up'>;
+}
+
+export function createKvSim(world: World, records?: KvSimRecords, profiles?: ProfileStore, office: KvSimOffice = {}): KvSim {
   const find = (id: string) => {
     const door = world.door(id);
     if (!door) throw new Error(`kvSim: no door with id ${id}`);
@@ -155,6 +167,11 @@ export function createKvSim(world: World, records?: KvSimRecords, profiles?: Pro
     failHistory: (on) => {
       if (records) records.failing = on;
     },
+    outbox: async () =>
+      (await office.outbox?.entries())?.map(({ kind, recordId, queuedAt, refused }) => ({ kind, recordId, queuedAt, ...(refused !== undefined && { refused }) })) ?? [],
+    office: (up) => {
+      if (office.link) office.link.up = up;
+    },
   };
 }
 
@@ -164,9 +181,9 @@ function withoutUndefined<T extends object>(value: T): T {
 }
 
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
-export function installKvSim(world: World, platform: Platform & { readonly history: KvSimRecords }): KvSim | undefined {
+export function installKvSim(world: World, platform: Platform & { readonly history: KvSimRecords }, link?: SimulatedOfficeLink): KvSim | undefined {
   if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
-  const kvSim = createKvSim(world, platform.history, platform.profiles);
+  const kvSim = createKvSim(world, platform.history, platform.profiles, { ...(platform.office && { outbox: platform.office.outbox }), ...(link && { link }) });
   window.kvSim = kvSim;
   return kvSim;
 }

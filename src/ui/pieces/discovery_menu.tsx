@@ -4,6 +4,7 @@ import { Menu, MenuItem, MenuSection, Popover } from 'react-aria-components';
 import { useServices, useT } from '../app_services';
 import { pushScreen } from '../navigation/lazy_screen';
 import { ToolkitLocale } from '../navigation/toolkit_locale';
+import { CompanyAccountScreen } from '../screens/company_account_chunk';
 import { LanguageScreen } from '../screens/language_chunk';
 import { useTrainingDoors } from './training_doors';
 
@@ -20,7 +21,7 @@ export interface DiscoveryMenuProps {
 
 export function DiscoveryMenu({ triggerRef, triggerId, menuId, autoFocus, onClose }: DiscoveryMenuProps) {
   const t = useT();
-  const { navigator } = useServices();
+  const { navigator, office } = useServices();
   // A trainee has no door through which to reach the settings tab: the switch is here too.
   const training = useTrainingDoors();
   return (
@@ -46,12 +47,18 @@ export function DiscoveryMenu({ triggerRef, triggerId, menuId, autoFocus, onClos
           onClose={onClose}
           onAction={(key) => {
             if (key === 'changeLanguage') void pushScreen(navigator, LanguageScreen, {});
+            if (key === 'companyAccount') void pushScreen(navigator, CompanyAccountScreen, {});
           }}
         >
           <MenuSection>
             <MenuItem id="changeLanguage" className="popup-menu-item">
               {t('changeLanguage')}
             </MenuItem>
+            {office && (
+              <MenuItem id="companyAccount" className="popup-menu-item">
+                {t('companyAccount')}
+              </MenuItem>
+            )}
           </MenuSection>
           {training && (
             <MenuSection

@@ -12,6 +12,7 @@ import { useServices, useT, type AppServices, type Translate } from '../app_serv
 import { afterNextPaint } from '../navigation/next_paint';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { OfficeCount, VisitBy } from '../pieces/office_status';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -154,6 +155,7 @@ function VisitRow({ visit, goingOn, t, onOpen }: { visit: VisitSummary; goingOn:
         <span className="history-visit-duration">{visitLengthText(visit, goingOn, { translate: t })}</span>
       </span>
       {visit.interrupted === true && <span className="history-visit-interrupted">{t('visitInterrupted')}</span>}
+      <VisitBy visit={visit} />
       <span className="history-visit-counts">
         <span>
           {t('historyChanges')}: {visit.changes}
@@ -286,6 +288,7 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
             </>
           )}
         </p>
+        <OfficeCount className="hint history-office-count" />
         {loaded.state === 'loading' &&
           (slow ? (
             <p className="logs-text" role="status">

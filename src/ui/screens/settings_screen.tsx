@@ -6,6 +6,7 @@ import { useServices, useT } from '../app_services';
 import { pushScreen, usePreload, type LazyScreen } from '../navigation/lazy_screen';
 import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog';
 import { recordsIdOf } from '../../core/records/door_identity';
+import { CompanyAccountRow } from '../pieces/company_account_row';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
@@ -53,6 +54,7 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
         <div className="settings-divider" role="separator" />
         <SettingsRow label="termsConditions" onPress={open(TermsConditionsScreen)} />
         <div className="settings-divider" role="separator" />
+        <CompanyAccountRow />
         <TrainingDoorsRow />
       </div>
     </div>
