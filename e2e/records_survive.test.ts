@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { BASE_URL, browserPerFile, reloadApp } from './browser';
 import { waitForFrame } from './kv';
 
 const { openApp } = browserPerFile();
@@ -229,4 +229,39 @@ it('the login wait survives a reload, then ends on time', async () => {
   await page.clock.setFixedTime(new Date(TODAY.getTime() + 31_000));
   await logIn(page, 'x3');
   await page.locator('[data-row="modeButtonsVersa"]').waitFor();
+}, 240_000);
+
+it('a second tab holding the records at an older schema: told once, the history says so after 3 s, and the visit is stored once that tab lets go', async () => {
+  const page = await newPhone();
+  // An older app's tab, open on the records at their former schema, that never lets go on its own.
+  const older = await page.context().newPage();
+  await older.goto(BASE_URL + '?world=empty');
+  await older.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('kv-records', 20);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          db.createObjectStore('visits', { keyPath: 'id' }).createIndex('[doorId+start]', ['doorId', 'start']);
+          db.createObjectStore('events', { keyPath: 'seq', autoIncrement: true }).createIndex('visitId', 'visitId');
+          db.createObjectStore('profiles', { keyPath: 'id' }).createIndex('savedAt', 'savedAt');
+        };
+        request.onsuccess = () => {
+          (window as unknown as { held: IDBDatabase }).held = request.result;
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  await page.bringToFront();
+  await connect(page, DOOR_A);
+  await page.locator('.notice').filter({ hasText: 'held by another copy of the app' }).waitFor();
+  await openHistory(page);
+  await page.getByRole('status').filter({ hasText: 'The service history is not available at the moment.' }).waitFor();
+  await page.screenshot({ path: 'test-results/history-held.png' });
+  await expectNoSeriousAxeViolations(page, 'history held by another tab');
+
+  await older.evaluate(() => (window as unknown as { held: IDBDatabase }).held.close());
+  await page.locator('.history-visit').filter({ hasText: 'In progress' }).waitFor();
+  await expect.poll(async () => (await history(page)).length).toBe(1);
 }, 240_000);

@@ -56,3 +56,28 @@ export const STATUS_KEY_BY_CODE: Readonly<Record<number, NumericKey>> = Object.f
 /** The parameters set on a scale (a slider), and those chosen from a few values. */
 export type SliderParameter = { [N in ParameterName]: (typeof PARAMETERS)[N] extends { max: number } ? N : never }[ParameterName];
 export type ChoiceParameter = Exclude<ParameterName, SliderParameter>;
+
+/**
+ * What the factory reset sets each parameter to, by status key: the door has taken the reset
+ * once its status shows all of them. The emulator leaves the factory with these values too.
+ */
+export const FACTORY_PARAMETER_VALUES = {
+  mode: 1,
+  hold_open_time: 2,
+  openingSpeed: 3,
+  u8speedclose: 3,
+  u8lowEnergy: 0,
+  bietable: 0,
+  u8accclose_factor: 40,
+  openSpace: 13,
+  gi16_int_vel_ultim_frenada_close: 10,
+  u16P10: 1,
+  peso: 5,
+  u16open_desacceleracio: 12,
+  u8accopen_factor: 20,
+  gi16_int_window: 8,
+  gi16_int_current_close_limit: 2,
+  gi16_int_current_open_limit: 2,
+  p33: 20,
+  u8reverse: 0,
+} as const satisfies Partial<Record<NumericKey, number>>;

@@ -77,6 +77,18 @@ describe('the visit recorder', () => {
     ]);
   });
 
+  it.each([
+    { outcome: 'confirmed', door: () => undefined },
+    { outcome: 'notConfirmed', door: (app: Awaited<ReturnType<typeof connected>>) => app.door.ignoreCodes([98]) },
+  ])('records a factory reset as $outcome, as the door\'s status shows it', async ({ outcome, door }) => {
+    const app = await connected(new MemoryRecords(), { peso: 9 });
+    door(app);
+    act(() => app.state.send('resetButton', 98, 1, true, [], 'factoryReset'));
+    await advance(CONFIRM_WINDOW_MS + 500);
+    const [visit] = await app.stored();
+    expect(visit!.events).toEqual([{ kind: 'factoryReset', at: expect.any(Number), outcome }]);
+  });
+
   it('settles a write still waiting for the door as not confirmed when the link ends', async () => {
     const app = await connected();
     app.door.ignoreCodes([1]);

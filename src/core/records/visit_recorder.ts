@@ -6,7 +6,7 @@ import type { BluetoothConnectionNotifier } from '../holders/bluetooth_connectio
 import type { AccessoryKindCode } from '../models/accessory';
 import type { AccessoryKindName, HistoryStore, Peripheral, Visit, VisitEvent, WriteOutcome } from '../ports';
 import { PARAMETERS } from '../door/parameters';
-import { confirmingKey, watchForConfirmation } from '../services/door_write_check';
+import { confirmationOf, confirmingKey, watchUntil } from '../services/door_write_check';
 import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { UiContext } from '../shared/ui_context';
@@ -152,9 +152,10 @@ export class VisitRecorder {
     return {
       written: () => {
         if (settled || stopWatch) return;
-        // A door that reports no value for the command cannot confirm it.
-        if (key === undefined || this.current !== current) return notConfirmed();
-        stopWatch = watchForConfirmation(connection, key, sent, { onConfirmed: () => settle('confirmed'), onNotConfirmed: notConfirmed });
+        // A door whose status cannot tell that it took the command cannot confirm it.
+        const confirms = confirmationOf(change.code, change.value);
+        if (confirms === undefined || this.current !== current) return notConfirmed();
+        stopWatch = watchUntil(connection, confirms, { onConfirmed: () => settle('confirmed'), onNotConfirmed: notConfirmed });
       },
       failed: (outcome = 'failed') => settle(outcome),
       settle,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, fakeDoor } from '../../test/fake_door';
 import { Observable } from '../holders/observable';
+import { FACTORY_PARAMETER_VALUES } from '../door/parameters';
 import type { StatusKey } from '../door/status_layout';
 import type { DoorValue } from '../door/status_decoder';
 import { CONFIRM_WINDOW_MS, confirmingKey, watchForConfirmation, writeParameter } from './door_write_check';
@@ -114,15 +115,28 @@ describe('writeParameter', () => {
     expect(events).toEqual(['success', 'confirmed']);
   });
 
-  it.each([
-    { name: 'the learning run', code: 100, value: 0 },
-    { name: 'the factory reset', code: 98, value: 1 },
-  ])('$name is not checked', async ({ code, value }) => {
+  it('the learning run is not checked', async () => {
     const door = fakeDoor();
     const { events, steps } = recorder();
-    writeParameter(door.peripheral, new Frames(), { code, value, stamped: true, at: new Date() }, steps);
+    writeParameter(door.peripheral, new Frames(), { code: 100, value: 0, stamped: false, at: new Date() }, steps);
     await vi.advanceTimersByTimeAsync(CONFIRM_WINDOW_MS * 2);
     expect(events).toEqual(['success']);
+  });
+
+  it.each([
+    { name: 'shows every factory value', after: FACTORY_PARAMETER_VALUES, events: ['success', 'confirmed'] },
+    { name: 'keeps one value of its own', after: { ...FACTORY_PARAMETER_VALUES, peso: 9 }, events: ['success', 'not confirmed'] },
+    { name: 'ignores it', after: { peso: 9, hold_open_time: 4 }, events: ['success', 'not confirmed'] },
+  ])('the factory reset is confirmed by the door\'s status: a door that $name', async ({ after, events: expected }) => {
+    const door = fakeDoor();
+    const source = new Frames();
+    source.frame({ ...FACTORY_PARAMETER_VALUES, peso: 9, hold_open_time: 4 });
+    const { events, steps } = recorder();
+    writeParameter(door.peripheral, source, { code: 98, value: 1, stamped: true, at: new Date() }, steps);
+    await vi.advanceTimersByTimeAsync(100);
+    source.frame(after);
+    await vi.advanceTimersByTimeAsync(CONFIRM_WINDOW_MS);
+    expect(events).toEqual(expected);
   });
 
   it('a failed write is not checked', async () => {

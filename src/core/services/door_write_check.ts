@@ -3,7 +3,7 @@
 // the frame but keeps its old value is told apart from one that took it.
 import type { Peripheral } from '../ports';
 import { parameterCommand, stampedParameterCommand } from '../door/commands';
-import { STATUS_KEY_BY_CODE } from '../door/parameters';
+import { FACTORY_PARAMETER_VALUES, PARAMETERS, STATUS_KEY_BY_CODE } from '../door/parameters';
 import type { StatusKey } from '../door/status_layout';
 import type { DoorValue } from '../door/status_decoder';
 import { connectAndWriteToSpecificCharacteristic, type WriteSteps } from './door_writer';
@@ -17,6 +17,23 @@ const LEARNING_CODE = 100;
 /** The status key that shows whether the door took a command with `code`; none for learning or the reset. */
 export function confirmingKey(code: number): StatusKey | undefined {
   return code === LEARNING_CODE ? undefined : STATUS_KEY_BY_CODE[code];
+}
+
+/** What in the door state shows that the door took a command. */
+export type Shows = (parameters: ReadonlyMap<StatusKey, DoorValue>) => boolean;
+
+const FACTORY = Object.entries(FACTORY_PARAMETER_VALUES) as [StatusKey, number][];
+
+/**
+ * How the door's status tells that it took the command `code` with `value`: its status byte shows
+ * the value, or, for the factory reset, every parameter shows its factory value. None for learning.
+ */
+export function confirmationOf(code: number, value: number): Shows | undefined {
+  if (code === PARAMETERS.P98.code) return (parameters) => FACTORY.every(([key, factory]) => Number(parameters.get(key)) === factory);
+  const key = confirmingKey(code);
+  if (key === undefined) return undefined;
+  const sent = Math.trunc(value);
+  return (parameters) => Number(parameters.get(key)) === sent;
 }
 
 /** What the check reads: the door state map and its notifications. */
@@ -44,8 +61,13 @@ export function watchForConfirmation(
   steps: ConfirmationSteps,
   windowMs = CONFIRM_WINDOW_MS,
 ): () => void {
+  return watchUntil(source, (parameters) => Number(parameters.get(key)) === sent, steps, windowMs);
+}
+
+/** Watches the door state until `confirms` holds or the window ends, the map as it stands included. Returns the cancel. */
+export function watchUntil(source: DoorStateSource, confirms: Shows, steps: ConfirmationSteps, windowMs = CONFIRM_WINDOW_MS): () => void {
   let done = false;
-  const shows = () => Number(source.parameters.get(key)) === sent;
+  const shows = () => confirms(source.parameters);
   const finish = (step: () => void) => {
     if (done) return;
     done = true;
@@ -82,7 +104,7 @@ export interface ParameterWriteHandle {
 
 /**
  * Sends one parameter command through the shared write procedure and, for a
- * code with a status byte, checks the door's answer once the write succeeded.
+ * code the door's status confirms, checks the door's answer once the write succeeded.
  */
 export function writeParameter(
   door: Peripheral,
@@ -92,8 +114,7 @@ export function writeParameter(
 ): ParameterWriteHandle {
   let cancelled = false;
   let stopWatch: (() => void) | undefined;
-  const key = confirmingKey(write.code);
-  const sent = Math.trunc(write.value);
+  const confirms = confirmationOf(write.code, write.value);
   const frame = () =>
     write.stamped ? stampedParameterCommand(write.code, write.value, write.at) : parameterCommand(write.code, write.value);
 
@@ -102,8 +123,8 @@ export function writeParameter(
       if (cancelled) return;
       steps.onSuccess();
       // One check per write, even for a door with two command characteristics.
-      if (key === undefined || stopWatch) return;
-      stopWatch = watchForConfirmation(source, key, sent, {
+      if (confirms === undefined || stopWatch) return;
+      stopWatch = watchUntil(source, confirms, {
         onConfirmed: () => {
           if (!cancelled) steps.onConfirmed();
         },

@@ -1,6 +1,6 @@
 // The back key and the device facts through the App and Device plugins' real JavaScript layers
 // over the fake Android bridge.
-import { nativeIdle, phone, resetPhone, setApiLevel } from '../../test/fake_native';
+import { nativeIdle, notifyListeners, phone, resetPhone, setApiLevel } from '../../test/fake_native';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackKey } from './back_key';
 import { createDeviceInfo } from './device_info';
@@ -28,6 +28,20 @@ describe('back key', () => {
     unsubscribe();
     await nativeIdle();
     expect(phone.pressBack()).toBe(false);
+  });
+
+  it('tells of the phone sending the app to the background, until unsubscribed', async () => {
+    const handler = vi.fn();
+    const unsubscribe = createBackKey().subscribePause?.(handler) ?? (() => undefined);
+    await nativeIdle();
+    notifyListeners('App', 'pause', {});
+    await vi.waitFor(() => expect(handler).toHaveBeenCalledTimes(1));
+    expect(handler).toHaveBeenCalledTimes(1);
+    unsubscribe();
+    await nativeIdle();
+    notifyListeners('App', 'pause', {});
+    await nativeIdle();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('leaving the app sends it to the background', async () => {

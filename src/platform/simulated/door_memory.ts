@@ -1,5 +1,6 @@
 import { encodeLogFrame } from '../../core/door/log_encoder';
 import { encodeStatusFrame } from '../../core/door/status_encoder';
+import { FACTORY_PARAMETER_VALUES } from '../../core/door/parameters';
 import type { NumericKey } from '../../core/door/status_layout';
 import { AccessoryTable } from './accessories';
 import { DoorLogRings } from './log_rings';
@@ -8,29 +9,13 @@ export type DoorNumbers = Record<NumericKey, number>;
 
 /** A new controller as it leaves the factory (counts follow the accessory table). */
 export const FACTORY_VALUES: Readonly<DoorNumbers> = {
-  openingSpeed: 3,
-  openSpace: 13,
   learningDoor: 1,
-  mode: 1,
-  gi16_int_vel_ultim_frenada_close: 10,
-  u16open_desacceleracio: 12,
-  u8reverse: 0,
-  u8speedclose: 3,
-  u16P10: 1,
-  gi16_int_current_open_limit: 2,
-  gi16_int_current_close_limit: 2,
-  gi16_int_window: 8,
-  u8accopen_factor: 20,
-  u8accclose_factor: 40,
-  u8lowEnergy: 0,
-  hold_open_time: 2,
   lockState: 0,
-  bietable: 0,
   pushGoBietable: 0,
-  peso: 5,
   BTmode: 1,
   reset: 0,
-  p33: 20,
+  // The parameters as the protocol's table has them; the rest is this emulator's own.
+  ...FACTORY_PARAMETER_VALUES,
   numCicles: 4821,
   temperatura: 38,
   versSoftware: 12,

@@ -478,6 +478,20 @@ describe('the factory reset', () => {
     await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
     await advance(600);
     expect([valueTextOf(P1), valueTextOf(P24)]).toEqual(['2 s', '5 p']);
+    await advance(3000);
+    expect(noticeShown()?.text ?? '').not.toContain(en.writeNotConfirmed);
+  });
+
+  it('a reset the door ignores is told as not taken, as any write, once the door\'s status shows its own values', async () => {
+    const { door } = await openTechnician({ hold_open_time: 4, peso: 9 });
+    door.ignoreCodes([98]);
+    await user().click(screen.getByRole('button', { name: en.factoryReset.toUpperCase() }));
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+    await advance(50);
+    expect(noticeShown()).toEqual({ text: `${en.factoryReset} (P98): ${en.successWrite}`, error: false });
+    await advance(3500);
+    expect(noticeShown()).toEqual({ text: `${en.factoryReset} (P98): ${en.writeNotConfirmed}`, error: true });
+    expect([valueTextOf(P1), valueTextOf(P24)]).toEqual(['4 s', '9 p']);
   });
 });
 
