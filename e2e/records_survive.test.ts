@@ -119,7 +119,8 @@ it('a page closed mid-visit: at the next start the visit is interrupted and the 
 
   await page.getByRole('button', { name: 'SEND HISTORY' }).click();
   await page.getByRole('button', { name: 'SHARE' }).waitFor({ timeout: 30_000 });
-  const file = (await page.evaluate(() => window.kvSim!.files())).find((f) => f.path === `${DOCUMENTS}/service_history_05_03_2024.xlsx`)!;
+  // The file names its door between the stem and the date.
+  const file = (await page.evaluate(() => window.kvSim!.files())).find((f) => /^service_history_.+_05_03_2024\.xlsx$/.test(f.path.slice(DOCUMENTS.length + 1)))!;
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(Buffer.from(file.base64, 'base64') as unknown as ExcelJS.Buffer);
   const sheet = workbook.worksheets[0]!;
@@ -177,6 +178,8 @@ it('records edited by hand: a damaged profile says so and sends none of its bad 
   await expectNoSeriousAxeViolations(page, 'changes of a damaged profile');
   const sentBefore = (await page.evaluate((id) => window.kvSim!.door(id).written, DOOR_B.id)).length;
   await page.getByRole('button', { name: /^APPLY CHANGES/ }).click();
+  // Saved on the other door: the app asks first.
+  await page.getByRole('dialog').getByRole('button', { name: 'CONFIRM', exact: true }).click();
   await page.locator('.notice').filter({ hasText: 'Profile applied' }).waitFor();
   const sent = (await page.evaluate((id) => window.kvSim!.door(id).written, DOOR_B.id)).slice(sentBefore);
   expect(sent).toEqual([[7, 25, ...STAMP], [0x24, 7, 0]]);
