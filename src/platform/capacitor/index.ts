@@ -8,10 +8,11 @@ import { createOrientation } from './orientation';
 import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
+import { createSystemBars } from './system_bars';
 import { DexieRecords } from '../records/dexie_records';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
-export { createOrientation, createPermissions, createPreferences, createShare };
+export { createOrientation, createPermissions, createPreferences, createShare, createSystemBars };
 
 export function createCapacitorPlatform(): Platform {
   const records = new DexieRecords();
@@ -26,6 +27,7 @@ export function createCapacitorPlatform(): Platform {
     share: createShare(),
     backKey: createBackKey(),
     orientation: createOrientation(),
+    systemBars: createSystemBars(),
     history: records,
     profiles: records,
   } satisfies Platform;

@@ -10,6 +10,7 @@ import { SimulatedPreferences, type KeyValueStorage } from './preferences';
 import { DexieRecords } from '../records/dexie_records';
 import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
+import { SimulatedSystemBars } from './system_bars';
 import { World } from './world';
 
 export { seedDemoWorld } from './demo_world';
@@ -36,6 +37,7 @@ export interface SimulatedPlatform extends Platform {
   readonly files: SimulatedFiles;
   readonly backKey: SimulatedBackKey;
   readonly orientation: SimulatedOrientation;
+  readonly systemBars: SimulatedSystemBars;
   readonly history: FailableRecords;
   readonly profiles: FailableRecords;
 }
@@ -58,6 +60,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     share: new SimulatedShare(world),
     backKey: new SimulatedBackKey(world),
     orientation: new SimulatedOrientation(),
+    systemBars: new SimulatedSystemBars(),
     history: records,
     profiles: records,
   } satisfies Platform;
