@@ -33,8 +33,8 @@ async function walkScreens(underHeader?: readonly string[]): Promise<BarIcons[]>
 
 describe('the status bar icons', () => {
   it.each([
-    // The theme's accent is light: dark icons on its curve and on white alike, so never a change.
-    { name: "the theme's curve", underHeader: undefined, icons: ['dark', 'dark', 'dark', 'dark'] },
+    // The theme's accent is light: dark icons on it and on white alike, so never a change.
+    { name: "the theme's accent header", underHeader: undefined, icons: ['dark', 'dark', 'dark', 'dark'] },
     { name: 'a header dark all across the bar', underHeader: ['#1A237E'], icons: ['light', 'dark', 'light', 'light'] },
   ])('follow the top screen under $name', async ({ underHeader, icons }) => {
     expect(await walkScreens(underHeader)).toEqual(icons);

@@ -7,8 +7,8 @@ import { accentColor } from '../theme/colors';
 import type { Navigator } from './navigator';
 
 const PAGE_WHITE = '#FFFFFF';
-// The curve bulges in from the right: under the bar the clock lies on white, the icons at the
-// right on the accent.
+// A header screen carries the accent up under the bar where the web view reaches under it; a web
+// view laid out between the bars leaves the window's white there. The icons must do on both.
 const UNDER_ACCENT_HEADER = [PAGE_WHITE, accentColor];
 
 export class StatusBarIcons {
