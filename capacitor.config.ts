@@ -17,11 +17,15 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SystemBars: {
-      // The app draws edge to edge from SDK 35; the web view is laid out between the bars (no
-      // viewport-fit=cover in index.html), on every web view version.
+      // The app draws edge to edge from SDK 35. index.html asks for viewport-fit=cover: a web view
+      // from 140 then reaches under the bars and reads their insets as env(safe-area-inset-*), so
+      // the accent header's colour goes up under the status bar; an older one is laid out between
+      // them, over the window's white. Never margins added by the bridge.
       insetsHandling: 'native',
-      // Dark icons: what lies under the bars is light on every screen (the accent header's colour
-      // below SDK 35, the white window from 35, the white lists at the bottom), in dark mode too.
+      // What index.html says, known before the page loads: no first frame laid out the other way.
+      initialViewportFitValueHint: 'cover',
+      // Dark icons: what lies under the bars is light on every screen (the accent, the white window,
+      // the white lists at the bottom), in dark mode too. The screens keep them so (status_bar_icons).
       style: 'LIGHT',
     },
   },

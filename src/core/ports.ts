@@ -216,6 +216,14 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/** The colour of the status bar's clock and icons. */
+export type BarIcons = 'light' | 'dark';
+
+export interface SystemBarsStyle {
+  /** The status bar's icons, to stand out against what the screen draws under them. */
+  setStatusIcons(icons: BarIcons): Promise<void>;
+}
+
 // ---- Records kept on the phone: service history and door profiles ----
 
 /**
@@ -446,6 +454,7 @@ export interface Platform {
   readonly share: Share;
   readonly backKey: BackKey;
   readonly orientation: Orientation;
+  readonly systemBars: SystemBarsStyle;
   /** The service history and the door profiles share one database. */
   readonly history: HistoryStore;
   readonly profiles: ProfileStore;

@@ -2,6 +2,7 @@
 // of the native adapters: it installs the bridge before @capacitor/core and the plugins load.
 import { FakeBleNative } from './fake_ble_native';
 import { hasListener, installBridge, nativeCalls, notifyListeners, type FakePlugin } from './fake_native_bridge';
+import config from '../../capacitor.config';
 
 export { logcat, nativeCalls, notifyListeners } from './fake_native_bridge';
 
@@ -31,10 +32,17 @@ class FakePhone {
   readonly preferences = new Map<string, string>();
   minimized = 0;
   permissionDialogs = 0;
+  /** The phone's dark mode, which the SystemBars style "DEFAULT" follows. */
+  nightMode = false;
+  /** WindowInsetsControllerCompat's appearance: true draws the bar's icons dark. */
+  lightStatusBars = true;
+  lightNavigationBars = true;
 
   reset(): void {
     Object.assign(this, { apiLevel: 33, release: '13', storageAnswer: 'granted', storageGranted: false });
-    Object.assign(this, { minimized: 0, permissionDialogs: 0 });
+    Object.assign(this, { minimized: 0, permissionDialogs: 0, nightMode: false });
+    // SystemBars.initSystemBars: setStyle(getConfig().getString("style", STYLE_DEFAULT).toUpperCase(Locale.US), "").
+    this.applyBarStyle((config.plugins?.SystemBars?.style ?? 'DEFAULT').toUpperCase(), '');
     this.disk.clear();
     this.opened.length = 0;
     this.shared.length = 0;
@@ -46,6 +54,15 @@ class FakePhone {
     if (!hasListener('App', 'backButton')) return false;
     notifyListeners('App', 'backButton', { canGoBack: false });
     return true;
+  }
+
+  /** SystemBars.setStyle(String style, String bar): STYLE_DEFAULT becomes getStyleForTheme() (dark
+   * mode → STYLE_DARK), then setAppearanceLightStatusBars(!style.equals(STYLE_DARK)) when bar is ""
+   * or BAR_STATUS_BAR, setAppearanceLightNavigationBars(!style.equals(STYLE_DARK)) when "" or BAR_GESTURE_BAR. */
+  private applyBarStyle(given: string, bar: string): void {
+    const style = given === 'DEFAULT' ? (this.nightMode ? 'DARK' : 'LIGHT') : given;
+    if (bar === '' || bar === 'StatusBar') this.lightStatusBars = style !== 'DARK';
+    if (bar === '' || bar === 'NavigationBar') this.lightNavigationBars = style !== 'DARK';
   }
 
   /** FilesystemPlugin.isStoragePermissionGranted(false). */
@@ -148,6 +165,17 @@ class FakePhone {
       methods: {
         minimizeApp: (call) => {
           this.minimized += 1;
+          call.resolve();
+        },
+      },
+    },
+    {
+      name: 'SystemBars',
+      methods: {
+        // SystemBars.java setStyle(PluginCall): call.getString("bar", ""), call.getString("style",
+        // STYLE_DEFAULT), then call.resolve() once setStyle(style, bar) ran on the main thread.
+        setStyle: (call) => {
+          this.applyBarStyle(String(call.options.style ?? 'DEFAULT'), String(call.options.bar ?? ''));
           call.resolve();
         },
       },

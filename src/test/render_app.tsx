@@ -26,6 +26,8 @@ export interface RenderAppOptions {
   readonly records?: Records;
   /** The platform offers the training doors, as the app's own start-up sets it up. */
   readonly training?: boolean;
+  /** Swaps some of the services the app is given for the test's own. */
+  readonly services?: (made: ReturnType<typeof createAppServices>) => ReturnType<typeof createAppServices>;
 }
 
 /** Renders the app and waits until the first catalogue has loaded. */
@@ -39,7 +41,8 @@ export async function renderApp(options: RenderAppOptions = {}) {
   options.seed?.(world);
   const training = trainingWorld();
   training.rssiNoise = () => 0;
-  const services = createAppServices(options.training ? withTrainingDoors(platform, async () => createTrainingCentral(training)) : platform);
+  const made = createAppServices(options.training ? withTrainingDoors(platform, async () => createTrainingCentral(training)) : platform);
+  const services = options.services?.(made) ?? made;
   if (options.screen) services.navigator.replaceAll(options.screen);
   else services.navigator.replaceAllNamed(FIRST_SCREEN_ROUTE);
   const view = render(<MyApp services={services} readAsset={readAssetFromDisk} />);

@@ -13,6 +13,7 @@ import type { OfficeSync } from '../core/records/office_sync';
 import type { Platform, VisitEvent } from '../core/ports';
 import type { Navigator } from './navigation/navigator';
 import type { NoticeQueue } from './navigation/notices';
+import type { StatusBarIcons } from './navigation/status_bar_icons';
 
 /** Everything the screens share for the whole run. */
 export interface AppServices {
@@ -26,6 +27,8 @@ export interface AppServices {
   readonly recorder: VisitRecorder;
   readonly navigator: Navigator;
   readonly notices: NoticeQueue;
+  /** Light or dark status bar icons, by what the screen in view draws under the bar. */
+  readonly statusBarIcons: StatusBarIcons;
   /** Wrong technician passwords in a row, for the whole run. */
   readonly loginAttempts: LoginAttempts;
   /** Texts of the current language and notices, for code outside React. */

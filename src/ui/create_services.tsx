@@ -19,6 +19,7 @@ import type { AppServices } from './app_services';
 import { Navigator } from './navigation/navigator';
 import { NoticeQueue } from './navigation/notices';
 import { FIRST_SCREEN_ROUTE, NAVIGATION_SCREEN_ROUTE } from './navigation/routes';
+import { StatusBarIcons } from './navigation/status_bar_icons';
 import { NavigationScreen } from './screens/door_chunk';
 import { FirstScreen } from './screens/first_screen';
 import { tabScreens } from './screens/tab_screens';
@@ -38,6 +39,7 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
     [FIRST_SCREEN_ROUTE]: () => <FirstScreen />,
     [NAVIGATION_SCREEN_ROUTE]: () => NavigationScreen.element({}),
   });
+  const statusBarIcons = new StatusBarIcons(navigator, platform.systemBars);
   const catalogue: CatalogueSlot = { current: new AppLocalizations({ languageCode: 'en' }) };
   const ui: AppServices['ui'] = {
     translate: (key) => catalogue.current.translate(key),
@@ -94,7 +96,8 @@ export function createAppServices(platform: Platform): AppServices & { readonly 
   });
   platform.backKey.subscribePause?.(flush);
   return {
-    platform, navigation, language, connection, savedDoors, accessoryNames, recorder, navigator, notices, loginAttempts, catalogue, ui, recordVisitEvent,
+    platform, navigation, language, connection, savedDoors, accessoryNames, recorder, navigator, notices, statusBarIcons, loginAttempts, catalogue, ui,
+    recordVisitEvent,
     ...(office && { office }),
   };
 }

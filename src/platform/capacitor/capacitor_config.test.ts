@@ -9,6 +9,7 @@ import { loggingEnabledFor } from '../../test/fake_native_bridge';
 const synced = JSON.parse(
   readFileSync(resolve(process.cwd(), 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
 ) as typeof config;
+const indexHtml = readFileSync(resolve(process.cwd(), 'index.html'), 'utf8');
 
 describe.each([
   { name: 'capacitor.config.ts', read: config },
@@ -19,9 +20,15 @@ describe.each([
     expect(loggingEnabledFor(read, false)).toBe(false);
   });
 
-  it('keeps the web view between the system bars when Android draws edge to edge', () => {
+  it('lets SystemBars inset the web view or hand it the bars\' insets, as index.html asks, never margins', () => {
     expect(read.plugins?.SystemBars?.insetsHandling).toBe('native');
     expect(read.android).not.toHaveProperty('adjustMarginsForEdgeToEdge');
+    // capacitorSystemBarsCheckMetaViewport: the last viewport meta's content includes "viewport-fit=cover".
+    const metas = new DOMParser().parseFromString(indexHtml, 'text/html').querySelectorAll('meta[name=viewport]');
+    const cover = [...metas].at(-1)?.getAttribute('content')?.includes('viewport-fit=cover');
+    expect(cover).toBe(true);
+    // The hint is taken before the page loads: a wrong one lays the first frame out the other way.
+    expect(read.plugins?.SystemBars?.initialViewportFitValueHint).toBe('cover');
   });
 
   it('shows the old-web-view page, which ships with the build, to a web view the build cannot run on', () => {

@@ -9,10 +9,11 @@ import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
 import { DexieOutbox } from '../records/dexie_outbox';
+import { createSystemBars } from './system_bars';
 import { DexieRecords } from '../records/dexie_records';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
-export { createOrientation, createPermissions, createPreferences, createShare };
+export { createOrientation, createPermissions, createPreferences, createShare, createSystemBars };
 
 export function createCapacitorPlatform(): Platform {
   const records = new DexieRecords();
@@ -27,6 +28,7 @@ export function createCapacitorPlatform(): Platform {
     share: createShare(),
     backKey: createBackKey(),
     orientation: createOrientation(),
+    systemBars: createSystemBars(),
     history: records,
     profiles: records,
     // The office's address is the company's to give: nothing to guess on a phone.

@@ -58,8 +58,9 @@ describe.each([
   { name: 'capacitor.config.ts', bars: config.plugins?.SystemBars },
   { name: 'the synced Android copy', bars: synced.plugins?.SystemBars },
 ])('SystemBars in $name', ({ bars }) => {
-  // On every screen the bars lie over light colours: the accent header (below SDK 35), the
-  // white window (from 35) and the white lists at the bottom.
+  // On every screen the bars lie over light colours: the accent (the status bar's own below SDK 35,
+  // the web layer's from 35 where the web view reaches under the bar), the white window (a web view
+  // laid out between the bars) and the white lists at the bottom.
   const under = [`#FF${webAccent?.slice(1)}`, colorOf(themeItems('values/styles.xml').get('android:windowBackground')) ?? ''];
 
   it('sets dark icons whatever the phone\'s dark mode, and they contrast with what lies under the bars', () => {

@@ -12,6 +12,7 @@ import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
 import { LOCAL_OFFICE_ADDRESS, SimulatedOfficeLink } from './office_link';
 import { DexieOutbox } from '../records/dexie_outbox';
+import { SimulatedSystemBars } from './system_bars';
 import { World } from './world';
 
 export { seedDemoWorld } from './demo_world';
@@ -39,6 +40,7 @@ export interface SimulatedPlatform extends Platform {
   readonly files: SimulatedFiles;
   readonly backKey: SimulatedBackKey;
   readonly orientation: SimulatedOrientation;
+  readonly systemBars: SimulatedSystemBars;
   readonly history: FailableRecords;
   readonly profiles: FailableRecords;
 }
@@ -67,6 +69,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     share: new SimulatedShare(world),
     backKey: new SimulatedBackKey(world),
     orientation: new SimulatedOrientation(),
+    systemBars: new SimulatedSystemBars(),
     history: records,
     profiles: records,
     ...(outbox && { office: { fetch: officeLink.fetch, outbox, defaultAddress: LOCAL_OFFICE_ADDRESS } }),

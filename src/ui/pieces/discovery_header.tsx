@@ -5,6 +5,7 @@ import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import { errorLine } from '../../core/shared/log';
 import { useT } from '../app_services';
 import { LazyComponent, useLazyPart, usePreloadWhenIdle } from '../navigation/lazy_part';
+import { useAccentHeader } from '../navigation/accent_header';
 import { LanguageScreen } from '../screens/language_chunk';
 import type { MenuFocus } from './discovery_menu';
 import { DiscoveryMenu } from './discovery_menu_chunk';
@@ -14,6 +15,7 @@ import '../theme/discovery.css';
 import { MENU_OPENING_KEYS } from './roving_keys';
 
 export function DiscoveryHeader() {
+  useAccentHeader();
   return (
     <header className="discovery-header">
       <CurvePainter />

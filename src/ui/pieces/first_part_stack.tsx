@@ -6,6 +6,7 @@ import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_c
 import type { Peripheral } from '../../core/ports';
 import { useHolderValue, useServices, useT } from '../app_services';
 import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
+import { useAccentHeader } from '../navigation/accent_header';
 import { useScreen } from '../navigation/screen_context';
 import { CurvePainter } from './painters/curve_painter';
 import { TrainingBadge } from './training_doors';
@@ -50,6 +51,7 @@ export function FirstPartStack({ door, status, cycles, flushRight, right, leaves
   const t = useT();
   const { connection, navigator } = useServices();
   const { pop } = useScreen();
+  useAccentHeader();
 
   const onBack = () => {
     if (door.connectionState.current === 'connected' && leavesDoor) {
