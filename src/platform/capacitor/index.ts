@@ -9,6 +9,8 @@ import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
 import { DexieRecords } from '../records/dexie_records';
+import { DexieInspections } from '../records/dexie_inspections';
+import { createCamera } from './camera';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
 export { createOrientation, createPermissions, createPreferences, createShare };
@@ -28,5 +30,7 @@ export function createCapacitorPlatform(): Platform {
     orientation: createOrientation(),
     history: records,
     profiles: records,
+    inspections: new DexieInspections(() => records.database()),
+    camera: createCamera(),
   } satisfies Platform;
 }

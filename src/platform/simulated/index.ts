@@ -7,7 +7,10 @@ import { SimulatedFiles } from './files';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPermissions } from './permissions';
 import { SimulatedPreferences, type KeyValueStorage } from './preferences';
+import { DexieInspections } from '../records/dexie_inspections';
 import { DexieRecords } from '../records/dexie_records';
+import { SimulatedCamera } from './camera';
+import { FailableInspections } from './failable_inspections';
 import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
 import { World } from './world';
@@ -38,6 +41,7 @@ export interface SimulatedPlatform extends Platform {
   readonly orientation: SimulatedOrientation;
   readonly history: FailableRecords;
   readonly profiles: FailableRecords;
+  readonly inspections: FailableInspections;
 }
 
 /** The browser's adapter set over one simulated world. */
@@ -46,7 +50,11 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   world: World;
 } {
   const world = options.world ?? new World();
-  const records = new FailableRecords(options.records ?? new DexieRecords());
+  const stored = options.records ?? new DexieRecords();
+  const records = new FailableRecords(stored);
+  // Inspections live in the records database; beside records of another kind, in the page's.
+  const database = stored instanceof DexieRecords ? stored : new DexieRecords();
+  const inspections = new FailableInspections(new DexieInspections(() => database.database()), () => records.failing);
   const platform: SimulatedPlatform = {
     kind: 'simulated',
     ble: new SimulatedBleCentral(world),
@@ -60,9 +68,12 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     orientation: new SimulatedOrientation(),
     history: records,
     profiles: records,
+    inspections,
+    camera: new SimulatedCamera(),
   } satisfies Platform;
   // Any further store of the app's data on the phone registers here too.
   world.addPhoneStore(platform.preferences.clear);
   world.addPhoneStore(() => records.clear());
+  world.addPhoneStore(() => inspections.clear());
   return { platform, world };
 }

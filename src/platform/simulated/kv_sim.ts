@@ -3,7 +3,9 @@ import type { StatusKey } from '../../core/door/status_layout';
 import type { DoorProfile, Platform, ProfileStore, StoragePermissionKind, VisitWithEvents } from '../../core/ports';
 import type { AccessoryKind } from './accessories';
 import { listFiles } from './files';
+import type { FailableInspections } from './failable_inspections';
 import type { FailableRecords } from './records';
+import type { Inspection } from '../../core/records/inspection_record';
 import type { SettingsPage, World } from './world';
 
 /** Control of one virtual door from a test or the browser console. */
@@ -85,7 +87,19 @@ export interface KvSim {
   history(): Promise<VisitWithEvents[]>;
   /** While on, every write to the records database rejects. */
   failHistory(on: boolean): void;
+  /** Every signed inspection the app stored, oldest first, with its images' sizes in place of their bytes. */
+  inspections(): Promise<KvSimInspection[]>;
 }
+
+/** A stored inspection as kvSim tells it: the record, its photos' count and sizes, and what it takes in all. */
+export type KvSimInspection = Inspection & {
+  readonly photoCount: number;
+  /** Bytes of each photo, in the record's order. */
+  readonly photoSizes: number[];
+  readonly signatureBytes: number;
+  /** The record's JSON and every image it refers to. */
+  readonly storedBytes: number;
+};
 
 declare global {
   interface Window {
@@ -96,7 +110,24 @@ declare global {
 /** The records a kvSim reads and breaks; `clear()` forgets them as a new phone would. */
 export type KvSimRecords = Pick<FailableRecords, 'everything' | 'clear' | 'failing'>;
 
-export function createKvSim(world: World, records?: KvSimRecords, profiles?: ProfileStore): KvSim {
+type KvSimInspections = Pick<FailableInspections, 'everyInspection' | 'photoSizes'>;
+
+async function describeInspections(store: KvSimInspections): Promise<KvSimInspection[]> {
+  const stored = await store.everyInspection();
+  return Promise.all(
+    stored.map(async (inspection) => {
+      const signatures = [inspection.technicianSignature, ...(inspection.ownerSignature ? [inspection.ownerSignature] : [])];
+      const sizes = await store.photoSizes([...inspection.photos.map((photo) => photo.hash), ...signatures]);
+      const photoSizes = inspection.photos.map((photo) => sizes.get(photo.hash) ?? 0);
+      const signatureBytes = signatures.reduce((sum, hash) => sum + (sizes.get(hash) ?? 0), 0);
+      const own = new TextEncoder().encode(JSON.stringify(inspection)).length;
+      const images = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+      return { ...inspection, photoCount: inspection.photos.length, photoSizes, signatureBytes, storedBytes: own + images };
+    }),
+  );
+}
+
+export function createKvSim(world: World, records?: KvSimRecords, profiles?: ProfileStore, inspections?: KvSimInspections): KvSim {
   const find = (id: string) => {
     const door = world.door(id);
     if (!door) throw new Error(`kvSim: no door with id ${id}`);
@@ -155,6 +186,7 @@ export function createKvSim(world: World, records?: KvSimRecords, profiles?: Pro
     failHistory: (on) => {
       if (records) records.failing = on;
     },
+    inspections: async () => (inspections ? describeInspections(inspections) : []),
   };
 }
 
@@ -164,9 +196,13 @@ function withoutUndefined<T extends object>(value: T): T {
 }
 
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
-export function installKvSim(world: World, platform: Platform & { readonly history: KvSimRecords }): KvSim | undefined {
+export function installKvSim(
+  world: World,
+  platform: Platform & { readonly history: KvSimRecords; readonly inspections: Platform['inspections'] | KvSimInspections },
+): KvSim | undefined {
   if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
-  const kvSim = createKvSim(world, platform.history, platform.profiles);
+  const store = platform.inspections;
+  const kvSim = createKvSim(world, platform.history, platform.profiles, 'photoSizes' in store ? store : undefined);
   window.kvSim = kvSim;
   return kvSim;
 }
