@@ -8,6 +8,7 @@ import { useServices, useT } from '../app_services';
 import { useScreen } from '../navigation/screen_context';
 import { SignalBars } from './accessories/signal_bars';
 import { useDoorSignal } from './ranked_doors';
+import { InspectionDueBadge } from './inspection_due';
 import { TrainingBadge } from './training_doors';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
@@ -92,6 +93,7 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
           </span>
         )}
         {props.reachable && props.peripheral.training && <TrainingBadge />}
+        <InspectionDueBadge doorId={id} training={props.reachable && props.peripheral.training === true} />
       </span>
       {props.reachable && props.withSignal && <DoorSignalBars id={id} />}
       <img

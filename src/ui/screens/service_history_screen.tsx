@@ -11,6 +11,7 @@ import { useServices, useT, type AppServices, type Translate } from '../app_serv
 import { afterNextPaint } from '../navigation/next_paint';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { InspectionHistory } from '../pieces/inspection_history';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -275,6 +276,7 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
         <p className="subtitle history-door">
           {doorName} <span className="hint">{doorId}</span>
         </p>
+        <InspectionHistory doorId={doorId} />
         {loaded.state === 'loading' && <div className="spinner history-spinner" role="progressbar" aria-label={t('serviceHistory')} />}
         {loaded.state === 'failed' && <p className="logs-text">{t('historyReadFailed')}</p>}
         {loaded.state === 'ready' && visits.length === 0 && <p className="logs-text">{t('noHistory')}</p>}
