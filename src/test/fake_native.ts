@@ -31,10 +31,12 @@ class FakePhone {
   readonly preferences = new Map<string, string>();
   minimized = 0;
   permissionDialogs = 0;
+  /** What the camera hands back: a photo at a web path, or the plugin's error message. */
+  camera: { readonly webPath: string } | { readonly error: string } = { webPath: 'https://localhost/_capacitor_file_/photo.jpg' };
 
   reset(): void {
     Object.assign(this, { apiLevel: 33, release: '13', storageAnswer: 'granted', storageGranted: false });
-    Object.assign(this, { minimized: 0, permissionDialogs: 0 });
+    Object.assign(this, { minimized: 0, permissionDialogs: 0, camera: { webPath: 'https://localhost/_capacitor_file_/photo.jpg' } });
     this.disk.clear();
     this.opened.length = 0;
     this.shared.length = 0;
@@ -128,6 +130,16 @@ class FakePhone {
           if (!this.disk.has(path.replace(/^file:\/\//, ''))) return call.reject('File does not exist.');
           this.opened.push({ path, mimeType: String(call.options.mimeType) });
           call.resolve();
+        },
+      },
+    },
+    {
+      name: 'Camera',
+      methods: {
+        takePhoto: (call) => {
+          const answer = this.camera;
+          if ('error' in answer) return call.reject(answer.error, 'OS-PLUG-CAMR-0006');
+          call.resolve({ type: 0, webPath: answer.webPath, uri: 'file:///data/user/0/com.kelvara.doors/cache/photo.jpg', saved: false });
         },
       },
     },

@@ -2,7 +2,7 @@ import { Camera as NativeCamera } from '@capacitor/camera';
 import type { Camera } from '../../core/ports';
 
 /** The plugin's words when the user leaves the camera without a photo. */
-const CANCELLED = /cancel/i;
+const CANCELLED = /cancel|no picture taken/i;
 
 export function createCamera(): Camera {
   return {
