@@ -1,4 +1,5 @@
 // The photo worker's client: one worker for the run, started with the first photo.
+import { diag } from '../shared/log';
 import type { ScaledPhoto } from './photo_size';
 
 interface Reply {
@@ -41,5 +42,7 @@ export async function scalePhoto(photo: Blob): Promise<ScaledPhoto> {
     scaler = undefined;
     throw error;
   });
-  return (await scaler)(photo);
+  const scaled = await (await scaler)(photo);
+  diag(`Photo scaled to ${scaled.width} x ${scaled.height} in ${scaled.workerMs.toFixed(0)} ms, ${scaled.image.size} bytes`);
+  return scaled;
 }

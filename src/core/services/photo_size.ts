@@ -14,4 +14,6 @@ export interface ScaledPhoto {
   readonly hash: string;
   readonly width: number;
   readonly height: number;
+  /** How long the worker took, from the photo received to the JPEG and its hash made. */
+  readonly workerMs: number;
 }

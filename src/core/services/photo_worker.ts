@@ -13,6 +13,7 @@ const scope = self as unknown as {
 };
 
 async function scale(photo: Blob): Promise<ScaledPhoto> {
+  const start = performance.now();
   const bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
   const size = scaledSize(bitmap.width, bitmap.height);
   const canvas = new OffscreenCanvas(size.width, size.height);
@@ -23,7 +24,7 @@ async function scale(photo: Blob): Promise<ScaledPhoto> {
   const image = await canvas.convertToBlob({ type: 'image/jpeg', quality: PHOTO_QUALITY });
   const digest = await crypto.subtle.digest('SHA-256', await image.arrayBuffer());
   const hash = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return { image, hash, ...size };
+  return { image, hash, ...size, workerMs: performance.now() - start };
 }
 
 scope.onmessage = ({ data: { id, photo } }) => {
