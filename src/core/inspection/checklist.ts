@@ -12,7 +12,13 @@ export type MeasurementItem = {
   readonly min?: number;
   readonly max?: number;
 };
-export type DoorValueItem = { readonly kind: 'doorValue'; readonly statusKey: NumericKey; readonly unit?: string };
+export type DoorValueItem = {
+  readonly kind: 'doorValue';
+  readonly statusKey: NumericKey;
+  readonly unit?: string;
+  /** The name of each value the door may report, where it reports a choice. */
+  readonly valueKeys?: Readonly<Record<number, TranslationKey>>;
+};
 
 export type ChecklistItem = {
   readonly id: string;
@@ -60,8 +66,15 @@ export const CHECKLIST_V1: Checklist = {
         { id: 'holdOpenTime', labelKey: 'inspHoldOpenTime', kind: 'doorValue', statusKey: 'hold_open_time', unit: 's', required: true },
         { id: 'openingSpeed', labelKey: 'inspOpeningSpeed', kind: 'doorValue', statusKey: 'openingSpeed', required: true },
         { id: 'closingSpeed', labelKey: 'inspClosingSpeed', kind: 'doorValue', statusKey: 'u8speedclose', required: true },
-        { id: 'mode', labelKey: 'inspMode', kind: 'doorValue', statusKey: 'mode', required: true },
-        { id: 'lowEnergy', labelKey: 'inspLowEnergy', kind: 'doorValue', statusKey: 'u8lowEnergy', required: true },
+        {
+          id: 'mode',
+          labelKey: 'inspMode',
+          kind: 'doorValue',
+          statusKey: 'mode',
+          valueKeys: { 0: 'closed', 1: 'automatic', 3: 'open', 4: 'exitOnly' },
+          required: true,
+        },
+        { id: 'lowEnergy', labelKey: 'inspLowEnergy', kind: 'doorValue', statusKey: 'u8lowEnergy', valueKeys: { 0: 'off', 1: 'on' }, required: true },
         { id: 'cycles', labelKey: 'inspCycles', kind: 'doorValue', statusKey: 'numCicles', required: true },
       ],
     },
@@ -97,4 +110,11 @@ export function checklistOf(version: number): Checklist | undefined {
 
 export function checklistItems(list: Checklist): ChecklistItem[] {
   return list.groups.flatMap((group) => group.items);
+}
+
+/** A reported value as the checklist shows it: its name where it has one, else the number and its unit. */
+export function doorValueLabel(item: DoorValueItem, value: number, translate: (key: TranslationKey) => string): string {
+  const key = item.valueKeys?.[value];
+  if (key) return translate(key);
+  return `${value}${item.unit ? ' ' + item.unit : ''}`;
 }

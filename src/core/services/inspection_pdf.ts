@@ -65,9 +65,11 @@ export function inspectionPdf(texts: InspectionReportTexts, images: ReadonlyMap<
     doc.text(lines, PAGE_MARGIN, y, { baseline: 'top' });
     y += lines.length * size * 1.2 + 4;
   };
-  const table = (body: string[][], head?: string[]) => {
+  /** `shares`: each column's part of the width, the same in every table of a kind. */
+  const table = (body: string[][], shares: readonly number[], head?: string[]) => {
     autoTable(doc, {
       startY: y,
+      columnStyles: Object.fromEntries(shares.map((share, i) => [i, { cellWidth: share * width }])),
       ...(head ? { head: [head] } : {}),
       body,
       theme: 'grid',
@@ -82,19 +84,20 @@ export function inspectionPdf(texts: InspectionReportTexts, images: ReadonlyMap<
   line(texts.title, TITLE_SIZE);
   for (const heading of texts.heading) line(heading, 12);
   line(texts.verdict, 13);
-  table(texts.facts.map(([k, v]) => [p(k), p(v)]));
+  table(texts.facts.map(([k, v]) => [p(k), p(v)]), [0.4, 0.6]);
   for (const group of texts.groups) {
     room(40);
     line(group.title, 11);
     table(
       group.rows.map((row) => [p(row.item), p(row.result), p(row.value)]),
+      [0.56, 0.2, 0.24],
       texts.columns.map(p),
     );
   }
   if (texts.defects.length > 0) {
     room(40);
     line(texts.defectsTitle, 12);
-    table(texts.defects.map(([item, note]) => [p(item), p(note)]));
+    table(texts.defects.map(([item, note]) => [p(item), p(note)]), [0.4, 0.6]);
   }
   const shown = texts.photos.filter((photo) => images.has(photo.hash));
   if (shown.length > 0) {

@@ -1,7 +1,7 @@
 // The texts an inspection's report prints, looked up on the main thread in the
 // language of the export and handed to the worker that makes the files.
 import { resultOf } from '../inspection/answers';
-import { checklistOf, type Checklist } from '../inspection/checklist';
+import { checklistOf, doorValueLabel, type Checklist } from '../inspection/checklist';
 import type { Inspection } from '../records/inspection_record';
 import { shortHash } from '../records/inspection_record';
 import type { UiContext } from '../shared/ui_context';
@@ -67,7 +67,8 @@ export function inspectionReportTexts(inspection: Inspection, texts: Texts): Ins
         group: t(group.labelKey),
         item: t(item.labelKey),
         result: result ? t(RESULT_KEY[result]) : '',
-        value: item.kind === 'check' ? '' : valueText(answer?.value, unit),
+        value:
+          item.kind === 'doorValue' && answer?.value !== undefined ? doorValueLabel(item, answer.value, t) : item.kind === 'check' ? '' : valueText(answer?.value, unit),
         unit,
         numeric: item.kind === 'check' ? null : (answer?.value ?? null),
         note: result === 'failed' ? (answer?.note ?? '').trim() : '',

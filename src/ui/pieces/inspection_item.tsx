@@ -2,7 +2,7 @@
 // its limits, or a value the door reported; a failed item asks for its defect note.
 import { useId, useState, type ReactNode } from 'react';
 import { resultOf, type ItemAnswer, type ItemResult } from '../../core/inspection/answers';
-import type { ChecklistItem, MeasurementItem } from '../../core/inspection/checklist';
+import { doorValueLabel, type ChecklistItem, type DoorValueItem, type MeasurementItem } from '../../core/inspection/checklist';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Translate } from '../app_services';
 
@@ -26,8 +26,8 @@ export function limitText(item: MeasurementItem, t: Translate): string {
 }
 
 /** What the door reported, as the item shows it. */
-export function doorValueText(answer: ItemAnswer | undefined, unit: string | undefined, t: Translate): string {
-  return answer?.value === undefined ? t('notReadYet') : `${answer.value}${unit ? ' ' + unit : ''}`;
+export function doorValueText(item: DoorValueItem, answer: ItemAnswer | undefined, t: Translate): string {
+  return answer?.value === undefined ? t('notReadYet') : doorValueLabel(item, answer.value, t);
 }
 
 function CheckChoices({ item, answer, t, onAnswer }: InspectionItemProps) {
@@ -111,7 +111,7 @@ export function InspectionItem(props: InspectionItemProps) {
       </span>
       {item.kind === 'check' && <CheckChoices {...props} />}
       {item.kind === 'measurement' && <MeasurementField {...props} item={item} />}
-      {item.kind === 'doorValue' && <span className="insp-door-value">{doorValueText(answer, item.unit, t)}</span>}
+      {item.kind === 'doorValue' && <span className="insp-door-value">{doorValueText(item, answer, t)}</span>}
       {item.kind === 'measurement' && result && result !== 'notApplicable' && (
         <span className="insp-result" role="status">
           {t(RESULT_KEYS[result])}
