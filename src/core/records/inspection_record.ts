@@ -4,6 +4,9 @@
 import type { Answers } from '../inspection/answers';
 import { checklistOf, type Checklist } from '../inspection/checklist';
 import { defectsOf, firstProblem, verdictOf, type SigningProblem } from '../inspection/answers';
+import { addMonths } from './inspection_schedule';
+
+export { addMonths, DEFAULT_INTERVAL, dueState, DUE_SOON_MS, INSPECTION_INTERVALS, type DueState, type InspectionInterval } from './inspection_schedule';
 
 /** A photo or signature image kept in the records by the SHA-256 of its bytes. */
 export interface PhotoRef {
@@ -90,21 +93,6 @@ export async function hashHolds(inspection: Inspection): Promise<boolean> {
 /** The first 12 hex digits, as the report shows it. */
 export const shortHash = (hash: string) => hash.slice(0, 12);
 
-export const INSPECTION_INTERVALS = [3, 6, 12] as const;
-export type InspectionInterval = (typeof INSPECTION_INTERVALS)[number];
-export const DEFAULT_INTERVAL: InspectionInterval = 12;
-
-/** The same day `months` later in the phone's calendar; the month's last day where it is shorter. */
-export function addMonths(ms: number, months: number): number {
-  const date = new Date(ms);
-  const day = date.getDate();
-  date.setDate(1);
-  date.setMonth(date.getMonth() + months);
-  const last = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
-  date.setDate(Math.min(day, last));
-  return date.getTime();
-}
-
 export class InspectionRefused extends Error {
   constructor(readonly problem: SigningProblem) {
     super(`${problem.item.id}: ${problem.reason}`);
@@ -142,17 +130,6 @@ export function imagesOf(inspection: InspectionContent): string[] {
   const hashes = [...inspection.photos.map((photo) => photo.hash), inspection.technicianSignature];
   if (inspection.ownerSignature) hashes.push(inspection.ownerSignature);
   return [...new Set(hashes)];
-}
-
-export const DUE_SOON_MS = 30 * 24 * 60 * 60 * 1000;
-
-export type DueState = 'none' | 'serviceDue' | 'serviceOverdue';
-
-/** "serviceDue" within 30 days of the due date, "serviceOverdue" once it has passed. */
-export function dueState(nextDue: number | undefined, now: number): DueState {
-  if (nextDue === undefined) return 'none';
-  if (now >= nextDue) return 'serviceOverdue';
-  return nextDue - now <= DUE_SOON_MS ? 'serviceDue' : 'none';
 }
 
 /** The due date the door's newest signed inspection set; training inspections count only for training doors. */

@@ -1,7 +1,7 @@
 // When each door's next inspection is due, kept beside the door names so the
 // door tiles show it without opening the records database; and the interval
 // setting it is counted with.
-import { DEFAULT_INTERVAL, INSPECTION_INTERVALS, type InspectionInterval } from '../records/inspection_record';
+import { DEFAULT_INTERVAL, INSPECTION_INTERVALS, type InspectionInterval } from '../records/inspection_schedule';
 import type { PreferencesStore } from '../ports';
 import { errorLine } from '../shared/log';
 

@@ -1,7 +1,7 @@
 // The door's inspection due date where the door shows: a badge on its tile and
 // a line in its header, "serviceDue" within 30 days and "serviceOverdue" after.
 import { useEffect, useState } from 'react';
-import { dueState, type DueState } from '../../core/records/inspection_record';
+import { dueState, type DueState } from '../../core/records/inspection_schedule';
 import { dueDateOf, onDueDatesChanged } from '../../core/stores/inspection_due';
 import { Globals } from '../../core/shared/globals';
 import { useServices, useT } from '../app_services';

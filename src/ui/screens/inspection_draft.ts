@@ -91,9 +91,9 @@ export function useInspectionDraft(door: InspectionDoor) {
       try {
         const stored = await platform.inspections.draft(door.doorId);
         if (!mounted.current) return;
-        // A correction starts afresh, unless its draft is the one stored.
-        const keep = stored && (door.corrects === undefined || stored.corrects === door.corrects);
-        const draft = keep ? stored : newDraft(door, services);
+        // A draft already begun is never written over: a correction starts once no other work waits.
+        const keep = stored !== undefined;
+        const draft = stored ?? newDraft(door, services);
         const fed = withDoorValues(draft, services) ?? draft;
         if (!keep || fed !== draft) void store(fed);
         else {

@@ -171,7 +171,7 @@ export function InspectionScreen(door: InspectionScreenProps) {
       <MyBackButton />
       <div className="back-button-space" />
       <div className="page-pad insp-body">
-        <h1 className="title">{door.corrects ? t('correctInspection') : t('inspection')}</h1>
+        <h1 className="title">{loaded.state === 'ready' && loaded.draft.corrects ? t('correctInspection') : t('inspection')}</h1>
         <p className="subtitle">
           {door.doorName} <span className="hint">{door.doorId}</span>
         </p>
