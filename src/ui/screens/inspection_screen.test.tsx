@@ -72,4 +72,19 @@ describe('the inspection screen', () => {
     expect(screen.getByRole('button', { name: `${en.addPhoto}: ${en.wholeDoor}` })).toBeTruthy();
     expect((await app.platform.inspections.draft(TEST_DOOR_ID))?.photos ?? []).toEqual([]);
   });
+
+  it('takes no thirteenth photo', async () => {
+    const app = await openInspection();
+    const draft = await vi.waitFor(async () => (await app.platform.inspections.draft(TEST_DOOR_ID))!);
+    const photos = Array.from({ length: 12 }, (_, i) => ({ hash: String(i).padStart(64, '0'), itemId: null, bytes: 1, width: 1, height: 1 }));
+    // Twelve photos already taken, as a reload would bring them back.
+    await app.platform.inspections.putDraft({ ...draft, photos });
+    act(() => app.services.navigator.pop());
+    act(() => void app.services.navigator.push(<InspectionScreen doorId={TEST_DOOR_ID} doorName={TEST_DOOR_NAME} training={false} />));
+    await screen.findAllByRole('radiogroup');
+    const camera = vi.spyOn(app.platform.camera, 'takePhoto');
+    await user().click(screen.getByRole('button', { name: `${en.addPhoto}: ${en.wholeDoor}` }));
+    expect(notice()).toEqual({ text: en.tooManyPhotos, error: true });
+    expect(camera).not.toHaveBeenCalled();
+  });
 });
