@@ -75,7 +75,11 @@ describe('the inspection screen', () => {
 
   it('takes no thirteenth photo', async () => {
     const app = await openInspection();
-    const draft = await vi.waitFor(async () => (await app.platform.inspections.draft(TEST_DOOR_ID))!);
+    const draft = await vi.waitFor(async () => {
+      const stored = await app.platform.inspections.draft(TEST_DOOR_ID);
+      if (!stored) throw new Error('the draft is not stored yet');
+      return stored;
+    });
     const photos = Array.from({ length: 12 }, (_, i) => ({ hash: String(i).padStart(64, '0'), itemId: null, bytes: 1, width: 1, height: 1 }));
     // Twelve photos already taken, as a reload would bring them back.
     await app.platform.inspections.putDraft({ ...draft, photos });
