@@ -200,9 +200,12 @@ it('makes an inspection with a failed measurement, its note and two photos, refu
   await addDoor(page);
   await page.getByRole('button', { name: TEXTS.en.refresh, exact: true }).click();
   await page.getByRole('button', { name: new RegExp(`${DOOR.id}.*Inspection due`) }).waitFor();
+  await page.screenshot({ path: 'test-results/inspection-tile-due.png' });
+  await expectNoSeriousAxeViolations(page, 'door tile with its inspection due');
   await page.getByRole('button', { name: new RegExp(DOOR.id) }).click();
   await page.getByText('Next inspection due: 05/03/2027').waitFor();
   await page.screenshot({ path: 'test-results/inspection-door-due.png' });
+  await expectNoSeriousAxeViolations(page, 'door header with its inspection due');
   await page.getByRole('button', { name: TEXTS.en.settings, exact: true }).click();
   await page.getByRole('button', { name: TEXTS.en.menu }).click();
   await page.getByRole('menuitem', { name: 'Service history' }).click();
