@@ -229,7 +229,8 @@ it('speaks Spanish throughout, and axe finds nothing serious there either', asyn
   await page.getByRole('button', { name: TEXTS.es.sign }).click();
   await page.getByText('Titular no presente').click();
   await page.getByRole('textbox', { name: 'Nombre del técnico' }).fill('Ana Ruiz');
-  await drawSignature(page, 'Firma del técnico');
+  // From the keyboard: the typed name goes into the box as the signature.
+  await page.getByRole('button', { name: 'Firmar con el nombre escrito: Firma del técnico' }).press('Enter');
   await expectNoSeriousAxeViolations(page, 'firma');
   await page.getByRole('button', { name: TEXTS.es.sign }).click();
   await page.getByText('Inspección superada', { exact: true }).waitFor();

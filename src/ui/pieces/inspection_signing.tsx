@@ -70,7 +70,7 @@ export function SigningPanel({ onSign, onCancel }: SigningPanelProps) {
       </h2>
       <TextRow label={t('technicianName')} value={technicianName} onChange={setTechnicianName} />
       <p className="insp-sign-label">{t('technicianSignature')}</p>
-      <SignatureBox label={t('technicianSignature')} handle={technician} />
+      <SignatureBox label={t('technicianSignature')} handle={technician} typedName={technicianName} />
       <label className="insp-choice insp-owner-absent">
         <input type="checkbox" checked={ownerNotPresent} onChange={(event) => setOwnerNotPresent(event.target.checked)} />
         <span>{t('ownerNotPresent')}</span>
@@ -79,7 +79,7 @@ export function SigningPanel({ onSign, onCancel }: SigningPanelProps) {
         <>
           <TextRow label={t('ownerName')} value={ownerName} onChange={setOwnerName} />
           <p className="insp-sign-label">{t('ownerSignature')}</p>
-          <SignatureBox label={t('ownerSignature')} handle={owner} />
+          <SignatureBox label={t('ownerSignature')} handle={owner} typedName={ownerName} />
         </>
       )}
       <div className="insp-actions">
