@@ -1,6 +1,7 @@
 // What the app needs from the phone, in the app's own terms. Each adapter set
 // (capacitor/ for the phone, simulated/ for the browser and the tests) states
 // `satisfies` against these so the compiler holds both to the same contract.
+import type { Inspection, InspectionDraft } from './records/inspection_record';
 
 export type Unsubscribe = () => void;
 
@@ -367,6 +368,27 @@ export interface ProfileStore {
   deleteProfile(id: string): Promise<void>;
 }
 
+/** Inspections, their drafts (one per door) and their images, in the records database. */
+export interface InspectionStore {
+  draft(doorId: string): Promise<InspectionDraft | undefined>;
+  putDraft(draft: InspectionDraft): Promise<void>;
+  deleteDraft(doorId: string): Promise<void>;
+  /** Keeps the image under the SHA-256 hex of its bytes; the same bytes are kept once. */
+  putPhoto(hash: string, image: Blob): Promise<void>;
+  photo(hash: string): Promise<Blob | undefined>;
+  /** Stores a signed inspection and drops its door's draft at once; an id already stored is refused, never replaced. */
+  addSigned(inspection: Inspection): Promise<void>;
+  /** The door's signed inspections, newest first. */
+  inspections(doorId: string): Promise<Inspection[]>;
+  /** Every signed inspection, oldest first. */
+  everyInspection(): Promise<Inspection[]>;
+}
+
+export interface Camera {
+  /** A photo from the phone's camera (in the browser a picked image file); null when the user took none. */
+  takePhoto(): Promise<Blob | null>;
+}
+
 /** Simulated doors to learn on, listed beside the radio's results while switched on. */
 export interface TrainingDoors {
   readonly on: ValueStream<boolean>;
@@ -458,6 +480,8 @@ export interface Platform {
   /** The service history and the door profiles share one database. */
   readonly history: HistoryStore;
   readonly profiles: ProfileStore;
+  readonly inspections: InspectionStore;
+  readonly camera: Camera;
   /** Absent where no emulator can be loaded. */
   readonly training?: TrainingDoors;
   /** The company's back office: the network and the outbox; absent where the records have none. */

@@ -37,10 +37,12 @@ class FakePhone {
   /** WindowInsetsControllerCompat's appearance: true draws the bar's icons dark. */
   lightStatusBars = true;
   lightNavigationBars = true;
+  /** What the camera hands back: a photo at a web path, or the plugin's error message. */
+  camera: { readonly webPath: string } | { readonly error: string } = { webPath: 'https://localhost/_capacitor_file_/photo.jpg' };
 
   reset(): void {
     Object.assign(this, { apiLevel: 33, release: '13', storageAnswer: 'granted', storageGranted: false });
-    Object.assign(this, { minimized: 0, permissionDialogs: 0, nightMode: false });
+    Object.assign(this, { minimized: 0, permissionDialogs: 0, nightMode: false, camera: { webPath: 'https://localhost/_capacitor_file_/photo.jpg' } });
     // SystemBars.initSystemBars: setStyle(getConfig().getString("style", STYLE_DEFAULT).toUpperCase(Locale.US), "").
     this.applyBarStyle((config.plugins?.SystemBars?.style ?? 'DEFAULT').toUpperCase(), '');
     this.disk.clear();
@@ -145,6 +147,16 @@ class FakePhone {
           if (!this.disk.has(path.replace(/^file:\/\//, ''))) return call.reject('File does not exist.');
           this.opened.push({ path, mimeType: String(call.options.mimeType) });
           call.resolve();
+        },
+      },
+    },
+    {
+      name: 'Camera',
+      methods: {
+        takePhoto: (call) => {
+          const answer = this.camera;
+          if ('error' in answer) return call.reject(answer.error, 'OS-PLUG-CAMR-0006');
+          call.resolve({ type: 0, webPath: answer.webPath, uri: 'file:///data/user/0/com.kelvara.doors/cache/photo.jpg', saved: false });
         },
       },
     },

@@ -9,8 +9,11 @@ import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShare } from './share';
 import { DexieOutbox } from '../records/dexie_outbox';
+import { toInspectionUpload } from '../../core/records/inspection_upload';
 import { createSystemBars } from './system_bars';
 import { DexieRecords } from '../records/dexie_records';
+import { DexieInspections } from '../records/dexie_inspections';
+import { createCamera } from './camera';
 
 export { createBackKey, createBleCentral, createDeviceInfo, createFileOpener, createFiles };
 export { createOrientation, createPermissions, createPreferences, createShare, createSystemBars };
@@ -32,6 +35,12 @@ export function createCapacitorPlatform(): Platform {
     history: records,
     profiles: records,
     // The office's address is the company's to give: nothing to guess on a phone.
-    office: { fetch: (url, init) => globalThis.fetch(url, init), outbox: new DexieOutbox(() => records.database()), defaultAddress: '' },
+    office: {
+      fetch: (url, init) => globalThis.fetch(url, init),
+      outbox: new DexieOutbox(() => records.database(), { inspectionUpload: toInspectionUpload }),
+      defaultAddress: '',
+    },
+    inspections: new DexieInspections(() => records.database()),
+    camera: createCamera(),
   } satisfies Platform;
 }

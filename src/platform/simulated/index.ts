@@ -7,11 +7,15 @@ import { SimulatedFiles } from './files';
 import { SimulatedOrientation } from './orientation';
 import { SimulatedPermissions } from './permissions';
 import { SimulatedPreferences, type KeyValueStorage } from './preferences';
+import { DexieInspections } from '../records/dexie_inspections';
 import { DexieRecords } from '../records/dexie_records';
+import { SimulatedCamera } from './camera';
+import { FailableInspections } from './failable_inspections';
 import { FailableRecords, type Records } from './records';
 import { SimulatedShare } from './share';
 import { LOCAL_OFFICE_ADDRESS, SimulatedOfficeLink } from './office_link';
 import { DexieOutbox } from '../records/dexie_outbox';
+import { toInspectionUpload } from '../../core/records/inspection_upload';
 import { SimulatedSystemBars } from './system_bars';
 import { World } from './world';
 
@@ -43,6 +47,7 @@ export interface SimulatedPlatform extends Platform {
   readonly systemBars: SimulatedSystemBars;
   readonly history: FailableRecords;
   readonly profiles: FailableRecords;
+  readonly inspections: FailableInspections;
 }
 
 /** The browser's adapter set over one simulated world. */
@@ -53,11 +58,14 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   officeLink: SimulatedOfficeLink;
 } {
   const world = options.world ?? new World();
-  const inner = options.records ?? new DexieRecords();
-  const records = new FailableRecords(inner);
+  const stored = options.records ?? new DexieRecords();
+  const records = new FailableRecords(stored);
   const officeLink = new SimulatedOfficeLink();
   // The outbox lives in the records database: only where the records are the page's database.
-  const outbox = inner instanceof DexieRecords ? new DexieOutbox(() => inner.database()) : undefined;
+  const outbox = stored instanceof DexieRecords ? new DexieOutbox(() => stored.database(), { inspectionUpload: toInspectionUpload }) : undefined;
+  // Inspections live in the records database; beside records of another kind, in the page's.
+  const database = stored instanceof DexieRecords ? stored : new DexieRecords();
+  const inspections = new FailableInspections(new DexieInspections(() => database.database()), () => records.failing);
   const platform: SimulatedPlatform = {
     kind: 'simulated',
     ble: new SimulatedBleCentral(world),
@@ -73,10 +81,13 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     history: records,
     profiles: records,
     ...(outbox && { office: { fetch: officeLink.fetch, outbox, defaultAddress: LOCAL_OFFICE_ADDRESS } }),
+    inspections,
+    camera: new SimulatedCamera(),
   } satisfies Platform;
   // Any further store of the app's data on the phone registers here too.
   world.addPhoneStore(platform.preferences.clear);
   world.addPhoneStore(() => records.clear());
+  world.addPhoneStore(() => inspections.clear());
   if (outbox) world.addPhoneStore(() => outbox.clear());
   return { platform, world, officeLink };
 }

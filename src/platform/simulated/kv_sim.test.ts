@@ -53,7 +53,7 @@ describe('window.kvSim', () => {
   it('has exactly the driver API', () => {
     const { kvSim } = installed();
     expect(Object.keys(kvSim).sort()).toEqual([
-      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failHistory', 'failNextScanStart', 'files', 'history', 'office', 'opened', 'outbox', 'permissionRequests',
+      'addAccessory', 'addDoor', 'clearPhone', 'door', 'failHistory', 'failNextScanStart', 'files', 'history', 'inspections', 'office', 'opened', 'outbox', 'permissionRequests',
       'profiles', 'reset',
       'setAdapterOn', 'setBluetoothPermission', 'setLocationOn', 'setOsVersion', 'setStoragePermission',
       'settingsOpened', 'shared',

@@ -5,7 +5,9 @@ import type { OutboxStore } from '../../core/records/office_ports';
 import type { AccessoryKind } from './accessories';
 import type { SimulatedOfficeLink } from './office_link';
 import { listFiles } from './files';
+import type { FailableInspections } from './failable_inspections';
 import type { FailableRecords } from './records';
+import type { Inspection } from '../../core/records/inspection_record';
 import type { SettingsPage, World } from './world';
 
 /** Control of one virtual door from a test or the browser console. */
@@ -91,7 +93,19 @@ export interface KvSim {
   outbox(): Promise<{ kind: string; recordId: string; queuedAt: number; refused?: string }[]>;
   /** The back office reachable (true) or cut off (false): every call to it then fails as without a network. */
   office(up: boolean): void;
+  /** Every signed inspection the app stored, oldest first, with its images' sizes in place of their bytes. */
+  inspections(): Promise<KvSimInspection[]>;
 }
+
+/** A stored inspection as kvSim tells it: the record, its photos' count and sizes, and what it takes in all. */
+export type KvSimInspection = Inspection & {
+  readonly photoCount: number;
+  /** Bytes of each photo, in the record's order. */
+  readonly photoSizes: number[];
+  readonly signatureBytes: number;
+  /** The record's JSON and every image it refers to. */
+  readonly storedBytes: number;
+};
 
 declare global {
   interface Window {
@@ -108,7 +122,30 @@ export interface KvSimOffice {
   readonly link?: Pick<SimulatedOfficeLink, 'up'>;
 }
 
-export function createKvSim(world: World, records?: KvSimRecords, profiles?: ProfileStore, office: KvSimOffice = {}): KvSim {
+type KvSimInspections = Pick<FailableInspections, 'everyInspection' | 'photoSizes'>;
+
+async function describeInspections(store: KvSimInspections): Promise<KvSimInspection[]> {
+  const stored = await store.everyInspection();
+  return Promise.all(
+    stored.map(async (inspection) => {
+      const signatures = [inspection.technicianSignature, ...(inspection.ownerSignature ? [inspection.ownerSignature] : [])];
+      const sizes = await store.photoSizes([...inspection.photos.map((photo) => photo.hash), ...signatures]);
+      const photoSizes = inspection.photos.map((photo) => sizes.get(photo.hash) ?? 0);
+      const signatureBytes = signatures.reduce((sum, hash) => sum + (sizes.get(hash) ?? 0), 0);
+      const own = new TextEncoder().encode(JSON.stringify(inspection)).length;
+      const images = [...sizes.values()].reduce((sum, size) => sum + size, 0);
+      return { ...inspection, photoCount: inspection.photos.length, photoSizes, signatureBytes, storedBytes: own + images };
+    }),
+  );
+}
+
+export function createKvSim(
+  world: World,
+  records?: KvSimRecords,
+  profiles?: ProfileStore,
+  inspections?: KvSimInspections,
+  office: KvSimOffice = {},
+): KvSim {
   const find = (id: string) => {
     const door = world.door(id);
     if (!door) throw new Error(`kvSim: no door with id ${id}`);
@@ -172,6 +209,7 @@ export function createKvSim(world: World, records?: KvSimRecords, profiles?: Pro
     office: (up) => {
       if (office.link) office.link.up = up;
     },
+    inspections: async () => (inspections ? describeInspections(inspections) : []),
   };
 }
 
@@ -181,9 +219,15 @@ function withoutUndefined<T extends object>(value: T): T {
 }
 
 /** Puts `window.kvSim` in place for a simulated platform; does nothing for a native one. */
-export function installKvSim(world: World, platform: Platform & { readonly history: KvSimRecords }, link?: SimulatedOfficeLink): KvSim | undefined {
+export function installKvSim(
+  world: World,
+  platform: Platform & { readonly history: KvSimRecords; readonly inspections: Platform['inspections'] | KvSimInspections },
+  link?: SimulatedOfficeLink,
+): KvSim | undefined {
   if (platform.kind !== 'simulated' || typeof window === 'undefined') return undefined;
-  const kvSim = createKvSim(world, platform.history, platform.profiles, { ...(platform.office && { outbox: platform.office.outbox }), ...(link && { link }) });
+  const store = platform.inspections;
+  const office = { ...(platform.office && { outbox: platform.office.outbox }), ...(link && { link }) };
+  const kvSim = createKvSim(world, platform.history, platform.profiles, 'photoSizes' in store ? store : undefined, office);
   window.kvSim = kvSim;
   return kvSim;
 }

@@ -10,6 +10,7 @@ import { useScreen } from '../navigation/screen_context';
 import { SignalBars } from './accessories/signal_bars';
 import { useDoorSignal } from './ranked_doors';
 import '../theme/discovery.css';
+import { InspectionDueBadge } from './inspection_due';
 import { TrainingBadge } from './training_doors';
 
 export function DoorGrid({ children }: { children: ReactNode }) {
@@ -97,6 +98,7 @@ export const DoorItem = memo(function DoorItem(props: DoorItemProps) {
           </span>
         )}
         {training && <TrainingBadge />}
+        <InspectionDueBadge doorId={id} training={training} />
       </span>
       {props.reachable && props.withSignal && <DoorSignalBars id={recordsId} />}
       <img

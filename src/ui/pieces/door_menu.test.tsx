@@ -50,7 +50,7 @@ describe('the favourite entries', () => {
     const { raw } = await openSettingsTab({ favouriteDoors: JSON.stringify([OTHER_DOOR]) });
     await choose(en.addAsFavourite);
     expect(shownNotice()).toEqual({ text: en.addedToFavourites, error: false });
-    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory, en.newInspection]);
     expect(await raw('favouriteDoors')).toBe(JSON.stringify([OTHER_DOOR, TEST_DOOR_ID]));
   });
 
@@ -60,7 +60,7 @@ describe('the favourite entries', () => {
     await act(() => services.savedDoors.saveFavourite(TEST_DOOR_ID));
     await choose(en.addAsFavourite);
     expect(shownNotice()).toEqual({ text: en.addedToFavourites, error: false });
-    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory, en.newInspection]);
     expect(await raw('favouriteDoors')).toBe(JSON.stringify([TEST_DOOR_ID]));
   });
 
@@ -71,7 +71,7 @@ describe('the favourite entries', () => {
     await choose(en.removeFavourite);
     expect(written.mock.calls).toEqual([['favouriteDoors', [OTHER_DOOR]]]);
     expect(shownNotice()).toEqual({ text: en.removedFromFavourites, error: false });
-    expect(await menuEntries()).toEqual([en.changeName, en.addAsFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, en.addAsFavourite, en.serviceHistory, en.newInspection]);
   });
 
   it('says "addedToFavourites" and offers removal only once the store has answered', async () => {
@@ -83,11 +83,11 @@ describe('the favourite entries', () => {
     );
     await choose(en.addAsFavourite);
     expect(notice()).toBeNull();
-    expect(await menuEntries()).toEqual([en.changeName, en.addAsFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, en.addAsFavourite, en.serviceHistory, en.newInspection]);
     await act(async () => answer());
     await advance(0);
     expect(shownNotice()).toEqual({ text: en.addedToFavourites, error: false });
-    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory, en.newInspection]);
     expect(await raw('favouriteDoors')).toBe(JSON.stringify([TEST_DOOR_ID]));
   });
 
@@ -120,7 +120,7 @@ describe('the favourite entries', () => {
         <DoorMenu door={peripheral} renameLabelKey="changeDoorName" favourite={false} onFavouriteChange={() => undefined} />,
       ),
     );
-    expect(await menuEntries()).toEqual([en.changeDoorName, en.addAsFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeDoorName, en.addAsFavourite, en.serviceHistory, en.newInspection]);
   });
 });
 

@@ -9,6 +9,8 @@ import { recordsIdOf } from '../../core/records/door_identity';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
+import { pushScreen } from '../navigation/lazy_screen';
+import { InspectionScreen } from '../screens/inspection_chunk';
 import { openServiceHistory, readNewestVisits, type NewestVisits } from '../screens/service_history_screen';
 import { preloadBackArrow } from './back_button';
 import { ChangeDoorNameDialog } from './dialogs/change_door_name_dialog';
@@ -88,6 +90,9 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
       case 'serviceHistory':
         void openServiceHistory(services, { doorId: recordsIdOf(door), doorName: connection.doorName }, () => mounted.current, newestAhead.current);
         break;
+      case 'newInspection':
+        void pushScreen(navigator, InspectionScreen, { doorId: door.id, doorName: connection.doorName, training: door.training === true });
+        break;
     }
   };
 
@@ -97,11 +102,13 @@ export function DoorMenu({ door, renameLabelKey, favourite, onFavouriteChange }:
         { id: 'changeName', label: t(renameLabelKey) },
         { id: favouriteKey, label: t(favouriteKey) },
         { id: 'serviceHistory', label: t('serviceHistory'), opensScreen: true },
+        { id: 'newInspection', label: t('newInspection'), opensScreen: true },
       ]}
       onAction={onAction}
       onOpen={() => {
         newestAhead.current = readNewestVisits(services, recordsIdOf(door));
         preloadBackArrow();
+        void InspectionScreen.preload().catch(() => undefined);
       }}
     />
   );

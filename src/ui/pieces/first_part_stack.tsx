@@ -9,6 +9,7 @@ import { FIRST_SCREEN_ROUTE } from '../navigation/routes';
 import { useAccentHeader } from '../navigation/accent_header';
 import { useScreen } from '../navigation/screen_context';
 import { CurvePainter } from './painters/curve_painter';
+import { InspectionDueLine } from './inspection_due';
 import { TrainingBadge } from './training_doors';
 import '../theme/door.css';
 
@@ -80,6 +81,9 @@ export function FirstPartStack({ door, status, cycles, flushRight, right, leaves
           <TrainingBadge />
         </span>
       )}
+      <span className="door-header-due">
+        <InspectionDueLine doorId={door.id} training={door.training === true} />
+      </span>
       <HeaderColumn kind="status" label={t('status')} value={status} />
       <HeaderColumn kind="cycles" label={t('cycles')} value={cycles} />
       <HeaderColumn kind="name" label={t('name')} value={name} />

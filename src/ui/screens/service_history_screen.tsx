@@ -13,6 +13,7 @@ import { afterNextPaint } from '../navigation/next_paint';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
 import { OfficeCount, VisitBy } from '../pieces/office_status';
+import { InspectionHistory } from '../pieces/inspection_history';
 import { ReportActions, useReportExport } from '../pieces/report_actions';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -288,6 +289,7 @@ export function ServiceHistoryScreen({ doorId, doorName, newest }: ServiceHistor
             </>
           )}
         </p>
+        <InspectionHistory doorId={doorId} />
         <OfficeCount className="hint history-office-count" />
         {loaded.state === 'loading' &&
           (slow ? (

@@ -72,7 +72,7 @@ describe('the settings tab', () => {
     { case: 'a favourite door', favourites: JSON.stringify(['C4:00:00:00:00:09', TEST_DOOR_ID]), entry: en.removeFavourite },
   ])('opens the menu of $case with $entry', async ({ favourites, entry }) => {
     await openSettingsTab(favourites ? { favouriteDoors: favourites } : {});
-    expect(await menuEntries()).toEqual([en.changeName, entry, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, entry, en.serviceHistory, en.newInspection]);
   });
 
   it('reads the favourites anew on every visit of the tab', async () => {
@@ -81,7 +81,7 @@ describe('the settings tab', () => {
     await user().click(screen.getByRole('button', { name: en.parameters }));
     await user().click(screen.getByRole('button', { name: en.settings }));
     await advance(0);
-    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory]);
+    expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory, en.newInspection]);
   });
 });
 

@@ -191,11 +191,11 @@ describe('the header', () => {
   it('the menu offers "changeDoorName" and the favourite entry, which changes at once', async () => {
     const { services } = await openUserTab();
     await user().click(screen.getByRole('button', { name: en.openMenu }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.changeDoorName, en.addAsFavourite, en.serviceHistory]);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.changeDoorName, en.addAsFavourite, en.serviceHistory, en.newInspection]);
     await user().click(screen.getByRole('menuitem', { name: en.addAsFavourite }));
     expect(noticeShown()).toEqual({ text: en.addedToFavourites, error: false });
     await user().click(screen.getByRole('button', { name: en.openMenu }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.changeDoorName, en.removeFavourite, en.serviceHistory]);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.changeDoorName, en.removeFavourite, en.serviceHistory, en.newInspection]);
     await advance(0);
     await expect(services.savedDoors.isFavourite(TEST_DOOR_ID)).resolves.toBe(true);
   });
@@ -203,7 +203,7 @@ describe('the header', () => {
   it('a favourite door opens with "removeFavourite"; the rename entry opens the dialog', async () => {
     await openUserTab({}, { favourites: [TEST_DOOR_ID] });
     await user().click(screen.getByRole('button', { name: en.openMenu }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.changeDoorName, en.removeFavourite, en.serviceHistory]);
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([en.changeDoorName, en.removeFavourite, en.serviceHistory, en.newInspection]);
     await user().click(screen.getByRole('menuitem', { name: en.changeDoorName }));
     expect(within(screen.getByRole('dialog')).getByPlaceholderText(en.writeDoorName)).toBeTruthy();
   });
