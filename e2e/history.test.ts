@@ -139,7 +139,7 @@ it('records two visits by itself, shows them after a restart with their counts a
     'Mode\n09:00:00\nAutomatic → Open\nConfirmed by the door',
     'Hold-open time (P1)\n09:00:00\n1 → 3\nConfirmed by the door',
     'Opening speed (P2)\n09:00:00\n2 → 4\nNot taken by the door',
-    `Accessory paired\n09:00:00\nWireless pushbutton ${PUSHBUTTON.id}`,
+    `Accessory pairing\n09:00:00\nWireless pushbutton ${PUSHBUTTON.id}\nConfirmed by the door`,
   ]);
   await page.screenshot({ path: 'test-results/history-visit.png' });
   await expectNoSeriousAxeViolations(page, 'visit of the service history');
@@ -157,7 +157,7 @@ it('records two visits by itself, shows them after a restart with their counts a
     ['Mode', null, 'Automatic', 'Open', 'Confirmed by the door'],
     ['Parameter', 'Hold-open time (P1)', 1, 3, 'Confirmed by the door'],
     ['Parameter', 'Opening speed (P2)', 2, 4, 'Not taken by the door'],
-    ['Accessory paired', `Wireless pushbutton ${PUSHBUTTON.id}`, null, null, null],
+    ['Accessory pairing', `Wireless pushbutton ${PUSHBUTTON.id}`, null, null, 'Confirmed by the door'],
   ]);
   expect(sheet.getRow(2).getCell(1).value).toBeInstanceOf(Date);
   const lines = linesOf(await readPdf(await fileAt(page, `${EXTERNAL}/service_history_Door_1_0015_05_03_2026.pdf`)));

@@ -8,11 +8,11 @@ import { convertMacToString } from '../shared/bytes';
 import { pairingFrame } from '../shared/mac_for_android';
 import type { AccessoryKind } from '../stores/accessory_kinds';
 import { CONFIRM_WINDOW_MS, type DoorStateSource } from './door_write_check';
-import { connectAndWriteToSpecificCharacteristic } from './door_writer';
+import { connectAndWriteToSpecificCharacteristic, NotSentError } from './door_writer';
 
 export interface PairingSteps {
-  /** The door lists the accessory (a viewer: the frame was written). */
-  onAdded(): void | Promise<void>;
+  /** The door lists the accessory ('confirmed'), or the frame was written for a viewer, which no table lists ('sent'). */
+  onAdded(outcome: 'confirmed' | 'sent'): void | Promise<void>;
   /** The frame was written, but no status within the window listed it. */
   onNotAdded(): void;
   /** The identifier is no address, or the write failed. */
@@ -38,8 +38,15 @@ export function pairAccessory(
   let watching = false;
   let stopWatch: (() => void) | undefined;
   let mac = '';
+  let failed = false;
   const frame = () => {
-    const built = pairingFrame(identifier);
+    let built: Frame;
+    try {
+      built = pairingFrame(identifier);
+    } catch (error) {
+      // Nothing left the phone.
+      throw new NotSentError('no address to pair: ' + String(error), { cause: error });
+    }
     mac = macOfFrame(built);
     return built;
   };
@@ -51,7 +58,7 @@ export function pairAccessory(
       watching = true;
       const slots = kind.slots;
       // The door never lists a viewer: the written frame is all there is to go by.
-      if (!slots) return steps.onAdded();
+      if (!slots) return steps.onAdded('sent');
       const listed = () => slots.macs.some((key) => source.parameters.get(key) === mac);
       await new Promise<void>((resolve) => {
         const finish = (outcome: boolean) => {
@@ -60,7 +67,7 @@ export function pairAccessory(
           stopWatch = undefined;
           resolve();
           if (cancelled) return;
-          if (outcome) void steps.onAdded();
+          if (outcome) void steps.onAdded('confirmed');
           else steps.onNotAdded();
         };
         // The door's frame that follows the command may come before the write's answer.
@@ -77,8 +84,12 @@ export function pairAccessory(
       });
     },
     onFailure: (error) => {
+      failed = true;
       if (!cancelled) steps.onFailure(error);
     },
+  }).then(() => {
+    // A door without a command characteristic runs no step: the pairing must still end.
+    if (!watching && !failed && !cancelled) steps.onFailure(new NotSentError('the door has no command characteristic'));
   });
 
   return () => {

@@ -52,6 +52,7 @@ describe('service history export', () => {
       ['early', { kind: 'accessoryPaired', at: at(8, 7), mac: 'F0:0D:01:00:00:02', accessoryKind: 'pushbutton' }],
       ['late', { kind: 'write', at: at(9, 20), code: 0x24, labelKey: 'H(P24)', oldValue: null, newValue: 7, outcome: 'notConfirmed' }],
       ['late', { kind: 'mode', at: at(9, 21), oldValue: 1, newValue: 3, outcome: 'failed' }],
+      ['late', { kind: 'accessoryPaired', at: at(9, 20, 30), mac: 'F0:0D:01:00:00:01', accessoryKind: 'remote', outcome: 'notConfirmed' }],
       ['elsewhere', { kind: 'factoryReset', at: at(9, 1), outcome: 'confirmed' }],
     ];
     for (const [id, event] of events) await records.addEvents(id, [event]);
@@ -73,8 +74,9 @@ describe('service history export', () => {
     expect(rows).toEqual([
       ['Date', 'Visit', 'Action', 'Parameter', 'Old value', 'New value', 'Result'],
       [sheetTime(9, 21), sheetTime(9, 15), 'Mode', null, 'Automatic', 'Open', 'Write failed'],
+      [sheetTime(9, 20, 30), sheetTime(9, 15), 'Accessory pairing', 'Remote control F0:0D:01:00:00:01', null, null, 'Not taken by the door'],
       [sheetTime(9, 20), sheetTime(9, 15), 'Parameter', 'Leaf weight (P24)', null, 7, 'Not taken by the door'],
-      [sheetTime(8, 7), sheetTime(8, 0), 'Accessory paired', 'Wireless pushbutton F0:0D:01:00:00:02', null, null, null],
+      [sheetTime(8, 7), sheetTime(8, 0), 'Accessory pairing', 'Wireless pushbutton F0:0D:01:00:00:02', null, null, null],
       [sheetTime(8, 5, 9), sheetTime(8, 0), 'Parameter', 'Hold-open time (P1)', 1, 3, 'Confirmed by the door'],
     ]);
     expect([sheet.getRow(5).getCell(1).numFmt, sheet.getRow(5).getCell(2).numFmt]).toEqual(['dd/mm/yyyy hh:mm:ss', 'dd/mm/yyyy hh:mm']);
@@ -88,6 +90,8 @@ describe('service history export', () => {
     // The newest event first; a narrow column wraps its time under the date.
     expect(lines.slice(3, 5)).toEqual(['05/03/2026 | 05/03/2026 | Mode | Automatic | Open | Write failed', '09:21:00 | 09:15']);
     expect(lines.join('\n')).not.toContain('Factory reset');
+    // A pairing the door did not take says so, in the screen's words.
+    expect(lines.slice(5, 7)).toEqual(['05/03/2026 | 05/03/2026 | Accessory | Remote control | Not taken', '09:20:30 | 09:15 | pairing | F0:0D:01:00:00:01 | by the door']);
   });
 
   it('keeps every event in the workbook but only the newest that fit at 5 pt in the PDF, saying how many it left out', async () => {

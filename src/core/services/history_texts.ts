@@ -91,7 +91,7 @@ export function rowNameText(labelKey: string, code: number, texts: Texts): strin
   return `${label} (P${parameterNumberOfCode(code)})`;
 }
 
-/** The action's name: "Parameter", "Mode", "Accessory paired"… */
+/** The action's name: "Parameter", "Mode", "Accessory pairing"… */
 export function actionText(event: HistoryEntry, texts: Texts): string {
   return texts.translate(ACTION_KEYS[event.kind]);
 }

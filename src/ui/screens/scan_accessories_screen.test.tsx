@@ -1,12 +1,17 @@
 import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
+import type { VisitEvent, WriteOutcome } from '../../core/ports';
+import { CONFIRM_WINDOW_MS } from '../../core/services/door_write_check';
+import { WRITE_ANSWER_MS } from '../../core/services/door_writer';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { REVEAL_INTERVAL_MS } from '../../platform/simulated/ble_central';
 import { renderConnectedDoor } from '../../test/connect_door';
+import { noticeShown } from '../../test/parameter_rows';
 import { screenTestClock, user } from '../../test/screen_clock';
 import type { VirtualDoor } from '../../platform/simulated/virtual_door';
 import { AccessoriesScreen } from './accessories_screen';
+import { pairingSource } from './scan_accessories_screen';
 
 screenTestClock({ quietErrors: true });
 
@@ -39,6 +44,23 @@ async function scanFor(kind: string) {
   await user().click(screen.getByRole('button', { name: en.next.toUpperCase() }));
   await advance(REVEAL_INTERVAL_MS * 6);
 }
+
+type App = Awaited<ReturnType<typeof openTab>>;
+
+/** The events the visit has recorded so far. */
+async function recorded({ services, platform }: Pick<App, 'services' | 'platform'>): Promise<readonly VisitEvent[]> {
+  await act(() => services.recorder.settled());
+  const [visit] = await platform.history.everything();
+  return visit!.events;
+}
+
+const paired = (mac: string, accessoryKind: 'remote' | 'pushbutton' | 'viewer', outcome: WriteOutcome) => ({
+  kind: 'accessoryPaired',
+  at: expect.any(Number),
+  mac,
+  accessoryKind,
+  outcome,
+});
 
 const foundTiles = () =>
   Array.from(document.querySelectorAll('.accessory-tile-found'), (tile) => ({
@@ -135,7 +157,7 @@ describe('the scan', () => {
 });
 
 describe('pairing', () => {
-  it('writes the add frame, stores "Pushbutton 1" before "accessoryAdded", and closes back to the tab', async () => {
+  it('writes the add frame, stores "Pushbutton 1" before "accessoryAdded", records the pairing as confirmed, and closes back to the tab', async () => {
     const { commands, notices, services, door, platform } = await openTab();
     const screensOnTab = services.navigator.screens.length;
     const stores = vi.spyOn(platform.preferences, 'setString');
@@ -143,8 +165,9 @@ describe('pairing', () => {
     await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
     await advance(50);
     expect(commands()).toEqual([[128, 0x02, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]]);
-    expect(notices.mock.calls).toEqual([[en.accessoryAdded, false]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryAdded, false, pairingSource(PULS.id)]]);
     expect(stores.mock.invocationCallOrder[0]).toBeLessThan(notices.mock.invocationCallOrder[0]!);
+    await expect(recorded({ services, platform })).resolves.toEqual([paired(PULS.id, 'pushbutton', 'confirmed')]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
     await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBe(JSON.stringify({ [PULS.id]: 'Pushbutton 1' }));
     await expect(platform.preferences.getInt('numPushbuttons')).resolves.toBe(2);
@@ -157,17 +180,18 @@ describe('pairing', () => {
     expect(within(grid).getByRole('button').textContent).toContain('Pushbutton 1');
   });
 
-  it.each<{ name: string; kind: string; pick: { id: string; name: string }; door?: (door: VirtualDoor) => void }>([
-    { name: 'a pushbutton pairing that picks an advertiser the door takes for a remote control', kind: en.addPushButton, pick: PLAIN },
-    { name: 'a door that ignores the add command', kind: en.addRemoteControl, pick: MANDO, door: (d) => d.ignoreCodes([128]) },
+  it.each<{ name: string; kind: string; pick: { id: string; name: string }; as: 'remote' | 'pushbutton'; door?: (door: VirtualDoor) => void }>([
+    { name: 'a pushbutton pairing that picks an advertiser the door takes for a remote control', kind: en.addPushButton, pick: PLAIN, as: 'pushbutton' },
+    { name: 'a door that ignores the add command', kind: en.addRemoteControl, pick: MANDO, as: 'remote', door: (d) => d.ignoreCodes([128]) },
     {
       name: 'a door whose pushbutton table filled meanwhile',
       kind: en.addPushButton,
       pick: PULS,
+      as: 'pushbutton',
       door: (d) => d.setValues({ macPulsador1: '0A:00:00:00:00:01', macPulsador2: '0A:00:00:00:00:02' }),
     },
-  ])('$name: the frame is written, "waitingForDoor" until "accessoryNotAdded" in red after 3 s, nothing stored, the screen stays', async ({ kind, pick, door: steer }) => {
-    const { commands, notices, platform, world, door } = await openTab();
+  ])('$name: the frame is written, "waitingForDoor" until "accessoryNotAdded" in red after 3 s, nothing stored, the visit records the pairing as not confirmed, the screen stays', async ({ kind, pick, as, door: steer }) => {
+    const { commands, notices, platform, world, door, services } = await openTab();
     world.addAccessory(PLAIN);
     await scanFor(kind);
     steer?.(door);
@@ -183,14 +207,15 @@ describe('pairing', () => {
     await advance(2_900);
     expect(screen.getByRole('status').textContent).toBe(en.waitingForDoor);
     await advance(100);
-    expect(notices.mock.calls).toEqual([[en.accessoryNotAdded, true]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryNotAdded, true, pairingSource(pick.id)]]);
     expect(screen.queryByRole('status')).toBeNull();
     expect(stores).not.toHaveBeenCalled();
     expect(counters).not.toHaveBeenCalled();
+    await expect(recorded({ services, platform })).resolves.toEqual([paired(pick.id, as, 'notConfirmed')]);
     expect(screen.getByRole('heading', { name: kind === en.addPushButton ? en.scanPushbuttons : en.scanRemoteControls })).toBeTruthy();
   });
 
-  it('a viewer, which the door never lists, is added once the frame is written', async () => {
+  it('a viewer, which the door never lists, is added once the frame is written, and recorded as sent, not as confirmed', async () => {
     const { commands, notices, platform, world, services } = await openTab();
     world.addAccessory(VIS);
     const screensOnTab = services.navigator.screens.length;
@@ -198,9 +223,10 @@ describe('pairing', () => {
     await user().click(screen.getByRole('button', { name: new RegExp(VIS.name) }));
     await advance(50);
     expect(commands()).toEqual([[128, 0x03, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0]]);
-    expect(notices.mock.calls).toEqual([[en.accessoryAdded, false]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryAdded, false, pairingSource(VIS.id)]]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
     await expect(platform.preferences.getString('viewerNames')).resolves.toBe(JSON.stringify({ [VIS.id]: 'Viewer 1' }));
+    await expect(recorded({ services, platform })).resolves.toEqual([paired(VIS.id, 'viewer', 'sent')]);
   });
 
   it('refuses an accessory the door already has, exactly by its identifier, and writes nothing', async () => {
@@ -208,32 +234,40 @@ describe('pairing', () => {
     await scanFor(en.addRemoteControl);
     await user().click(screen.getByRole('button', { name: new RegExp(MANDO.name) }));
     await advance(50);
-    expect(notices.mock.calls).toEqual([[en.accessoryAlreadyAdded, true]]);
+    expect(notices.mock.calls).toEqual([[en.accessoryAlreadyAdded, true, pairingSource(MANDO.id)]]);
     expect(commands()).toEqual([]);
     expect(screen.getByRole('heading', { name: en.scanRemoteControls })).toBeTruthy();
     expect(services.navigator.screens.length).toBe(4);
   });
 
-  it('on a failed write shows "errorWrite", stores nothing and stays', async () => {
-    const { door, notices, platform } = await openTab();
+  const NO_ADDRESS = { id: '0A1B2C3D-4E5F-6071-8293-A4B5C6D7E8', name: 'KV_BUTTONES_X' };
+  it.each<{ case: string; pick: { id: string; name: string }; steer: (app: App) => void; waitMs: number; outcome: WriteOutcome }>([
+    { case: 'a write the radio refuses', pick: PULS, steer: ({ door }) => door.failWrites(1), waitMs: 0, outcome: 'failed' },
+    { case: 'a write the radio never delivers', pick: PULS, steer: ({ door }) => door.unansweredWrites(1), waitMs: WRITE_ANSWER_MS, outcome: 'notSent' },
+    { case: 'an identifier that is no address', pick: NO_ADDRESS, steer: () => undefined, waitMs: 0, outcome: 'notSent' },
+    {
+      case: 'a door without a command characteristic',
+      pick: PULS,
+      steer: ({ peripheral }) => void vi.spyOn(peripheral, 'discoverServices').mockResolvedValue([]),
+      waitMs: 0,
+      outcome: 'notSent',
+    },
+  ])('$case: "waitingForDoor" until a red "errorWrite", nothing written or stored, the screen stays, and the visit records the pairing as $outcome', async ({ pick, steer, waitMs, outcome }) => {
+    const app = await openTab();
+    app.world.addAccessory(NO_ADDRESS);
     await scanFor(en.addPushButton);
-    door.failWrites(1);
-    await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
+    steer(app);
+    await user().click(screen.getByRole('button', { name: new RegExp(pick.name) }));
     await advance(50);
-    expect(notices.mock.calls).toEqual([[en.errorWrite, true]]);
-    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
+    // An answer that came at once leaves nothing waiting.
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(waitMs > 0 ? en.waitingForDoor : null);
+    await advance(waitMs);
+    expect(app.notices.mock.calls).toEqual([[en.errorWrite, true, pairingSource(pick.id)]]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(app.commands()).toEqual([]);
+    await expect(app.platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
     expect(screen.getByRole('heading', { name: en.scanPushbuttons })).toBeTruthy();
-  });
-
-  it('an identifier that is no address ends as "errorWrite" with nothing written or stored', async () => {
-    const { notices, platform, world, commands } = await openTab();
-    world.addAccessory({ id: '0A1B2C3D-4E5F-6071-8293-A4B5C6D7E8', name: 'KV_BUTTONES_X' });
-    await scanFor(en.addPushButton);
-    await user().click(screen.getByRole('button', { name: /KV_BUTTONES_X/ }));
-    await advance(50);
-    expect(notices.mock.calls).toEqual([[en.errorWrite, true]]);
-    expect(commands()).toEqual([]);
-    await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
+    await expect(recorded(app)).resolves.toEqual([paired(pick.id, 'pushbutton', outcome)]);
   });
 
   it.each<{ name: string; stored: Record<string, string>; key: string; named: string }>([
@@ -253,7 +287,7 @@ describe('pairing', () => {
     expect(commands()).toHaveLength(1);
     expect(notices.mock.calls).toEqual([
       [en.storedDataKeptAside, true],
-      [en.accessoryAdded, false],
+      [en.accessoryAdded, false, pairingSource(PULS.id)],
     ]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
     await expect(platform.preferences.getString(key + '.unreadable')).resolves.toBe(stored[key]);
@@ -268,10 +302,44 @@ describe('pairing', () => {
     await user().click(screen.getByRole('button', { name: new RegExp(PULS.name) }));
     await advance(50);
     expect(notices.mock.calls).toEqual([
-      [en.accessoryAdded, false],
-      [en.accessoryNameNotStored, true],
+      [en.accessoryAdded, false, pairingSource(PULS.id)],
+      [en.accessoryNameNotStored, true, pairingSource(PULS.id)],
     ]);
     expect(services.navigator.screens.length).toBe(screensOnTab);
     await expect(platform.preferences.getString('pushbuttonNames')).resolves.toBeNull();
+  });
+
+  it('a pairing the door confirms on a retry shows "accessoryAdded" at once over the ignored attempt’s red notice, and the visit keeps both attempts', async () => {
+    const app = await openTab();
+    await scanFor(en.addRemoteControl);
+    app.door.ignoreCodes([128]);
+    const tile = () => screen.getByRole('button', { name: new RegExp(MANDO.name) });
+    await user().click(tile());
+    await advance(CONFIRM_WINDOW_MS + 50);
+    expect(noticeShown()).toEqual({ text: en.accessoryNotAdded, error: true });
+    app.door.ignoreCodes([]);
+    await user().click(tile());
+    await advance(50);
+    expect(noticeShown()).toEqual({ text: en.accessoryAdded, error: false });
+    expect(app.commands()).toEqual([
+      [128, 0x01, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0],
+      [128, 0x01, 0x00, 0x00, 0x01, 0x0d, 0xf0, 0],
+    ]);
+    await expect(recorded(app)).resolves.toEqual([paired(MANDO.id, 'remote', 'notConfirmed'), paired(MANDO.id, 'remote', 'confirmed')]);
+  });
+
+  it('a pairing cut off by a lost link stays in the visit as not confirmed', async () => {
+    const app = await openTab();
+    await scanFor(en.addRemoteControl);
+    app.door.ignoreCodes([128]);
+    await user().click(screen.getByRole('button', { name: new RegExp(MANDO.name) }));
+    await advance(500);
+    act(() => app.door.dropLink());
+    await advance(CONFIRM_WINDOW_MS);
+    await act(() => app.services.recorder.settled());
+    const [visit] = await app.platform.history.everything();
+    expect(visit!.end).not.toBeNull();
+    expect(visit!.events).toEqual([paired(MANDO.id, 'remote', 'notConfirmed')]);
+    expect(screen.queryByText(en.waitingForDoor)).toBeNull();
   });
 });

@@ -2,9 +2,10 @@
 // picks with the door.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { pairableAs } from '../../core/door/advertised_names';
-import type { Peripheral, ScanOptions, ScanResult } from '../../core/ports';
+import type { Peripheral, ScanOptions, ScanResult, WriteOutcome } from '../../core/ports';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import { pairAccessory } from '../../core/services/accessory_pairing';
+import { failureOutcome } from '../../core/services/door_writer';
 import { accessoryKindName } from '../../core/records/visit_recorder';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
@@ -24,6 +25,9 @@ import '../theme/discovery.css';
 
 /** The result this screen closes with after a pairing: the instructions beneath close too. */
 export const PAIRED = 'paired';
+
+/** The source of one accessory's pairing notices: a newer one replaces an older one. */
+export const pairingSource = (mac: string) => `accessoryPairing:${mac}`;
 
 /** The discovery screen's scan: no filters, over by itself after 10 s. */
 const SCAN_OPTIONS: ScanOptions = { timeoutMs: 10_000, lowLatency: true };
@@ -99,33 +103,40 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
     const id = result.peripheral.id;
     pairing.current = true;
     setWaiting(true);
+    // The attempt goes into the visit whatever came of it; the outcome says whether the door listed it.
+    const note: (outcome: WriteOutcome) => void = recorder.attempt({ kind: 'accessoryPaired', mac: id, accessoryKind: accessoryKindName(kind) });
+    // A confirmed retry's notice takes the place of a failed attempt's.
+    const source = pairingSource(id);
+    const say = (key: TranslationKey, isError: boolean) => Globals.showSnackbar(ui.translate(key), ui, isError, source);
     // Runs on if the user leaves meanwhile, so the outcome is still told; the name is kept only for a door that listed it.
     pairAccessory(door, connection, id, accessoryKind(kind), {
-      onAdded: async () => {
+      onAdded: async (outcome) => {
         answered();
-        recorder.note({ kind: 'accessoryPaired', mac: id, accessoryKind: accessoryKindName(kind) });
+        note(outcome);
         try {
           await names.saveMacToNameStore(id, kind);
         } catch (error) {
           // The door has the accessory all the same; only its name was not kept.
           errorLine('Failed to store the accessory name: ' + String(error));
-          Globals.showSnackbar(ui.translate('accessoryAdded'), ui, false);
-          Globals.showSnackbar(ui.translate('accessoryNameNotStored'), ui, true);
+          say('accessoryAdded', false);
+          say('accessoryNameNotStored', true);
           pop(PAIRED);
           return;
         }
-        Globals.showSnackbar(ui.translate('accessoryAdded'), ui, false);
+        say('accessoryAdded', false);
         pop(PAIRED);
       },
       onNotAdded: () => {
         answered();
+        note('notConfirmed');
         errorLine('The door did not list the accessory ' + id);
-        Globals.showSnackbar(ui.translate('accessoryNotAdded'), ui, true);
+        say('accessoryNotAdded', true);
       },
       onFailure: (error) => {
         answered();
+        note(failureOutcome(error));
         errorLine('Failed to pair the accessory: ' + String(error));
-        Globals.showSnackbar(ui.translate('errorWrite'), ui, true);
+        say('errorWrite', true);
       },
     });
   };
@@ -133,7 +144,7 @@ export function ScanAccessoriesScreen({ door, kind, accessories }: PairingInputs
   const onTilePressed = (result: ScanResult) => {
     if (pairing.current) return;
     if (!accessoryNotAdded(result)) {
-      Globals.showSnackbar(ui.translate('accessoryAlreadyAdded'), ui, true);
+      Globals.showSnackbar(ui.translate('accessoryAlreadyAdded'), ui, true, pairingSource(result.peripheral.id));
       return;
     }
     onAccessorySelected(result);

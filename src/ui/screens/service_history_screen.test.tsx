@@ -60,6 +60,11 @@ describe('the service history screen', () => {
       { kind: 'write', at: at(4, 14, 32), code: 0x24, labelKey: 'H(P24)', oldValue: null, newValue: 7, outcome: 'notConfirmed' },
       { kind: 'mode', at: at(4, 14, 33), oldValue: 1, newValue: 3, outcome: 'failed' },
       { kind: 'accessoryRemoved', at: at(4, 14, 35), mac: 'F0:0D:01:00:00:07', accessoryKind: 'remote', outcome: 'notConfirmed' },
+      { kind: 'accessoryPaired', at: at(4, 14, 36), mac: 'F0:0D:01:00:00:08', accessoryKind: 'remote', outcome: 'notConfirmed' },
+      { kind: 'accessoryPaired', at: at(4, 14, 37), mac: 'F0:0D:01:00:00:08', accessoryKind: 'remote', outcome: 'confirmed' },
+      { kind: 'accessoryPaired', at: at(4, 14, 38), mac: 'F0:0D:01:00:00:03', accessoryKind: 'viewer', outcome: 'sent' },
+      // Kept before pairings were recorded with their outcome.
+      { kind: 'accessoryPaired', at: at(4, 14, 39), mac: 'F0:0D:01:00:00:02', accessoryKind: 'pushbutton' },
       { kind: 'reportExported', at: at(4, 14, 40), report: 'logsError', files: ['logs_error.xlsx', 'logs_error_04_03_2026.pdf'] },
     ];
     await records.addEvents('second', events);
@@ -78,6 +83,10 @@ describe('the service history screen', () => {
       ['Leaf weight (P24)14:32:00', '? → 7', en.valueNotTaken],
       ['Mode14:33:00', 'Automatic → Open', en.resultFailed],
       ['Accessory removal14:35:00', 'Remote control F0:0D:01:00:00:07', en.valueNotTaken],
+      ['Accessory pairing14:36:00', 'Remote control F0:0D:01:00:00:08', en.valueNotTaken],
+      ['Accessory pairing14:37:00', 'Remote control F0:0D:01:00:00:08', en.confirmedByDoor],
+      ['Accessory pairing14:38:00', 'Viewer F0:0D:01:00:00:03', en.resultSent],
+      ['Accessory pairing14:39:00', 'Wireless pushbutton F0:0D:01:00:00:02'],
       ['Report exported14:40:00', 'Error log: logs_error.xlsx, logs_error_04_03_2026.pdf'],
     ]);
   });
