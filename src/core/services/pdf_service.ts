@@ -14,10 +14,10 @@ export const START_FONT_SIZE = 10;
 export const MIN_FONT_SIZE = 2;
 const FONT_STEP = 0.5;
 
-const BLACK: [number, number, number] = [0, 0, 0];
+export const BLACK: [number, number, number] = [0, 0, 0];
 
 /** An embedded font: the writer's own ones cover Windows-1252 only, and the user may type any script. */
-const FONT = 'DejaVuSans';
+export const FONT = 'DejaVuSans';
 const FONT_FILE = 'DejaVuSans.ttf';
 /** What a character the font lacks prints as. */
 export const REPLACEMENT_MARK = '\uFFFD';
@@ -54,7 +54,8 @@ export function printableText(text: string): { text: string; replaced: boolean }
   return { text: out, replaced };
 }
 
-function newDocument(): jsPDF {
+/** An A4 portrait document in points with the embedded font. */
+export function newDocument(): jsPDF {
   const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait' });
   doc.addFileToVFS(FONT_FILE, PDF_FONT_BASE64);
   // Written with Identity-H and a ToUnicode map: any character prints, and a reader gets the text back.
