@@ -18,11 +18,27 @@ const CONTENT_TOP = PAGE_MARGIN + 2 * HEADING_SIZE * LINE_HEIGHT + HEADING_SIZE;
 
 const printable = (text: string) => printableText(text).text;
 
-function table(doc: Doc, head: readonly string[], body: readonly (readonly string[])[], startY: number, fontSize: number): void {
+/** Each column at least as wide as its longest word, so that words wrap between them, never inside. */
+function wordWidths(doc: Doc, rows: readonly (readonly string[])[], fontSize: number, padding: number) {
+  doc.setFont(FONT, 'normal').setFontSize(fontSize);
+  const styles: Record<number, { minCellWidth: number }> = {};
+  const columns = Math.max(0, ...rows.map((row) => row.length));
+  for (let c = 0; c < columns; c++) {
+    const words = rows.flatMap((row) => (row[c] ?? '').split(/\s+/));
+    styles[c] = { minCellWidth: Math.max(0, ...words.map((word) => doc.getTextWidth(word))) + 2 * padding + 1 };
+  }
+  return styles;
+}
+
+function table(doc: Doc, typedHead: readonly string[], typedBody: readonly (readonly string[])[], startY: number, fontSize: number): void {
+  const head = typedHead.map(printable);
+  const body = typedBody.map((row) => row.map(printable));
+  const padding = (CELL_PADDING * fontSize) / START_FONT_SIZE;
   autoTable(doc, {
     startY,
-    head: [head.map(printable)],
-    body: body.map((row) => row.map(printable)),
+    head: [head],
+    body,
+    columnStyles: wordWidths(doc, [head, ...body], fontSize, padding),
     theme: 'grid',
     margin: { top: CONTENT_TOP, right: PAGE_MARGIN, bottom: PAGE_MARGIN, left: PAGE_MARGIN },
     tableLineWidth: LINE_WIDTH,
@@ -34,7 +50,7 @@ function table(doc: Doc, head: readonly string[], body: readonly (readonly strin
       fontSize,
       textColor: BLACK,
       fillColor: false,
-      cellPadding: (CELL_PADDING * fontSize) / START_FONT_SIZE,
+      cellPadding: padding,
       lineWidth: LINE_WIDTH,
       lineColor: BLACK,
       overflow: 'linebreak',
@@ -65,7 +81,7 @@ function visitPage(doc: Doc, visit: LogbookVisit, t: Translate): void {
   const draw = (fontSize: number, kept: number) => {
     doc.addPage();
     const note = kept < events.length ? [`${t('eventsLeftOut')} ${events.length - kept}`] : [];
-    const y = lines(doc, [visitTitle(visit, t), ...visitFacts(visit, t), ...note], CONTENT_TOP - HEADING_SIZE, HEADING_SIZE - 1);
+    const y = lines(doc, [visitTitle(visit, t), ...visitFacts(visit, t), ...note], CONTENT_TOP, HEADING_SIZE - 1);
     if (kept > 0) table(doc, head, events.slice(0, kept), y, fontSize);
   };
   const before = doc.getNumberOfPages();
@@ -94,17 +110,17 @@ export function logbookPdf(logbook: Logbook, t: Translate): Uint8Array<ArrayBuff
   for (const visit of logbook.visits) visitPage(doc, visit, t);
   if (logbook.visits.length === 0) {
     doc.addPage();
-    lines(doc, [t('noVisits')], CONTENT_TOP - HEADING_SIZE, HEADING_SIZE - 1);
+    lines(doc, [t('noVisits')], CONTENT_TOP, HEADING_SIZE - 1);
   }
   if (logbook.inspections.length > 0) {
     doc.addPage();
-    const y = lines(doc, [t('inspections')], CONTENT_TOP - HEADING_SIZE, HEADING_SIZE);
+    const y = lines(doc, [t('inspections')], CONTENT_TOP, HEADING_SIZE);
     const facts = logbook.inspections.map((inspection) => inspectionFacts(inspection, t).filter(([, value]) => value !== inspection.hash));
     table(doc, facts[0]!.map(([name]) => name), facts.map((row) => row.map(([, value]) => value)), y, 8);
   }
   if (logbook.profiles.length > 0) {
     doc.addPage();
-    const y = lines(doc, [t('profiles')], CONTENT_TOP - HEADING_SIZE, HEADING_SIZE);
+    const y = lines(doc, [t('profiles')], CONTENT_TOP, HEADING_SIZE);
     table(doc, [t('name'), t('parameters')], logbook.profiles.map((profile) => [profileTitle(profile), profileValues(profile)]), y, 8);
   }
   // The document's first page was left empty for the loop above to add each page alike.
