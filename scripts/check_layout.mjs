@@ -14,7 +14,8 @@ export function layoutProblems(root, files) {
   const problems = [];
   for (const file of files) {
     const name = basename(file).split('.')[0] ?? '';
-    if (!stem.test(name)) problems.push(`${file}: file names are snake_case`);
+    // A folder's README keeps the name every reader looks for.
+    if (basename(file) !== 'README.md' && !stem.test(name)) problems.push(`${file}: file names are snake_case`);
   }
 
   const code = files.filter((f) => /\.(ts|tsx|mjs|js)$/.test(f) && (f.startsWith('src/') || f.startsWith('server/')));

@@ -22,6 +22,8 @@ describe('layout check', () => {
       'src/c.ts': 'export const c = 1;',
       'src/c.test.ts': "import { a } from './a_b';",
       'bench/first_screen_size.bench.ts': '',
+      'server/README.md': '',
+      'server/migrations/001_records.sql': '',
     });
     expect(layoutProblems(root, files)).toEqual([]);
   });
@@ -42,5 +44,13 @@ describe('layout check', () => {
       'src/c.ts': "export const c = () => import('./a');",
     });
     expect(layoutProblems(root, files)).toEqual(['import circle: src/a.tsx ↔ src/b/index.ts ↔ src/c.ts']);
+  });
+
+  it('finds a circle among the back office’s modules too', () => {
+    const files = tree({
+      'server/src/http/app.ts': "import { x } from '../records/store';",
+      'server/src/records/store.ts': "import { app } from '../http/app';",
+    });
+    expect(layoutProblems(root, files)).toEqual(['import circle: server/src/http/app.ts ↔ server/src/records/store.ts']);
   });
 });

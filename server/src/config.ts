@@ -8,6 +8,8 @@ export interface Settings {
   /** A PostgreSQL server; none: the embedded database in dataDir. */
   readonly databaseUrl: string | undefined;
   readonly dataDir: string;
+  /** Connections to a PostgreSQL server (the embedded one takes one). */
+  readonly poolSize: number;
   readonly origins: readonly string[];
   /** The demo accounts' password; none: made at random at each start. */
   readonly demoPassword: string | undefined;
@@ -20,6 +22,7 @@ export function settingsFrom(env: NodeJS.ProcessEnv, cwd: string): Settings {
     host: env.HOST ?? 'localhost',
     databaseUrl: env.DATABASE_URL || undefined,
     dataDir: resolve(cwd, env.OFFICE_DATA ?? '.office-data'),
+    poolSize: Number(env.OFFICE_DB_POOL ?? 10),
     origins: env.OFFICE_ORIGINS ? list(env.OFFICE_ORIGINS) : DEFAULT_ORIGINS,
     demoPassword: env.OFFICE_DEMO_PASSWORD || undefined,
   };

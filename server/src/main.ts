@@ -16,7 +16,7 @@ if (!settings.databaseUrl) {
   embedded = await startEmbedded(join(settings.dataDir, 'pgdata'));
 }
 const db = openDb(
-  settings.databaseUrl ? { connectionString: settings.databaseUrl } : { connectionString: embedded?.connectionString ?? '', max: 1 },
+  settings.databaseUrl ? { connectionString: settings.databaseUrl, max: settings.poolSize } : { connectionString: embedded?.connectionString ?? '', max: 1 },
 );
 const applied = await migrate(db);
 if (applied.length > 0) console.log(`Database: applied ${applied.join(', ')}`);

@@ -55,6 +55,8 @@ export async function signIn(db: Queryable, email: string, password: string, now
 
   if (!(await verifyPassword(password, account.password_hash))) {
     await db.query('INSERT INTO login_failures (company_id, user_id, at) VALUES ($1, $2, $3)', [account.company_id, account.id, now]);
+    // Failures that have left the window count for nothing.
+    await db.query('DELETE FROM login_failures WHERE company_id = $1 AND user_id = $2 AND at <= $3', [account.company_id, account.id, since]);
     return throttled(await failures()) ?? { kind: 'invalid' };
   }
 

@@ -66,8 +66,18 @@ export async function revokeUser(db: Db, companyId: string, userId: string, now:
   });
 }
 
-/** Notes an upload or a pull; at most one write a minute per user. */
+const SYNC_RESOLUTION_MS = 60_000;
+const lastTouched = new Map<string, number>();
+
+/**
+ * Notes an upload or a pull, to the minute: a node skips the write when it noted the user
+ * less than a minute ago (several nodes each write at most once a minute).
+ */
 export async function touchSynced(db: Queryable, companyId: string, userId: string, now: number): Promise<void> {
+  const last = lastTouched.get(userId);
+  if (last !== undefined && now >= last && now - last < SYNC_RESOLUTION_MS) return;
+  if (lastTouched.size > 100_000) lastTouched.clear();
+  lastTouched.set(userId, now);
   await db.query(
     'UPDATE users SET last_synced_at = $3::bigint WHERE company_id = $1 AND id = $2 AND (last_synced_at IS NULL OR last_synced_at < $3::bigint - 60000)',
     [companyId, userId, now],

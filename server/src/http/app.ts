@@ -1,6 +1,6 @@
 // The back office's HTTP side: the API under /api/v1 and the office pages.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from '../db/database';
 import { addAuth } from './auth';
 import type { Deps } from './context';
@@ -19,7 +19,7 @@ export interface AppOptions {
   readonly origins?: readonly string[];
   /** The web build (dist/) to serve the office pages from; none in tests. */
   readonly webRoot?: string;
-  readonly logger?: boolean;
+  readonly logger?: FastifyServerOptions['logger'];
 }
 
 export const DEFAULT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://localhost', 'capacitor://localhost'];
