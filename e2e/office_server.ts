@@ -29,7 +29,8 @@ export async function startOfficeServer(): Promise<OfficeServer> {
   if (!existsSync(join(process.cwd(), 'dist', 'office.html'))) throw new Error('No office build: run `npx vite build` first.');
   const data = mkdtempSync(join(tmpdir(), 'kv-office-'));
   const port = await freePort();
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Node itself runs the server (tsx as its loader), so that stopping it stops the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', OFFICE_DATA: data, OFFICE_DEMO_PASSWORD: DEMO_PASSWORD, DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -38,10 +39,12 @@ export async function startOfficeServer(): Promise<OfficeServer> {
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
   const stop = async () => {
-    if (child.exitCode === null) {
+    if (child.exitCode === null && child.signalCode === null) {
       const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
+      const late = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await ended;
+      clearTimeout(late);
     }
     rmSync(data, { recursive: true, force: true });
   };
