@@ -10,8 +10,8 @@ import { DEMO_PASSWORD, phoneVisit, put, sha256, signIn, startOfficeServer, type
 const ENTRANCE = { id: 'C4:4F:33:10:42:01', name: 'KV-1042 Entrance' };
 const GARAGE = { id: 'C4:4F:33:20:17:0A', name: 'KV_Garage' };
 const DAY = 24 * 3600_000;
-// A 1 × 1 grey PNG: the photo of an inspection.
-const PHOTO = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==', 'base64'));
+// A 1 × 1 dark grey PNG: the photo of an inspection.
+const PHOTO = Uint8Array.from(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNwAAAAQgBBKTf07wAAAABJRU5ErkJggg==', 'base64'));
 
 let server: OfficeServer;
 let syncedAt = 0;
@@ -117,21 +117,24 @@ describe('office pages', () => {
     expect(await visits.first().innerText()).toContain(`${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`);
     expect(await visits.first().innerText()).toMatch(/Tomás Technician · Duration: 12 min[\s\S]*Opening speed \(P18\)\s+3 → 5\s+Confirmed by the door/);
     expect(await visits.first().innerText()).toMatch(/Mode\s+Automatic → Open\s+Not confirmed by the door/);
-    const inspection = page.getByRole('listitem').filter({ hasText: 'Inspection · Failed' });
+    const inspection = page.getByRole('listitem').filter({ hasText: /Inspection · .+ · Failed/ });
     await expect.poll(() => inspection.innerText()).toMatch(/Ana Owner[\s\S]*Out of service\s+Yes/);
     await expect.poll(() => inspection.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
 
     const logbook = await downloaded(page, () => page.getByRole('button', { name: 'Logbook PDF' }).click());
     const pages = await pdfPages(logbook.bytes);
-    // A page per visit and the inspections' page, each headed by the door's name and identifier.
-    expect(pages).toHaveLength(3);
+    // A page per visit, the inspections' page and the inspection's photos, each headed by the door's name and identifier.
+    expect(pages).toHaveLength(4);
     for (const text of pages) expect(text[0]).toContain(`${ENTRANCE.name} · ${ENTRANCE.id}`);
     // The newest visit first; a cell's text may wrap onto the table's next line.
     expect(pages[0]!.join('\n')).toMatch(/Tomás Technician · Duration: 12 min[\s\S]*Parameter Opening speed 3 → 5 Confirmed by the door\n\(P18\)/);
     expect(pages[2]!.join('\n')).toContain('Ana Owner');
+    expect(pages[3]![2]).toMatch(/^Inspection · .+ · Failed$/);
     const drawnLogbook = drawnPages(logbook.bytes, 'logbook');
-    expect(drawnLogbook).toHaveLength(3);
+    expect(drawnLogbook).toHaveLength(4);
     expect(drawnLogbook[0]!.ink(0.05, 0.05, 0.95, 0.5)).toBeGreaterThan(0.005);
+    // The photo fills its frame (its one pixel is a dark grey) under the inspection's title.
+    expect(drawnLogbook[3]!.ink(0.2, 0.25, 0.4, 0.35)).toBeGreaterThan(0.9);
   });
 
   it('invites a technician, who signs in without the users page, is revoked and refused at the next call', async () => {

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import type { LogbookInspection, LogbookProfile, LogbookVisit } from './office_api';
 import { useOffice } from './office_context';
-import { EVENT_HEADERS, eventCells, eventsInOrder, inspectionFacts, profileTitle, profileValues, visitFacts, visitTitle } from './logbook_texts';
+import { EVENT_HEADERS, eventCells, eventsInOrder, inspectionFacts, inspectionTitle, profileTitle, profileValues, visitFacts, visitTitle } from './logbook_texts';
 
 export function VisitItem({ visit }: { visit: LogbookVisit }) {
   const { t } = useOffice();
@@ -76,7 +76,7 @@ export function InspectionItem({ inspection }: { inspection: LogbookInspection }
   const { t } = useOffice();
   return (
     <li className="office-card office-inspection" data-verdict={inspection.verdict}>
-      <h3 className="office-item-title">{`${t('inspection')} · ${t(inspection.verdict === 'passed' ? 'verdictPassed' : 'verdictFailed')}`}</h3>
+      <h3 className="office-item-title">{inspectionTitle(inspection, t)}</h3>
       <dl className="office-facts">
         {inspectionFacts(inspection, t).map(([name, value]) => (
           <div key={name}>

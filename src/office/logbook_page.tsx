@@ -27,8 +27,14 @@ export function LogbookPage({ doorId }: { doorId: string }) {
   const downloadPdf = async (logbook: Logbook) => {
     setBusy(true);
     try {
-      const { logbookPdf } = await import('./logbook_pdf');
-      saveFile(new Blob([logbookPdf(logbook, t)], { type: 'application/pdf' }), `logbook_${logbook.door.id.replaceAll(':', '')}.pdf`);
+      const hashes = [...new Set(logbook.inspections.flatMap((inspection) => inspection.photos))];
+      const [{ logbookPdf }, read] = await Promise.all([
+        import('./logbook_pdf'),
+        // A photo that cannot be read is said so on its page; the rest of the logbook still prints.
+        Promise.all(hashes.map((hash) => api.photo(hash).then(async (blob) => [hash, new Uint8Array(await blob.arrayBuffer())] as const, () => null))),
+      ]);
+      const photos = new Map(read.filter((each) => each !== null));
+      saveFile(new Blob([logbookPdf(logbook, t, photos)], { type: 'application/pdf' }), `logbook_${logbook.door.id.replaceAll(':', '')}.pdf`);
     } catch {
       tell(t('officeActionFailed'), true);
     } finally {

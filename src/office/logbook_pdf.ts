@@ -3,9 +3,9 @@
 // profiles, with the door's name and identifier at the top of every page.
 import { autoTable } from 'jspdf-autotable';
 import { BLACK, CELL_PADDING, FONT, HISTORY_MIN_FONT_SIZE, LINE_WIDTH, newDocument, PAGE_MARGIN, printableText, START_FONT_SIZE } from '../core/services/pdf_service';
-import type { Logbook, LogbookVisit } from './office_api';
+import type { Logbook, LogbookInspection, LogbookVisit } from './office_api';
 import type { Translate } from './office_context';
-import { EVENT_HEADERS, eventCells, eventsInOrder, inspectionFacts, profileTitle, profileValues, visitFacts, visitTitle } from './logbook_texts';
+import { EVENT_HEADERS, eventCells, eventsInOrder, inspectionFacts, inspectionTitle, profileTitle, profileValues, visitFacts, visitTitle } from './logbook_texts';
 
 type Doc = ReturnType<typeof newDocument>;
 
@@ -104,7 +104,43 @@ function visitPage(doc: Doc, visit: LogbookVisit, t: Translate): void {
   } while (doc.getNumberOfPages() > before + 1 && kept > 0);
 }
 
-export function logbookPdf(logbook: Logbook, t: Translate): Uint8Array<ArrayBuffer> {
+/** The photo's format by its first bytes; null for anything the PDF writer cannot place. */
+function imageFormat(bytes: Uint8Array): 'PNG' | 'JPEG' | null {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'PNG';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'JPEG';
+  return null;
+}
+
+/** An inspection's photos and signatures on a page of their own, as large as the page lets them be. */
+function photoPage(doc: Doc, inspection: LogbookInspection, photos: ReadonlyMap<string, Uint8Array>, t: Translate): void {
+  doc.addPage();
+  const top = lines(doc, [inspectionTitle(inspection, t)], CONTENT_TOP, HEADING_SIZE);
+  const across = 595.28 - 2 * PAGE_MARGIN;
+  const down = PAGE_H - PAGE_MARGIN - top;
+  const count = inspection.photos.length;
+  const columns = Math.min(count, count <= 4 ? 2 : count <= 12 ? 3 : 5);
+  const rows = Math.ceil(count / columns);
+  const gap = 8;
+  const w = (across - gap * (columns - 1)) / columns;
+  const h = Math.min((down - gap * (rows - 1)) / rows, w * 0.75);
+  inspection.photos.forEach((hash, i) => {
+    const x = PAGE_MARGIN + (i % columns) * (w + gap);
+    const y = top + Math.floor(i / columns) * (h + gap);
+    const bytes = photos.get(hash);
+    const format = bytes ? imageFormat(bytes) : null;
+    doc.setDrawColor(...BLACK).setLineWidth(LINE_WIDTH).rect(x, y, w, h);
+    if (!bytes || !format) {
+      doc.setFontSize(8).text(printable(t('photoMissing')), x + 4, y + 12);
+      return;
+    }
+    const { width, height } = doc.getImageProperties(bytes);
+    const scale = Math.min((w - 2) / width, (h - 2) / height);
+    doc.addImage(bytes, format, x + (w - width * scale) / 2, y + (h - height * scale) / 2, width * scale, height * scale);
+  });
+}
+
+/** `photos`: the bytes of the inspections' photos and signatures by hash, those that could be read. */
+export function logbookPdf(logbook: Logbook, t: Translate, photos: ReadonlyMap<string, Uint8Array> = new Map()): Uint8Array<ArrayBuffer> {
   const { door } = logbook;
   const doc = newDocument();
   for (const visit of logbook.visits) visitPage(doc, visit, t);
@@ -117,6 +153,7 @@ export function logbookPdf(logbook: Logbook, t: Translate): Uint8Array<ArrayBuff
     const y = lines(doc, [t('inspections')], CONTENT_TOP, HEADING_SIZE);
     const facts = logbook.inspections.map((inspection) => inspectionFacts(inspection, t).filter(([, value]) => value !== inspection.hash));
     table(doc, facts[0]!.map(([name]) => name), facts.map((row) => row.map(([, value]) => value)), y, 8);
+    for (const inspection of logbook.inspections) if (inspection.photos.length > 0) photoPage(doc, inspection, photos, t);
   }
   if (logbook.profiles.length > 0) {
     doc.addPage();

@@ -45,6 +45,11 @@ export function inspectionFacts(inspection: LogbookInspection, t: Translate): [s
   ];
 }
 
+/** "Inspection · 05/03/2026 14:07 · Failed". */
+export function inspectionTitle(inspection: LogbookInspection, t: Translate): string {
+  return `${t('inspection')} · ${dateTimeText(inspection.signedAt)} · ${t(inspection.verdict === 'passed' ? 'verdictPassed' : 'verdictFailed')}`;
+}
+
 export function profileTitle(profile: LogbookProfile): string {
   return `${profile.name} · ${dateTimeText(profile.savedAt)} · ${profile.by.name}`;
 }
