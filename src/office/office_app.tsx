@@ -60,6 +60,10 @@ export function OfficeApp() {
     [signedOut],
   );
 
+  useEffect(() => {
+    if (catalogue) document.title = `${catalogue.translate('office')} · Kelvara Doors`;
+  }, [catalogue]);
+
   // A kept token may have expired or been revoked since: asked once as the pages open.
   useEffect(() => {
     if (storedSession()) api.me().catch(() => undefined);
