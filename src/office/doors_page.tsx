@@ -41,7 +41,9 @@ export function DoorsPage() {
   }, [typed]);
 
   // Another order, search or filter starts from its first row.
-  useEffect(() => scroller.current?.scrollTo({ top: 0 }), [query]);
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [query]);
 
   const total = pages.total ?? 0;
   // eslint-disable-next-line react-hooks/incompatible-library
