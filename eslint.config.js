@@ -34,6 +34,15 @@ export default tseslint.config(
     },
   },
   {
+    // The back office shares the app's core (its wire types) and nothing else of the app.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/src/platform/*', '**/src/platform', '**/src/ui/*', '**/src/ui', '**/src/office/*'], message: 'server/ imports only src/core from the app.' }],
+      }],
+    },
+  },
+  {
     files: ['src/platform/capacitor/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -43,6 +43,10 @@ function summary(name: string, runs: PhoneRun[], ms: number): void {
       `PUT p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${percentile(latencies, 99).toFixed(1)} ms; ` +
       `201 ${sum('created')}, 200 ${sum('repeated')}, retries ${sum('retries')}, given up ${sum('failed')}`,
   );
+  // The 200 first PUTs arrive in the same moment, 2 % of all: they decide the p99 on their own.
+  const firsts = runs.map((r) => r.latencies[0] ?? NaN).sort((a, b) => a - b);
+  const rest = runs.flatMap((r) => r.latencies.slice(1)).sort((a, b) => a - b);
+  console.log(`  each phone's first PUT: p50 ${percentile(firsts, 50).toFixed(1)} ms, max ${firsts.at(-1)?.toFixed(1)} ms; the others: p99 ${percentile(rest, 99).toFixed(1)} ms`);
 }
 
 async function check(db: pg.Pool, name: string, phones: Upload[][]): Promise<void> {
@@ -85,12 +89,12 @@ async function pull(base: string, token: string, limit: number, want: number): P
 const GROUPS = 4;
 
 /** Every phone uploads its visits at once, from GROUPS processes; the phones as the bench made them. */
-async function upload(nodes: OfficeNodes, tokens: string[], name: string, onProgress?: (more: number) => void): Promise<Upload[][]> {
+async function upload(nodes: OfficeNodes, tokens: string[], name: string, visits = VISITS, onProgress?: (more: number) => void): Promise<Upload[][]> {
   const run = runId();
   const groups = Array.from({ length: GROUPS }, (_, g) => {
     const child = fork('bench/office_phone_group.ts', [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     const phones = tokens.map((token, phone) => ({ phone, base: nodes.base(phone), token })).filter((p) => p.phone % GROUPS === g);
-    const task: GroupTask = { run, phones, visits: VISITS, maxAttempts: 200 };
+    const task: GroupTask = { run, phones, visits, maxAttempts: 200 };
     const ready = new Promise<void>((resolve) => child.on('message', (m: GroupMessage) => m.kind === 'ready' && resolve()));
     const done = new Promise<PhoneRun[]>((resolve, reject) => {
       child.on('message', (m: GroupMessage) => {
@@ -110,7 +114,7 @@ async function upload(nodes: OfficeNodes, tokens: string[], name: string, onProg
   const runs = (await Promise.all(groups.map((g) => g.done))).flat();
   summary(name, runs, performance.now() - started);
   return Array.from({ length: PHONES }, (_, phone) =>
-    Array.from({ length: VISITS }, (_, n): Upload => {
+    Array.from({ length: visits }, (_, n): Upload => {
       const visit = makeVisit(phone, n, run);
       return { phone, id: String(visit.id), body: JSON.stringify(visit) };
     }),
@@ -121,22 +125,32 @@ await freshDatabase();
 const db = openDb({ connectionString: benchUrl, max: 4 });
 await migrate(db);
 const now = Date.now();
-const companyId = `bench-${runId()}`;
-await db.query('INSERT INTO companies (id, name) VALUES ($1, $2)', [companyId, 'Bench Doors']);
 const hash = await hashPassword(randomBytes(12).toString('hex'));
-const tokens: string[] = [];
-for (let i = 0; i < PHONES; i += 1) {
-  const userId = `${companyId}-tech-${i}`;
-  await db.query(
-    "INSERT INTO users (company_id, id, email, name, role, password_hash, created_at) VALUES ($1, $2, $3, $4, 'technician', $5, $6)",
-    [companyId, userId, `tech${i}@bench.test`, `Bench technician ${i}`, hash, now],
-  );
-  tokens.push(await issueToken(db, companyId, userId, now));
+/** A company of PHONES technicians, each signed in: their tokens. */
+async function company(name: string): Promise<string[]> {
+  const companyId = `bench-${runId()}`;
+  await db.query('INSERT INTO companies (id, name) VALUES ($1, $2)', [companyId, name]);
+  const tokens: string[] = [];
+  for (let i = 0; i < PHONES; i += 1) {
+    const userId = `${companyId}-tech-${i}`;
+    await db.query(
+      "INSERT INTO users (company_id, id, email, name, role, password_hash, created_at) VALUES ($1, $2, $3, $4, 'technician', $5, $6)",
+      [companyId, userId, `tech${i}@${companyId}.test`, `Bench technician ${i}`, hash, now],
+    );
+    tokens.push(await issueToken(db, companyId, userId, now));
+  }
+  return tokens;
 }
+const tokens = await company('Bench Doors');
+// A node's first requests compile its code and open its connections: a company of its own
+// warms each node up, so that the figures are those of a running node and the pulls see only
+// the measured visits.
+const warmTokens = await company('Warm-up Doors');
 
 console.log(`office load bench: ${PHONES} phones × ${VISITS} visits, PostgreSQL ${(await db.query('SHOW server_version')).rows[0].server_version}`);
 const one = await OfficeNodes.start(benchUrl, 1);
 try {
+  await upload(one, warmTokens, 'warm-up of a new node, 200 phones × 2 visits (not counted below)', 2);
   await check(db, 'stored', await upload(one, tokens, 'upload to 1 node'));
   await pull(one.base(0), tokens[0] ?? '', 1000, PHONES * VISITS);
   await pull(one.base(0), tokens[1] ?? '', 200, PHONES * VISITS);
@@ -146,10 +160,11 @@ try {
 
 const four = await OfficeNodes.start(benchUrl, 4);
 try {
+  await upload(four, warmTokens, 'warm-up of 4 new nodes, 200 phones × 2 visits (not counted below)', 2);
   await check(db, 'stored', await upload(four, tokens, 'upload to 4 nodes'));
   let restart: Promise<number> | undefined;
   let total = 0;
-  const killed = await upload(four, tokens, `upload to 4 nodes, all SIGKILLed after ${KILL_AFTER} visits and restarted`, (more) => {
+  const killed = await upload(four, tokens, `upload to 4 nodes, all SIGKILLed after ${KILL_AFTER} visits and restarted`, VISITS, (more) => {
     total += more;
     if (total >= KILL_AFTER && !restart) restart = four.killAndRestart();
   });

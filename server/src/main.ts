@@ -1,7 +1,7 @@
 // npm run office: the back office on the database the settings name, or the embedded one.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { seedDemo } from './accounts/demo';
+import { retireDemo, seedDemo } from './accounts/demo';
 import { isLoopback, settingsFrom } from './config';
 import { openDb } from './db/database';
 import { startEmbedded, type Embedded } from './db/embedded';
@@ -26,6 +26,8 @@ if (isLoopback(settings.host)) {
   console.log('Demo companies "Demo Doors" and "Other Doors":');
   for (const a of accounts) console.log(`  ${a.email}${settings.demoPassword ? '' : `  password ${a.password}`}`);
   if (settings.demoPassword) console.log('  (passwords from OFFICE_DEMO_PASSWORD)');
+} else {
+  await retireDemo(db, Date.now());
 }
 
 const app = await buildApp({ db, origins: settings.origins, webRoot: join(process.cwd(), 'dist'), logger: process.env.OFFICE_LOG === '1' });

@@ -56,11 +56,19 @@ describe('another company’s records', () => {
     expect(users.users.map((u: { email: string }) => u.email).sort()).toEqual(['office@other.test', 'technician@other.test']);
   });
 
-  it('keeps the same id apart per company: no conflict, and neither sees the other’s', async () => {
+  it('keeps the same id and the same photo apart per company: no conflict, and neither sees the other’s', async () => {
     const same = { ...demoVisit, doorName: 'Their own door' };
     expect((await office.call('PUT', `/api/v1/visits/${same.id}`, tokens.otherTech, same)).statusCode).toBe(201);
     const ours = (await office.call('GET', `/api/v1/doors/${door}/logbook`, tokens.demoOffice)).json();
     expect(ours.visits.map((v: { doorName: string }) => v.doorName)).toEqual([demoVisit.doorName]);
+    // Nor does a photo's answer tell whether another company holds the same bytes.
+    const photoPut = await office.app.inject({
+      method: 'PUT',
+      url: `/api/v1/photos/${photo}`,
+      headers: { authorization: `Bearer ${tokens.otherTech}`, 'content-type': 'image/png' },
+      payload: png,
+    });
+    expect(photoPut.statusCode).toBe(201);
     const i = inspection({ doorId });
     expect((await office.call('PUT', `/api/v1/inspections/${i.id}`, tokens.otherTech, i)).statusCode).toBe(201);
     expect((await office.call('GET', `/api/v1/doors/${door}`, tokens.demoOffice)).json().openDefects).toBe(0);

@@ -30,6 +30,12 @@ describe.each(KINDS)('PUT of a $name', ({ path, make, change }) => {
     expect(stored.rows[0].n).toBe(1);
   });
 
+  it('stores it once when the same upload arrives many times at once', async () => {
+    const record = make();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => put(`${path}/${record.id}`, record)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 200, 200, 201]);
+  });
+
   it('answers 400 naming id when the path and the body disagree or the id is malformed', async () => {
     const record = make();
     expect((await put(`${path}/other-id-123`, record)).json()).toEqual({ error: 'invalid', field: 'id' });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { retireDemo, seedDemo } from '../src/accounts/demo';
 import { FAILURE_WINDOW_MS } from '../src/accounts/sign_in';
 import { TOKEN_LIFETIME_MS } from '../src/accounts/tokens';
 import { PASSWORD, startOffice, type TestOffice } from './harness';
@@ -81,6 +82,15 @@ describe('tokens', () => {
     expect((await office.call('GET', '/api/v1/me', token)).statusCode).toBe(200);
     office.clock.now += 1000;
     expect((await office.call('GET', '/api/v1/me', token)).statusCode).toBe(401);
+  });
+
+  it('ends the demo accounts and their tokens on a back office others can reach, and brings them back on loopback', async () => {
+    const token = await office.signIn('office@demo.test');
+    await retireDemo(office.db, office.clock.now);
+    expect((await office.call('GET', '/api/v1/me', token)).statusCode).toBe(401);
+    expect((await session('office@demo.test', PASSWORD)).statusCode).toBe(401);
+    await seedDemo(office.db, office.clock.now, PASSWORD);
+    expect((await session('office@demo.test', PASSWORD)).statusCode).toBe(200);
   });
 
   it('answers the health check without a token', async () => {

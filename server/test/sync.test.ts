@@ -44,6 +44,38 @@ describe('changes', () => {
     expect((await pull(`after=${second.next}`)).changes).toEqual([]);
   });
 
+  it('skips and repeats nothing while phones upload and others pull at the same time', async () => {
+    const { next: start } = await pull('after=&limit=1000');
+    const uploads = Array.from({ length: 4 }, (_, phone) =>
+      (async () => {
+        const ids: string[] = [];
+        for (let n = 0; n < 15; n += 1) {
+          const v = visit({ doorId: `CC:00:00:00:00:0${phone}` });
+          expect((await put('visits', v)).statusCode).toBe(201);
+          ids.push(v.id);
+        }
+        return ids;
+      })(),
+    );
+    const seen: string[] = [];
+    let cursor = start;
+    let uploading = true;
+    const puller = (async () => {
+      // Pages of 7 until the uploads are over and a page comes back empty: at most a few hundred.
+      for (let round = 0; round < 500; round += 1) {
+        const page = await pull(`after=${cursor}&limit=7`);
+        seen.push(...page.changes.map((c) => c.record.id));
+        cursor = page.next;
+        if (!uploading && page.changes.length === 0) return;
+      }
+    })();
+    const stored = (await Promise.all(uploads)).flat();
+    uploading = false;
+    await puller;
+    expect(seen.length).toBe(stored.length);
+    expect(new Set(seen)).toEqual(new Set(stored));
+  });
+
   it('keeps to the doors asked for', async () => {
     const mine = visit({ doorId: 'BB:00:00:00:00:01' });
     await put('visits', mine);

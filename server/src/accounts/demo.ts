@@ -52,3 +52,16 @@ export async function seedDemo(db: Db, now: number, password?: string): Promise<
   }
   return accounts;
 }
+
+/** A back office others can reach keeps no demo account: they are revoked, tokens and all. */
+export async function retireDemo(db: Db, now: number): Promise<void> {
+  const emails = DEMO_COMPANIES.flatMap((c) => c.users.map((u) => u.email));
+  await inTx(db, async (tx) => {
+    await tx.query(
+      `UPDATE tokens SET revoked_at = $2 WHERE revoked_at IS NULL
+          AND (company_id, user_id) IN (SELECT company_id, id FROM users WHERE email = ANY($1::text[]))`,
+      [emails, now],
+    );
+    await tx.query('UPDATE users SET revoked_at = $2 WHERE email = ANY($1::text[]) AND revoked_at IS NULL', [emails, now]);
+  });
+}

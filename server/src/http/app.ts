@@ -26,7 +26,7 @@ export const DEFAULT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The default serializers log method, URL and addresses: never a header or a body.
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, trustProxy: true });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
   const deps: Deps = { db: options.db, now: options.now ?? Date.now };
 
   await app.register(cors, {
