@@ -77,7 +77,7 @@ describe('office pages', () => {
     await expect.poll(() => page.getByText('Doors shown: 2').isVisible()).toBe(true);
     const entrance = doorRows(page).filter({ hasText: ENTRANCE.name });
     // The failed inspection put the door out of service, with its next inspection past.
-    await expect.poll(() => entrance.innerText()).toMatch(/Tomás Technician[\s\S]*2[\s\S]*Out of service[\s\S]*Service overdue/);
+    await expect.poll(() => entrance.innerText()).toMatch(/Tomás Technician[\s\S]*2[\s\S]*Out of service[\s\S]*Inspection overdue/);
 
     await entrance.getByRole('button', { name: `Edit: ${ENTRANCE.name}` }).click();
     const dialog = page.getByRole('dialog');
@@ -97,7 +97,7 @@ describe('office pages', () => {
     const lines = new TextDecoder().decode(csv.bytes).replace(/^\uFEFF/, '').trim().split('\r\n');
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain(`"${ENTRANCE.id}","'=HYPERLINK(""x"") Hotel Miramar","Main lobby","Calle Mayor 1, Madrid"`);
-    expect(lines[1]).toContain('"Service overdue"');
+    expect(lines[1]).toContain('"Inspection overdue"');
 
     await page.getByRole('checkbox', { name: `Select for labels: ${ENTRANCE.name}` }).check();
     const labels = await downloaded(page, () => page.getByRole('button', { name: 'Print labels (1)' }).click());

@@ -51,12 +51,12 @@ describe('doors CSV', () => {
     {
       language: 'en' as const,
       header: '"Name","Door identifier","Customer","Site","Address","Last visit","Technician","Open defects","Out of service","Next inspection","Status"',
-      row: `"KV-1042 Entrance","C4:4F:33:10:42:01","'=cmd","Lobby","Calle Mayor 1","01/03/2026","Tomás","2","Yes","04/03/2026","Service overdue"`,
+      row: `"KV-1042 Entrance","C4:4F:33:10:42:01","'=cmd","Lobby","Calle Mayor 1","01/03/2026","Tomás","2","Yes","04/03/2026","Inspection overdue"`,
     },
     {
       language: 'es' as const,
       header: '"Nombre","Identificador de la puerta","Cliente","Emplazamiento","Dirección","Última visita","Técnico","Defectos abiertos","Fuera de servicio","Próxima inspección","Estado"',
-      row: `"KV-1042 Entrance","C4:4F:33:10:42:01","'=cmd","Lobby","Calle Mayor 1","01/03/2026","Tomás","2","Sí","04/03/2026","Revisión vencida"`,
+      row: `"KV-1042 Entrance","C4:4F:33:10:42:01","'=cmd","Lobby","Calle Mayor 1","01/03/2026","Tomás","2","Sí","04/03/2026","Inspección vencida"`,
     },
   ])('a row per door under the headers, in $language', async ({ language, header, row }) => {
     const texts = await catalogue(language);

@@ -16,7 +16,7 @@ export function dueState(nextDue: number | null, now: number): DueState {
 
 const WORDS: Partial<Record<DueState, TranslationKey>> = { due: 'serviceDue', overdue: 'serviceOverdue' };
 
-/** "05/03/2026", with "Service due" or "Service overdue" when it is; '' with no date. */
+/** "05/03/2026", with the words "serviceDue" or "serviceOverdue" when it is; empty with no date. */
 export function dueText(nextDue: number | null, now: number, t: Translate): { date: string; words: string } {
   const key = WORDS[dueState(nextDue, now)];
   return { date: nextDue === null ? '' : Globals.ToDateFormat(new Date(nextDue)), words: key ? t(key) : '' };
