@@ -6,7 +6,7 @@ import { DoorsPage } from './doors_page';
 import { LanguageSwitch } from './language_switch';
 import { LogbookPage } from './logbook_page';
 import { createOfficeApi, type Session } from './office_api';
-import { hashOf, OfficeContext, routeOf, type Office, type Route, type Translate } from './office_context';
+import { OfficeContext, routeOf, type Office, type Route, type Translate } from './office_context';
 import { useOfficeLanguage } from './office_language';
 import { OfficeHeader } from './office_header';
 import { keepSession, storedSession } from './session_store';
@@ -20,24 +20,22 @@ interface Notice {
   readonly id: number;
 }
 
-function useRoute(): [Route, (route: Route) => void] {
+/** The page in view, from the address's hash: the pages link to each other by it. */
+function useRoute(): Route {
   const [route, setRoute] = useState(() => routeOf(location.hash));
   useEffect(() => {
     const follow = () => setRoute(routeOf(location.hash));
     addEventListener('hashchange', follow);
     return () => removeEventListener('hashchange', follow);
   }, []);
-  const go = useCallback((next: Route) => {
-    location.hash = hashOf(next);
-  }, []);
-  return [route, go];
+  return route;
 }
 
 export function OfficeApp() {
   const language = useOfficeLanguage();
   const [session, setSession] = useState<Session | null>(() => storedSession());
   const [notice, setNotice] = useState<Notice | null>(null);
-  const [route, go] = useRoute();
+  const route = useRoute();
   const catalogue = language.catalogue;
   const t: Translate = useCallback((key: TranslationKey) => catalogue?.translate(key) ?? '', [catalogue]);
 
@@ -81,7 +79,7 @@ export function OfficeApp() {
 
   if (!catalogue) return <div className="office-loading" aria-busy="true" />;
   const shownRoute: Route = route.page === 'users' && session?.user.role !== 'office' ? { page: 'doors' } : route;
-  const office: Office | null = session && { t, api, session, tell, go };
+  const office: Office | null = session && { t, api, session, tell };
   return (
     <I18nProvider locale={language.code === 'es' ? 'es-ES' : 'en-US'}>
       <div className="office">

@@ -11,7 +11,6 @@ export interface Office {
   readonly session: Session;
   /** A short message read out and shown at the top of the page. */
   readonly tell: (message: string, isError?: boolean) => void;
-  readonly go: (route: Route) => void;
 }
 
 export type Route = { readonly page: 'doors' } | { readonly page: 'logbook'; readonly doorId: string } | { readonly page: 'users' };
