@@ -41,6 +41,15 @@ export default defineConfig(({ mode }) => ({
   // The web view of an updated Android 7 phone, the oldest the app supports (minWebViewVersion).
   // Every such web view preloads modules itself: no polyfill for it in the entry.
   build: { target: 'chrome119', sourcemap: false, chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
+  // The office pages (office.html) are the build's second entry, built after the phone's into
+  // the same folder, which the back office serves. Built apart, they share no chunk with the
+  // phone: as two inputs of one build, the bundler's runtime helpers would move out of the
+  // phone's entry into a chunk of their own, one more file before the first screen.
+  environments: {
+    client: { build: { rollupOptions: { input: { index: 'index.html' } } } },
+    office: { consumer: 'client', build: { emptyOutDir: false, rollupOptions: { input: { office: 'office.html' } } } },
+  },
+  builder: {},
   // A classic worker script: older web views start no module workers. The report worker lays out
   // the PDFs, so it needs the cut PDF font too.
   worker: { format: 'iife', plugins: () => [pdfFontPlugin(), leaveOutUnusedPdfParts()] },

@@ -77,8 +77,12 @@ export function layoutProblems(root, files) {
   return problems;
 }
 
-// Stylesheets the entry loads are there for every module.
-const entries = ['src/main.tsx'];
+// Stylesheets an entry loads are there for every module of its page: the office pages' modules
+// live under their own folder and have their own entry.
+const entries = [
+  { entry: 'src/main.tsx', scope: 'src/' },
+  { entry: 'src/office/office_main.tsx', scope: 'src/office/' },
+];
 
 /** Class names in a stylesheet's selectors, comments and url(...) left out. */
 function definedClasses(css) {
@@ -170,10 +174,15 @@ function styleProblems(root, files, resolveImport) {
     }
     return found;
   };
-  const global = new Set(entries.flatMap((entry) => staticTargets(join(root, entry)).filter((t) => sheetPaths.has(t))));
+  const pageSheets = entries
+    .filter(({ entry }) => existsSync(join(root, entry)))
+    .map(({ entry, scope }) => ({ scope, sheets: new Set(staticTargets(join(root, entry)).filter((t) => sheetPaths.has(t))) }))
+    .sort((a, b) => b.scope.length - a.scope.length);
   const problems = [];
   for (const [module, { classes }] of facts) {
     const loaded = reached(module);
+    const path = relative(root, module);
+    const global = pageSheets.find(({ scope }) => path.startsWith(scope))?.sheets ?? new Set();
     for (const name of [...classes].sort()) {
       const where = definedIn.get(name);
       if (!where || [...where].some((sheet) => loaded.has(sheet) || global.has(sheet))) continue;

@@ -73,6 +73,19 @@ describe('layout check', () => {
     ]);
   });
 
+  it('counts the office entry\'s stylesheet for the office pages only, not for the phone\'s modules', () => {
+    const files = tree({
+      'src/office/office_main.tsx': "import './office.css';",
+      'src/office/office.css': '.office-card { padding: 1px; }',
+      'src/office/page.tsx': 'export const Page = () => <div className="office-card" />;',
+      'src/main.tsx': '',
+      'src/tile.tsx': 'export const Tile = () => <div className="office-card" />;',
+    });
+    expect(layoutProblems(root, files)).toEqual([
+      'src/tile.tsx: class "office-card" is defined only in src/office/office.css, which its imports do not load',
+    ]);
+  });
+
   it('finds a circle among the back office’s modules too', () => {
     const files = tree({
       'server/src/http/app.ts': "import { x } from '../records/store';",

@@ -42,3 +42,23 @@ export function linesOf(read: PdfReadBack): string[] {
     .sort(([a], [b]) => a - b)
     .map(([, items]) => items.sort((a, b) => a.x - b.x).map((i) => i.str).join(' | '));
 }
+
+/** Every page's text as lines, as `linesOf` gives them for one page. */
+export async function pagesOf(bytes: Uint8Array): Promise<string[][]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
+  const standardFontDataUrl = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
+  const pages: string[][] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const page = await doc.getPage(n);
+    const viewport = page.getViewport({ scale: 1 });
+    const content = await page.getTextContent();
+    const items = content.items
+      .filter((item): item is Extract<typeof item, { str: string }> => 'str' in item && item.str.trim() !== '')
+      .map((item) => ({ str: item.str, x: item.transform[4] as number, y: viewport.height - (item.transform[5] as number), fontSize: Math.abs(item.transform[0] as number) }));
+    pages.push(linesOf({ pages: doc.numPages, items, width: viewport.width, height: viewport.height }));
+  }
+  await doc.destroy();
+  return pages;
+}

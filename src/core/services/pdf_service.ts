@@ -16,11 +16,11 @@ export const MIN_FONT_SIZE = 2;
 export const SIGNED_MIN_FONT_SIZE = 6;
 const FONT_STEP = 0.5;
 
-const BLACK: [number, number, number] = [0, 0, 0];
+export const BLACK: [number, number, number] = [0, 0, 0];
 const LINE_HEIGHT = 1.15;
 
 /** An embedded font: the writer's own ones cover Windows-1252 only, and the user may type any script. */
-const FONT = 'DejaVuSans';
+export const FONT = 'DejaVuSans';
 const FONT_FILE = 'DejaVuSans.ttf';
 /** What a character the font lacks prints as. */
 export const REPLACEMENT_MARK = '\uFFFD';
@@ -57,7 +57,8 @@ export function printableText(text: string): { text: string; replaced: boolean }
   return { text: out, replaced };
 }
 
-function newDocument(): jsPDF {
+/** An A4 portrait document in points with the embedded font. */
+export function newDocument(): jsPDF {
   // Only the embedded font is listed: the writer's own fonts, never used, are not embedded either.
   const doc = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', putOnlyUsedFonts: true });
   doc.addFileToVFS(FONT_FILE, PDF_FONT_BASE64);
