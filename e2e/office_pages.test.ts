@@ -116,7 +116,7 @@ describe('office pages', () => {
     const day = new Date(syncedAt - 2 * DAY);
     expect(await visits.first().innerText()).toContain(`${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`);
     expect(await visits.first().innerText()).toMatch(/Tomás Technician · Duration: 12 min[\s\S]*Opening speed \(P18\)\s+3 → 5\s+Confirmed by the door/);
-    expect(await visits.first().innerText()).toMatch(/Mode\s+Automatic → Open\s+Not confirmed by the door/);
+    expect(await visits.first().innerText()).toMatch(/Mode\s+Automatic → Open\s+Not taken by the door/);
     const inspection = page.getByRole('listitem').filter({ hasText: /Inspection · .+ · Failed/ });
     await expect.poll(() => inspection.innerText()).toMatch(/Ana Owner[\s\S]*Out of service\s+Yes/);
     await expect.poll(() => inspection.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
