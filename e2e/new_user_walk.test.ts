@@ -86,8 +86,16 @@ it.each<Lang>(['en', 'es'])('the company account, the history with its count and
   await check(page, lang, 'account-refused');
   // Nothing has gone to the office yet: the empty outbox is not told as all sent.
   await expect(page.getByText(t.allSent).count()).resolves.toBe(0);
-  await page.getByLabel(t.password, { exact: true }).fill(OFFICE_TEST_PASSWORD);
-  await page.getByRole('button', { name: t.signIn }).click();
+  // By keyboard: the fields in reading order, and Enter in the password signs in.
+  await page.getByLabel(t.address).focus();
+  const focusedLabel = () => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? '');
+  await page.keyboard.press('Tab');
+  await expect(focusedLabel()).resolves.toBe(t.email);
+  await page.keyboard.press('Tab');
+  await expect(focusedLabel()).resolves.toBe(t.password);
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type(OFFICE_TEST_PASSWORD);
+  await page.keyboard.press('Enter');
   await page.locator('.office-who').getByText(t.name).waitFor();
   await page.getByText(t.allSent).waitFor();
   await check(page, lang, 'account-signed-in');
