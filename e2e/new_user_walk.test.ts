@@ -25,6 +25,8 @@ const T = {
     user: 'technician@demo.test', name: 'Tomás Technician', settings: 'Settings', history: 'Service history', login: 'Log in', logIn: 'LOG IN', save: 'Save as profile',
     apply: 'Apply a profile', confirm: 'CONFIRM', cancel: 'CANCEL', back: 'Back', applyChanges: /^APPLY CHANGES \(\d+\)$/,
     otherDoor: 'This profile was saved on another door, Door 1. Apply its changes to this door?',
+    training: 'Training doors', trainingProfile: 'Training profile',
+    trainingDoor: 'This profile was saved on a training door. Apply its changes to this real door?',
   },
   es: {
     refresh: 'Actualizar', menu: 'Más opciones', account: 'Cuenta de la empresa', address: 'Dirección de la oficina',
@@ -33,6 +35,8 @@ const T = {
     logIn: 'INICIAR SESIÓN', save: 'Guardar como perfil', apply: 'Aplicar un perfil', confirm: 'CONFIRMAR', cancel: 'CANCELAR',
     back: 'Atrás', applyChanges: /^APLICAR CAMBIOS \(\d+\)$/,
     otherDoor: 'Este perfil se guardó en otra puerta, Door 1. ¿Desea aplicar sus cambios a esta puerta?',
+    training: 'Puertas de formación', trainingProfile: 'Perfil de formación',
+    trainingDoor: 'Este perfil se guardó en una puerta de formación. ¿Desea aplicar sus cambios a esta puerta real?',
   },
 };
 
@@ -153,4 +157,46 @@ it.each<Lang>(['en', 'es'])('the company account, the history with its count and
   await dialog.waitFor({ state: 'detached' });
   // The refused sign-in's answer is the only error the browser printed.
   expect(consoleErrors).toEqual([expect.stringContaining('401')]);
+});
+
+/** Connects to the door tile named `name` and opens its technician screen. */
+async function technician(page: Page, lang: Lang, name: RegExp): Promise<void> {
+  const t = T[lang];
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('button', { name: t.login, exact: true }).click();
+  await page.getByLabel(t.password, { exact: true }).fill('x3');
+  await page.getByRole('button', { name: t.logIn, exact: true }).click();
+  await page.locator('[data-row="modeButtonsVersa"]').waitFor();
+}
+
+it.each<Lang>(['en', 'es'])("a training door's profile is badged and asked about before a real door takes it (%s)", async (lang) => {
+  const t = T[lang];
+  const page = await openIn(lang);
+  await page.getByRole('button', { name: t.menu }).click();
+  await page.getByRole('menuitemcheckbox', { name: t.training }).click();
+  await page.keyboard.press('Escape');
+  await technician(page, lang, /KV Training 1/);
+  await page.getByRole('button', { name: t.menu }).click();
+  await page.getByRole('menuitem', { name: t.save }).click();
+  await page.getByRole('button', { name: t.confirm, exact: true }).click();
+  await page.waitForFunction(async () => (await window.kvSim!.profiles()).length === 1);
+  await page.getByRole('button', { name: t.back, exact: true }).click();
+  await page.locator('[data-row="modeButtonsVersa"]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: t.back, exact: true }).click();
+
+  await technician(page, lang, new RegExp(DOOR_B.id));
+  await page.getByRole('button', { name: t.menu }).click();
+  await page.getByRole('menuitem', { name: t.apply }).click();
+  await page.locator('.profile-item .training-badge').filter({ hasText: t.trainingProfile }).waitFor();
+  await check(page, lang, 'profile-list-training');
+  await page.locator('.profile-choose').first().click();
+  await page.locator('.profile-changes').waitFor();
+  await page.getByRole('button', { name: t.applyChanges }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('heading', { name: t.trainingDoor }).waitFor();
+  await check(page, lang, 'profile-question-training');
+  await dialog.getByRole('button', { name: t.cancel, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  // Nothing went to the real door.
+  await expect(page.evaluate((id) => window.kvSim!.door(id).written.filter((frame) => frame[0] !== 105), DOOR_B.id)).resolves.toEqual([]);
 });
