@@ -115,7 +115,10 @@ it.each<Lang>(['en', 'es'])('the company account, the history with its count and
   await page.getByLabel(t.password, { exact: true }).fill('x3');
   await page.getByRole('button', { name: t.logIn, exact: true }).click();
   await page.locator('[data-row="modeButtonsVersa"]').waitFor();
+  await check(page, lang, 'technician');
   await page.getByRole('button', { name: t.menu }).click();
+  await page.getByRole('menuitem', { name: t.save }).waitFor();
+  await check(page, lang, 'technician-menu');
   await page.getByRole('menuitem', { name: t.save }).click();
   await page.getByRole('dialog').waitFor();
   await check(page, lang, 'profile-save');
