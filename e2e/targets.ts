@@ -19,7 +19,8 @@ export async function expectTouchTargets(page: Page, screen: string): Promise<vo
         clipped = style.clipPath.startsWith('inset(50%') || style.clip.startsWith('rect(0');
       }
       if (clipped) continue;
-      const box = element.getBoundingClientRect();
+      // A control inside its label is tapped through the whole label.
+      const box = (element.closest('label') ?? element).getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       // Half a pixel of rounding is not a smaller target.
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;

@@ -17,7 +17,8 @@ export function useOfficeState(): SyncState | undefined {
 
 /**
  * "notSentYet: n", or "allSent" once the office has taken every record; nothing before the first
- * count, nor (unless `always`) on a phone that has never been signed in to an office.
+ * count, nor (unless `always`) on a phone that has never been signed in to an office, nor "allSent"
+ * while signed out.
  */
 export function OfficeCount({ className, always = false }: { readonly className?: string; readonly always?: boolean }) {
   const t = useT();
@@ -29,6 +30,8 @@ export function OfficeCount({ className, always = false }: { readonly className?
   }, [office]);
   if (state?.pending === null || state?.pending === undefined) return null;
   if (!always && !state.account && !state.signInAgain && !state.email) return null;
+  // Nothing has gone to an office from a phone that is not signed in to one.
+  if (state.pending === 0 && !state.account && !state.signInAgain) return null;
   return (
     <p className={className} role="status" data-testid="office-count">
       {state.pending === 0 ? t('allSent') : `${t('notSentYet')}: ${state.pending}`}

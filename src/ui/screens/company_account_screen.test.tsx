@@ -37,6 +37,9 @@ describe('the company account screen', () => {
   ])('says so plainly on $name, and keeps the form to try again', async ({ answer, says }) => {
     await accountScreen(answer);
     expect((await screen.findByRole('alert')).textContent).toBe(says);
+    // Nothing was sent: the empty outbox is not told as everything sent.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(en.allSent)).toBeNull();
     expect(screen.getByRole('button', { name: en.signIn.toUpperCase() }).hasAttribute('disabled')).toBe(false);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

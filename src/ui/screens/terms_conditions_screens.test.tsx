@@ -46,6 +46,15 @@ describe('the terms and conditions', () => {
     expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([en.back]);
   });
 
+  // The phone sends records to the company's office once signed in: the policy says so, and where.
+  it.each([
+    { language: 'en', catalogue: en as Catalogue },
+    { language: 'es', catalogue: es as Catalogue },
+  ])('tell what goes to the company account, where it is signed in to, and what it keeps ($language)', ({ catalogue }) => {
+    expect(catalogue.data_transfer_description).toContain(`${catalogue.settings}, ${catalogue.companyAccount}`);
+    expect(catalogue.information_we_collect_description).toContain(catalogue.email!.toLowerCase());
+  });
+
   it('re-draw in Spanish when the language changes', async () => {
     const { services } = await renderApp({ screen: <TermsConditionsScreen /> });
     await act(() => services.language.setLocale({ languageCode: 'es' }));

@@ -15,11 +15,11 @@ const visit: VisitSummary = {
   firmware: 42, hardware: 3, cycles: 100, mode: 1, lastError: null, errorCodes: [], changes: 0, confirmed: 0,
 };
 
-async function openVisit(events: readonly VisitEvent[]) {
+async function openVisit(events: readonly VisitEvent[], shown: VisitSummary = visit) {
   const records = new MemoryRecords();
-  await records.putVisit(visit);
-  if (events.length > 0) await records.addEvents(visit.id, [...events]);
-  await renderApp({ records, screen: <VisitScreen visit={visit} goingOn={false} doorName="Shop front" /> });
+  await records.putVisit(shown);
+  if (events.length > 0) await records.addEvents(shown.id, [...events]);
+  await renderApp({ records, screen: <VisitScreen visit={shown} goingOn={false} doorName="Shop front" /> });
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
@@ -29,6 +29,14 @@ describe('a visit', () => {
     expect(screen.getByRole('heading', { level: 1 })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: en.visitEvents })).toBeNull();
     expect(screen.queryByRole('list', { name: en.visitEvents })).toBeNull();
+  });
+
+  it.each([
+    { name: "a colleague's visit names who made it", by: { id: 'u2', name: 'Tomás Technician' }, says: [`${en.visitBy} Tomás Technician`] },
+    { name: "this phone's own visit names no one", by: undefined, says: [] },
+  ])('$name', async ({ by, says }) => {
+    await openVisit([], by ? { ...visit, by } : visit);
+    expect(Array.from(document.querySelectorAll('.history-visit-by'), (line) => line.textContent)).toEqual(says);
   });
 
   it('with events lists them under the heading, a P0 write in the mode\'s words and each tag once', async () => {

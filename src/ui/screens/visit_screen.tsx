@@ -9,6 +9,7 @@ import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { VisitBy } from '../pieces/office_status';
 import { TrainingBadge } from '../pieces/training_doors';
 import '../theme/door.css';
 import '../theme/logs.css';
@@ -73,6 +74,8 @@ export function VisitScreen({ visit, goingOn, doorName }: VisitScreenProps) {
             </>
           )}
         </p>
+        {/* A colleague's visit says whose it is here as in the list. */}
+        <VisitBy visit={visit} />
         <p className="logs-text">
           {length && (
             <>
