@@ -127,7 +127,9 @@ describe('office pages', () => {
     expect(pages).toHaveLength(4);
     for (const text of pages) expect(text[0]).toContain(`${ENTRANCE.name} · ${ENTRANCE.id}`);
     // The newest visit first; a cell's text may wrap onto the table's next line.
-    expect(pages[0]!.join('\n')).toMatch(/Tomás Technician · Duration: 12 min[\s\S]*Parameter Opening speed 3 → 5 Confirmed by the door\n\(P18\)/);
+    // Where a cell wraps depends on the widths the table gives its columns.
+    expect(pages[0]!.join('\n')).toMatch(/Tomás Technician · Duration: 12 min[\s\S]*Parameter Opening speed 3 → 5 Confirmed by the( door)?\n\(P18\)( door)?\n/);
+    expect(pages[0]!.join('\n')).toMatch(/Mode Automatic → (Open )?Not taken by the door/);
     expect(pages[2]!.join('\n')).toContain('Ana Owner');
     expect(pages[3]![2]).toMatch(/^Inspection · .+ · Failed$/);
     const drawnLogbook = drawnPages(logbook.bytes, 'logbook');
