@@ -3,6 +3,7 @@
 // 200 phones (in 4 processes) upload 50 visits each at once, to one node and to four: visits stored per second,
 // p50/p99 of a PUT, none lost or doubled. One phone pulls the 10,000 visits in pages. The same upload
 // again with every node killed (SIGKILL) and restarted mid-run: every visit stored exactly once.
+// The nodes take the measured uploads just started; OFFICE_BENCH_WARM=1 warms them up first.
 // Needs PostgreSQL: DATABASE_URL names a server whose user may create databases; by default the
 // local one through its socket (start it with `pg_ctlcluster 15 main start`).
 import { fork } from 'node:child_process';
