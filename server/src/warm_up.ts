@@ -7,7 +7,6 @@ import { issueToken, tokenUser } from './accounts/tokens';
 import { touchSynced } from './accounts/users';
 import type { Db, Tx } from './db/database';
 import { buildApp } from './http/app';
-import { contentHash } from './records/content_hash';
 import { putVisit } from './records/store';
 
 /** A visit as a phone uploads one, with ten events. */
@@ -83,7 +82,10 @@ async function uploadRoutes(tx: Tx, token: string, rounds: number): Promise<void
   }
 }
 
-/** Opens `connections` connections at once and runs the upload path on each; nothing is kept. */
+/**
+ * Opens `connections` connections at once, runs the upload path on each and the PUT route on the
+ * first, each in a transaction that is rolled back: nothing is kept.
+ */
 export async function warmUp(db: Db, connections: number, now: number): Promise<void> {
   const clients = await Promise.all(Array.from({ length: connections }, () => db.connect()));
   try {
@@ -100,10 +102,5 @@ export async function warmUp(db: Db, connections: number, now: number): Promise<
     );
   } finally {
     for (const client of clients) client.release();
-  }
-  // Enough rounds for the parse and the hash to be compiled before the first phone's.
-  for (let i = 0; i < 200; i += 1) {
-    const visit = sampleVisit(`warm-up-${i}`);
-    contentHash(visitUploadSchema.parse(JSON.parse(JSON.stringify(visit))));
   }
 }
