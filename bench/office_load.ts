@@ -3,6 +3,7 @@
 // 200 phones (in 4 processes) upload 50 visits each at once, to one node and to four: visits stored per second,
 // p50/p99 of a PUT, none lost or doubled. One phone pulls the 10,000 visits in pages. The same upload
 // again with every node killed (SIGKILL) and restarted mid-run: every visit stored exactly once.
+// The nodes take the measured uploads just started; OFFICE_BENCH_WARM=1 warms them up first.
 // Needs PostgreSQL: DATABASE_URL names a server whose user may create databases; by default the
 // local one through its socket (start it with `pg_ctlcluster 15 main start`).
 import { fork } from 'node:child_process';
@@ -106,9 +107,8 @@ async function upload(nodes: OfficeNodes, tokens: string[], name: string, visits
     child.send(task);
     return { child, ready, done };
   });
+  // Ready once each phone is signed in and connected from its own process.
   await Promise.all(groups.map((g) => g.ready));
-  // Every phone is signed in and connected before the clock starts, as after a sign-in.
-  await Promise.all(tokens.map((token, i) => fetch(`${nodes.base(i)}/api/v1/me`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.arrayBuffer())));
   const started = performance.now();
   for (const g of groups) g.child.send('go');
   const runs = (await Promise.all(groups.map((g) => g.done))).flat();
@@ -142,16 +142,16 @@ async function company(name: string): Promise<string[]> {
   return tokens;
 }
 const tokens = await company('Bench Doors');
-// A node's first requests compile its code and open its connections: a company of its own
-// warms each node up, so that the figures are those of a running node and the pulls see only
-// the measured visits.
-const warmTokens = await company('Warm-up Doors');
+// The nodes get their first PUTs inside the measured run, as after a deploy or a crash; with
+// OFFICE_BENCH_WARM=1 a company of its own sends 2 visits per phone first (not counted), for the
+// figures of a node that has run a while.
+const warmTokens = process.env.OFFICE_BENCH_WARM === '1' ? await company('Warm-up Doors') : undefined;
 
 console.log(`office load bench: ${PHONES} phones × ${VISITS} visits, PostgreSQL ${(await db.query('SHOW server_version')).rows[0].server_version}`);
 const one = await OfficeNodes.start(benchUrl, 1);
 try {
-  await upload(one, warmTokens, 'warm-up of a new node, 200 phones × 2 visits (not counted below)', 2);
-  await check(db, 'stored', await upload(one, tokens, 'upload to 1 node'));
+  if (warmTokens) await upload(one, warmTokens, 'warm-up of a new node, 200 phones × 2 visits (not counted below)', 2);
+  await check(db, 'stored', await upload(one, tokens, `upload to 1 node${warmTokens ? '' : ', just started'}`));
   await pull(one.base(0), tokens[0] ?? '', 1000, PHONES * VISITS);
   await pull(one.base(0), tokens[1] ?? '', 200, PHONES * VISITS);
 } finally {
@@ -160,8 +160,8 @@ try {
 
 const four = await OfficeNodes.start(benchUrl, 4);
 try {
-  await upload(four, warmTokens, 'warm-up of 4 new nodes, 200 phones × 2 visits (not counted below)', 2);
-  await check(db, 'stored', await upload(four, tokens, 'upload to 4 nodes'));
+  if (warmTokens) await upload(four, warmTokens, 'warm-up of 4 new nodes, 200 phones × 2 visits (not counted below)', 2);
+  await check(db, 'stored', await upload(four, tokens, `upload to 4 nodes${warmTokens ? '' : ', just started'}`));
   let restart: Promise<number> | undefined;
   let total = 0;
   const killed = await upload(four, tokens, `upload to 4 nodes, all SIGKILLed after ${KILL_AFTER} visits and restarted`, VISITS, (more) => {

@@ -41,5 +41,9 @@ process.once('message', (task: GroupTask) => {
       process.disconnect();
     });
   });
-  send({ kind: 'ready' });
+  // Each phone is signed in and connected before the clock starts, as after a sign-in: its
+  // process's own connection, so that the first PUT does not count opening it.
+  void Promise.all(
+    task.phones.map((p) => fetch(`${p.base}/api/v1/me`, { headers: { authorization: `Bearer ${p.token}` } }).then((r) => r.arrayBuffer())),
+  ).then(() => send({ kind: 'ready' }));
 });

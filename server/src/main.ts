@@ -7,6 +7,7 @@ import { openDb } from './db/database';
 import { startEmbedded, type Embedded } from './db/embedded';
 import { migrate } from './db/migrate';
 import { buildApp } from './http/app';
+import { warmUp } from './warm_up';
 
 const settings = settingsFrom(process.env, process.cwd());
 
@@ -30,10 +31,21 @@ if (isLoopback(settings.host)) {
   await retireDemo(db, Date.now());
 }
 
-const app = await buildApp({ db, origins: settings.origins, webRoot: join(process.cwd(), 'dist'), logger: process.env.OFFICE_LOG === '1' });
+let ready = false;
+const app = await buildApp({
+  db,
+  origins: settings.origins,
+  webRoot: join(process.cwd(), 'dist'),
+  logger: process.env.OFFICE_LOG === '1',
+  ready: () => ready,
+});
+// Listening at once lets a load balancer see the node; its health answers 503 until warmed up.
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Listening on http://${settings.host}:${port}, warming up`);
+await warmUp(db, settings.databaseUrl ? settings.poolSize : 1, Date.now());
+ready = true;
 console.log(`Back office on http://${settings.host}:${port} (office pages at /office, API at /api/v1)`);
 console.log(settings.databaseUrl ? 'Database: DATABASE_URL' : `Database: embedded, in ${settings.dataDir}`);
 

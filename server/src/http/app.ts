@@ -20,6 +20,8 @@ export interface AppOptions {
   /** The web build (dist/) to serve the office pages from; none in tests. */
   readonly webRoot?: string;
   readonly logger?: FastifyServerOptions['logger'];
+  /** False while the node warms up: the API answers 503 so that a load balancer waits. */
+  readonly ready?: () => boolean;
 }
 
 export const DEFAULT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://localhost', 'capacitor://localhost'];
@@ -48,8 +50,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      const ready = options.ready ?? (() => true);
+      api.addHook('onRequest', async (request, reply) => {
+        if (ready() || request.method === 'OPTIONS' || request.routeOptions.url === '/api/v1/health') return;
+        return reply.code(503).header('retry-after', '1').send({ error: 'starting' });
+      });
       addAuth(api, deps);
       api.get('/health', { config: { public: true } }, async (_request, reply) => {
+        if (!ready()) return reply.code(503).send({ database: 'starting' });
         try {
           await deps.db.query('SELECT 1');
           return { database: 'ok' };
