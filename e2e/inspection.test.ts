@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { browserPerFile, reloadApp } from './browser';
+import { MIN_TARGET_PX } from './targets';
 
 const { openApp } = browserPerFile();
 const require = createRequire(import.meta.url);
@@ -261,6 +262,10 @@ it('speaks Spanish throughout, and axe finds nothing serious there either', asyn
   await openSettings(page, 'es');
   const interval = page.getByRole('radiogroup', { name: TEXTS.es.interval });
   expect(await interval.getByRole('radio', { name: TEXTS.es.twelveMonths }).isChecked()).toBe(true);
+  // Each choice is tapped through its whole pill.
+  const pills = await interval.locator('label').evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect()).map((box) => Math.min(box.width, box.height)));
+  expect(pills).toHaveLength(3);
+  expect(pills.filter((side) => side < MIN_TARGET_PX)).toEqual([]);
   await page.screenshot({ path: 'test-results/inspection-interval-settings-es.png' });
   await expectNoSeriousAxeViolations(page, 'ajustes con el intervalo de inspección');
   await openInspection(page, 'es', { settingsShown: true });
