@@ -119,6 +119,21 @@ describe('the inspection interval', () => {
     await screen.findByRole('button', { name: new RegExp(TEST_DOOR_ID) });
     expect(tile().badge).toBe(badge);
   });
+
+  it('says so when the phone cannot keep the choice, and shows the stored one again', async () => {
+    vi.setSystemTime(new Date(2026, 7, 20, 9, 0));
+    const entry = { nextDue: addMonths(signedAt, 12), signedAt, training: false };
+    const { services } = await openSettingsTab({ inspectionsDue: JSON.stringify({ [TEST_DOOR_ID]: entry }) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(services.platform.preferences, 'setInt').mockRejectedValueOnce(new Error('storage full'));
+    const choices = screen.getByRole('radiogroup', { name: en.inspectionInterval });
+    await user().click(within(choices).getByRole('radio', { name: `3 ${en.months}` }));
+    await advance(0);
+    const notice = document.querySelector('.notice');
+    expect({ text: notice?.textContent, error: notice?.classList.contains('notice-error') }).toEqual({ text: en.inspectionIntervalError, error: true });
+    expect(within(choices).getByRole('radio', { name: `12 ${en.months}` })).toHaveProperty('checked', true);
+    expect(header()).toEqual({ line: `${en.nextInspectionDue}: 05/03/2027`, badge: null });
+  });
 });
 
 describe('the cycle count in the header', () => {
