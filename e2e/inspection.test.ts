@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
 import { browserPerFile, reloadApp } from './browser';
+import { MIN_TARGET_PX } from './targets';
 
 const { openApp } = browserPerFile();
 const require = createRequire(import.meta.url);
@@ -21,8 +22,14 @@ const INSPECTED = new Date(2026, 2, 5, 10, 0);
 const NEXT_YEAR_NEAR = new Date(2027, 1, 20, 9, 0);
 
 const TEXTS = {
-  en: { refresh: 'Refresh', settings: 'Settings', menu: 'More options', newInspection: 'New inspection', sign: 'SIGN INSPECTION', passed: 'Passed' },
-  es: { refresh: 'Actualizar', settings: 'Ajustes', menu: 'Más opciones', newInspection: 'Nueva inspección', sign: 'FIRMAR INSPECCIÓN', passed: 'Correcto' },
+  en: {
+    refresh: 'Refresh', settings: 'Settings', menu: 'More options', newInspection: 'New inspection', sign: 'SIGN INSPECTION', passed: 'Passed',
+    interval: 'Inspection interval', twelveMonths: '12 months', intervalHint: 'You can change it in Settings.',
+  },
+  es: {
+    refresh: 'Actualizar', settings: 'Ajustes', menu: 'Más opciones', newInspection: 'Nueva inspección', sign: 'FIRMAR INSPECCIÓN', passed: 'Correcto',
+    interval: 'Intervalo de inspección', twelveMonths: '12 meses', intervalHint: 'Puede cambiarlo en Ajustes.',
+  },
 } as const;
 
 const CHECKS = {
@@ -49,12 +56,17 @@ async function newPhone(at: Date, language: 'en' | 'es' = 'en'): Promise<Page> {
 const addDoor = (page: Page) =>
   page.evaluate((door) => window.kvSim!.addDoor({ ...door, values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, mode: 1, versSoftware: 42, numCicles: 1200 } }), DOOR);
 
-async function openInspection(page: Page, language: 'en' | 'es' = 'en', { search = true } = {}): Promise<void> {
+async function openSettings(page: Page, language: 'en' | 'es' = 'en'): Promise<void> {
   const texts = TEXTS[language];
-  if (search) await page.getByRole('button', { name: texts.refresh, exact: true }).click();
+  await page.getByRole('button', { name: texts.refresh, exact: true }).click();
   await page.getByRole('button', { name: new RegExp(DOOR.id) }).click();
   await page.locator('.mode-row').waitFor();
   await page.getByRole('button', { name: texts.settings, exact: true }).click();
+}
+
+async function openInspection(page: Page, language: 'en' | 'es' = 'en', { settingsShown = false } = {}): Promise<void> {
+  const texts = TEXTS[language];
+  if (!settingsShown) await openSettings(page, language);
   await page.getByRole('button', { name: texts.menu }).click();
   await page.getByRole('menuitem', { name: texts.newInspection }).click();
   await page.locator('.insp-item').first().waitFor();
@@ -125,6 +137,13 @@ it('makes an inspection with a failed measurement, its note and two photos, refu
   await expect.poll(() => holdOpen.innerText()).toBe('3 s');
   await page.evaluate((id) => window.kvSim!.door(id).setValues({ hold_open_time: 5 }), DOOR.id);
   await expect.poll(() => holdOpen.innerText()).toBe('5 s');
+
+  // The interval the signing counts with, in words; it is chosen in the settings tab.
+  await page.getByText(`${TEXTS.en.interval}: ${TEXTS.en.twelveMonths}`).waitFor();
+  await page.getByText(TEXTS.en.intervalHint).scrollIntoViewIfNeeded();
+  expect(await page.getByRole('radiogroup', { name: TEXTS.en.interval }).count()).toBe(0);
+  await page.screenshot({ path: 'test-results/inspection-interval-line.png' });
+  await page.locator('.insp-body h1').scrollIntoViewIfNeeded();
 
   await page.getByRole('button', { name: TEXTS.en.sign }).click();
   await notice(page, 'The inspection is incomplete. Please answer: Activation devices open the door');
@@ -206,21 +225,52 @@ it('makes an inspection with a failed measurement, its note and two photos, refu
   await page.getByText('Next inspection due: 05/03/2027').waitFor();
   await page.screenshot({ path: 'test-results/inspection-door-due.png' });
   await expectNoSeriousAxeViolations(page, 'door header with its inspection due');
+
+  // Six months in the settings tab: the header counts them from the signing at once, the door is overdue.
   await page.getByRole('button', { name: TEXTS.en.settings, exact: true }).click();
+  const interval = page.getByRole('radiogroup', { name: TEXTS.en.interval });
+  expect(await interval.getByRole('radio', { name: TEXTS.en.twelveMonths }).isChecked()).toBe(true);
+  await interval.getByText('6 months', { exact: true }).click();
+  await page.locator('.door-header-due').getByText('Next inspection due: 05/09/2026').waitFor();
+  await page.locator('.door-header-due').getByText('Inspection overdue', { exact: true }).waitFor();
+  await page.screenshot({ path: 'test-results/inspection-interval-settings.png' });
+  await expectNoSeriousAxeViolations(page, 'settings tab with the inspection interval');
+
+  // The signed record keeps the date it was signed with.
   await page.getByRole('button', { name: TEXTS.en.menu }).click();
   await page.getByRole('menuitem', { name: 'Service history' }).click();
   await page.getByRole('button', { name: /Inspection 05\/03\/2026 10:00\s+Inspection failed/ }).click();
   await page.getByText('Signed: this record can no longer be changed.').waitFor();
+  await page.locator('[data-testid="inspection-record"]').getByText('05/03/2027').waitFor();
   expect(await page.locator('[data-testid="inspection-record"] input:not([disabled])').count()).toBe(0);
   expect(await page.locator('[data-testid="inspection-record"] textarea:not([readonly])').count()).toBe(0);
   await page.screenshot({ path: 'test-results/inspection-record.png', fullPage: true });
   await expectNoSeriousAxeViolations(page, 'signed inspection');
+  const [kept] = await inspections(page);
+  expect({ hash: kept!.hash, nextDue: kept!.nextDue }).toEqual({ hash: stored!.hash, nextDue: stored!.nextDue });
   expect((await inspections(page)).map((i) => i.hash)).toEqual([stored!.hash]);
+
+  // The setting outlasts a reload: the tile says overdue.
+  await reloadApp(page);
+  await addDoor(page);
+  await page.getByRole('button', { name: TEXTS.en.refresh, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`${DOOR.id}.*Inspection overdue`) }).waitFor();
 }, 240_000);
 
 it('speaks Spanish throughout, and axe finds nothing serious there either', async () => {
   const page = await newPhone(INSPECTED, 'es');
-  await openInspection(page, 'es');
+  await openSettings(page, 'es');
+  const interval = page.getByRole('radiogroup', { name: TEXTS.es.interval });
+  expect(await interval.getByRole('radio', { name: TEXTS.es.twelveMonths }).isChecked()).toBe(true);
+  // Each choice is tapped through its whole pill.
+  const pills = await interval.locator('label').evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect()).map((box) => Math.min(box.width, box.height)));
+  expect(pills).toHaveLength(3);
+  expect(pills.filter((side) => side < MIN_TARGET_PX)).toEqual([]);
+  await page.screenshot({ path: 'test-results/inspection-interval-settings-es.png' });
+  await expectNoSeriousAxeViolations(page, 'ajustes con el intervalo de inspección');
+  await openInspection(page, 'es', { settingsShown: true });
+  await page.getByText(`${TEXTS.es.interval}: ${TEXTS.es.twelveMonths}`).waitFor();
+  await page.getByText(TEXTS.es.intervalHint).waitFor();
   await page.getByRole('button', { name: TEXTS.es.sign }).click();
   await notice(page, 'La inspección está incompleta. Responda, por favor: Los dispositivos de activación abren la puerta');
   for (const check of CHECKS.es) await page.getByRole('radiogroup', { name: check, exact: true }).getByText(TEXTS.es.passed, { exact: true }).click();

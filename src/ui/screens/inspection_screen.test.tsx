@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { createSimulatedPlatform } from '../../platform/simulated';
+import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
 import { renderConnectedDoor, TEST_DOOR_ID, TEST_DOOR_NAME } from '../../test/connect_door';
 import { screenTestClock, user } from '../../test/screen_clock';
 import { InspectionScreen } from './inspection_screen';
@@ -15,10 +16,13 @@ afterEach(() => act(() => vi.advanceTimersByTimeAsync(100)));
 const notice = () => ({ text: document.querySelector('.notice')?.textContent, error: document.querySelector('.notice')?.classList.contains('notice-error') });
 const item = (id: string) => document.querySelector<HTMLElement>(`[data-item="${id}"]`)!;
 
-async function openInspection() {
+async function openInspection(stored: Record<string, string> = {}) {
   const app = await renderConnectedDoor(
     { values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, mode: 1, versSoftware: 42, numCicles: 1200 } },
-    { screen: (door) => <InspectionScreen doorId={door.id} doorName={TEST_DOOR_NAME} training={false} /> },
+    {
+      screen: (door) => <InspectionScreen doorId={door.id} doorName={TEST_DOOR_NAME} training={false} />,
+      stored: Object.fromEntries(Object.entries(stored).map(([key, value]) => [PREFERENCES_PREFIX + key, value])),
+    },
   );
   await screen.findAllByRole('radiogroup');
   return app;
@@ -99,5 +103,17 @@ describe('the inspection screen', () => {
     await user().click(screen.getByRole('button', { name: `${en.addPhoto}: ${en.wholeDoor}` }));
     expect(notice()).toEqual({ text: en.tooManyPhotos, error: true });
     expect(camera).not.toHaveBeenCalled();
+  });
+
+  it.each<{ case: string; stored: Record<string, string>; words: string }>([
+    { case: 'nothing stored', stored: {}, words: `12 ${en.months}` },
+    { case: '3 months set in the settings tab', stored: { inspectionInterval: '3' }, words: `3 ${en.months}` },
+  ])('with $case, says in words the interval the signing counts with, and where it is changed', async ({ stored, words }) => {
+    await openInspection(stored);
+    const line = await screen.findByText(`${en.inspectionInterval}: ${words}`);
+    expect(line.parentElement?.textContent).toContain(en.inspectionIntervalHint);
+    // Only read here: no choice to make.
+    expect(screen.queryByRole('radiogroup', { name: en.inspectionInterval })).toBeNull();
+    expect(screen.queryByRole('radio', { name: words })).toBeNull();
   });
 });

@@ -1,17 +1,19 @@
 // A door's inspection while it is made: the checklist in groups with the door's
-// live values, the out-of-service switch, photos, the interval setting and the
-// signing, which freezes it and opens the signed record.
-import { useEffect, useId, useState } from 'react';
+// live values, the out-of-service switch, photos, the interval it will count
+// with (set in the settings tab) and the signing, which freezes it and opens
+// the signed record.
+import { useEffect, useState } from 'react';
 import { firstProblem } from '../../core/inspection/answers';
 import { CURRENT_CHECKLIST, checklistOf } from '../../core/inspection/checklist';
-import { INSPECTION_INTERVALS, signDraft, type Inspection, type InspectionDraft, type InspectionInterval, type Signing } from '../../core/records/inspection_record';
+import { signDraft, type Inspection, type InspectionDraft, type Signing } from '../../core/records/inspection_record';
 import { prepareInspectionReport } from '../../core/services/inspection_export';
-import { inspectionInterval, setDueDate, setInspectionInterval } from '../../core/stores/inspection_due';
+import { inspectionInterval, setDueDate } from '../../core/stores/inspection_due';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT, type Translate } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { MyBackButton } from '../pieces/back_button';
+import { intervalWords, useInspectionInterval } from '../pieces/inspection_interval_row';
 import { InspectionItem } from '../pieces/inspection_item';
 import { InspectionRecord } from '../pieces/inspection_record';
 import { AddPhotoButton, PhotoStrip, usePhotoTaker } from '../pieces/inspection_photos';
@@ -23,36 +25,17 @@ import { useInspectionDraft, type InspectionDoor } from './inspection_draft';
 
 export type InspectionScreenProps = InspectionDoor;
 
-function IntervalSetting() {
-  const t = useT();
-  const { platform } = useServices();
-  const name = useId();
-  const [months, setMonths] = useState<InspectionInterval | null>(null);
-  useEffect(() => {
-    void inspectionInterval(platform.preferences).then(setMonths);
-  }, [platform]);
+/** The interval the signing will count the due date with, in words; it is chosen in the settings tab. */
+function IntervalLine({ t }: { t: Translate }) {
+  const { months } = useInspectionInterval();
+  if (months === null) return null;
   return (
-    <div role="radiogroup" aria-label={t('inspectionInterval')} className="insp-interval">
-      <span className="insp-item-label">{t('inspectionInterval')}</span>
-      <div className="insp-choices">
-        {INSPECTION_INTERVALS.map((m) => (
-          <label key={m} className="insp-choice">
-            <input
-              type="radio"
-              name={name}
-              checked={months === m}
-              onChange={() => {
-                setMonths(m);
-                setInspectionInterval(platform.preferences, m).catch((error: unknown) => errorLine('The interval could not be kept: ' + String(error)));
-              }}
-            />
-            <span>
-              {m} {t('months')}
-            </span>
-          </label>
-        ))}
-      </div>
-    </div>
+    <p className="insp-interval">
+      <span className="insp-item-label">
+        {t('inspectionInterval')}: {intervalWords(months, t)}
+      </span>
+      <span className="hint">{t('inspectionIntervalHint')}</span>
+    </p>
   );
 }
 
@@ -143,8 +126,9 @@ export function InspectionScreen(door: InspectionScreenProps) {
     const months = await inspectionInterval(platform.preferences);
     const inspection = await signDraft(current, signature, Date.now(), months);
     await platform.inspections.addSigned(inspection);
-    // The tiles read the due date without the records database.
-    await setDueDate(platform.preferences, inspection.doorId, { nextDue: inspection.nextDue, training: inspection.training }).catch((error: unknown) =>
+    // The tiles read the due date without the records database; it follows the interval from the signing.
+    const due = { nextDue: inspection.nextDue, signedAt: inspection.signedAt, training: inspection.training };
+    await setDueDate(platform.preferences, inspection.doorId, due).catch((error: unknown) =>
       errorLine('The due date could not be kept: ' + String(error)),
     );
     Globals.showSnackbar(ui.translate('inspectionSigned'), ui, false);
@@ -188,7 +172,7 @@ export function InspectionScreen(door: InspectionScreenProps) {
               <ItemPhotos draft={loaded.draft} itemId={null} label={t('wholeDoor')} photos={photos} />
             </section>
             <OutOfServiceSwitch on={loaded.draft.outOfService} onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))} t={t} />
-            <IntervalSetting />
+            <IntervalLine t={t} />
             <div className="insp-actions">
               <button type="button" className="accent-button" onClick={startSigning}>
                 {t('signInspection').toUpperCase()}

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../../../public/assets/lang/en.json';
 import { PREFERENCES_PREFIX } from '../../platform/simulated/preferences';
@@ -8,6 +8,7 @@ import { LanguageScreen } from './language_screen';
 import { NavigationScreen } from './navigation_screen';
 import { TermsConditionsScreen } from './terms_conditions_screens';
 import { screenTestClock, user } from '../../test/screen_clock';
+import { addMonths } from '../../core/records/inspection_schedule';
 
 const SETTINGS_TAB = 4;
 
@@ -44,7 +45,7 @@ describe('the settings tab', () => {
       'assets/icons/Arrow 2 - F8B322.png',
       'assets/icons/Arrow 2 - F8B322.png',
     ]);
-    expect(screen.getAllByRole('separator')).toHaveLength(3);
+    expect(screen.getAllByRole('separator')).toHaveLength(4);
     expect(screen.getByRole('button', { name: en.logs })).toBeTruthy();
     expect(screen.getByRole('button', { name: en.openMenu })).toBeTruthy();
     expect(headerValue('status')).toBe('ON');
@@ -82,6 +83,56 @@ describe('the settings tab', () => {
     await user().click(screen.getByRole('button', { name: en.settings }));
     await advance(0);
     expect(await menuEntries()).toEqual([en.changeName, en.removeFavourite, en.serviceHistory, en.newInspection]);
+  });
+});
+
+describe('the inspection interval', () => {
+  const signedAt = new Date(2026, 2, 5, 10, 0).getTime();
+  const dueIn = (where: Element | null) => ({
+    // The line's own words, without its badge.
+    line: [...(where?.querySelector('.inspection-due-line')?.childNodes ?? [])].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('') || null,
+    badge: where?.querySelector('.inspection-due-badge')?.textContent ?? null,
+  });
+  const header = () => dueIn(document.querySelector('.door-header-due'));
+  const tile = () => dueIn(document.querySelector('[role="tabpanel"] .door-item'));
+
+  // Signed on 5 March 2026, looked at on 20 August 2026.
+  it.each([
+    { from: 12, was: '05/03/2027', to: 3, due: '05/06/2026', badge: en.serviceOverdue },
+    { from: 12, was: '05/03/2027', to: 6, due: '05/09/2026', badge: en.serviceDue },
+    { from: 3, was: '05/06/2026', to: 12, due: '05/03/2027', badge: null },
+  ] as const)('changed from $from to $to months moves the header’s and the tile’s due date to $due at once', async ({ from, was, to, due, badge }) => {
+    vi.setSystemTime(new Date(2026, 7, 20, 9, 0));
+    const entry = { nextDue: addMonths(signedAt, from), signedAt, training: false };
+    const { services } = await openSettingsTab({ inspectionInterval: String(from), inspectionsDue: JSON.stringify({ [TEST_DOOR_ID]: entry }) });
+    const choices = screen.getByRole('radiogroup', { name: en.inspectionInterval });
+    expect(within(choices).getByRole('radio', { name: `${from} ${en.months}` })).toHaveProperty('checked', true);
+    expect(header().line).toBe(`${en.nextInspectionDue}: ${was}`);
+
+    await user().click(within(choices).getByRole('radio', { name: `${to} ${en.months}` }));
+    await advance(0);
+    expect(header()).toEqual({ line: `${en.nextInspectionDue}: ${due}`, badge });
+    expect(await services.platform.preferences.getInt('inspectionInterval')).toBe(to);
+
+    // Back on the discovery screen, the door's tile found by the new search.
+    await user().click(screen.getByRole('button', { name: en.back }));
+    await screen.findByRole('button', { name: new RegExp(TEST_DOOR_ID) });
+    expect(tile().badge).toBe(badge);
+  });
+
+  it('says so when the phone cannot keep the choice, and shows the stored one again', async () => {
+    vi.setSystemTime(new Date(2026, 7, 20, 9, 0));
+    const entry = { nextDue: addMonths(signedAt, 12), signedAt, training: false };
+    const { services } = await openSettingsTab({ inspectionsDue: JSON.stringify({ [TEST_DOOR_ID]: entry }) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(services.platform.preferences, 'setInt').mockRejectedValueOnce(new Error('storage full'));
+    const choices = screen.getByRole('radiogroup', { name: en.inspectionInterval });
+    await user().click(within(choices).getByRole('radio', { name: `3 ${en.months}` }));
+    await advance(0);
+    const notice = document.querySelector('.notice');
+    expect({ text: notice?.textContent, error: notice?.classList.contains('notice-error') }).toEqual({ text: en.inspectionIntervalError, error: true });
+    expect(within(choices).getByRole('radio', { name: `12 ${en.months}` })).toHaveProperty('checked', true);
+    expect(header()).toEqual({ line: `${en.nextInspectionDue}: 05/03/2027`, badge: null });
   });
 });
 

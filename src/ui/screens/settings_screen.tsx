@@ -1,5 +1,5 @@
-// The fifth tab: the door header with the logs button and the door menu, and
-// the way to the language choice and to the terms and conditions.
+// The fifth tab: the door header with the logs button and the door menu, the
+// way to the language choice, the inspection interval and the terms and conditions.
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Peripheral } from '../../core/ports';
 import { useServices, useT } from '../app_services';
@@ -9,6 +9,7 @@ import { recordsIdOf } from '../../core/records/door_identity';
 import { CompanyAccountRow } from '../pieces/company_account_row';
 import { DoorMenu, useFavouriteFlag } from '../pieces/door_menu';
 import { DoorHeader } from '../pieces/first_part_stack';
+import { InspectionIntervalRow } from '../pieces/inspection_interval_row';
 import { LogsButton } from '../pieces/logs_button';
 import { TrainingDoorsRow } from '../pieces/training_doors_row';
 import '../theme/door.css';
@@ -51,6 +52,8 @@ export function SettingsScreen({ door }: { readonly door: Peripheral }) {
         <h1 className="title settings-title">{t('settings')}</h1>
         <div className="settings-divider" role="separator" />
         <SettingsRow label="language" onPress={open(LanguageScreen)} />
+        <div className="settings-divider" role="separator" />
+        <InspectionIntervalRow />
         <div className="settings-divider" role="separator" />
         <SettingsRow label="termsConditions" onPress={open(TermsConditionsScreen)} />
         <div className="settings-divider" role="separator" />
