@@ -6,6 +6,7 @@ import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { InspectionFiles, SentImage } from './inspection_files';
 import { inspectionReportTexts, type InspectionReportTexts } from './inspection_texts';
+import { workerCalls } from './worker_calls';
 import { datePart, getAndroidVersion, PDF_MIME_TYPE, storagePermissionFor, type ExportFacilities, type ExportScreen, type SavedReport } from './report_export';
 
 export type InspectionExportFacilities = ExportFacilities & Pick<Platform, 'inspections'>;
@@ -26,26 +27,11 @@ let maker: Promise<Make> | undefined;
 
 async function inWorker(): Promise<Make> {
   const { default: ReportWorker } = await import('./inspection_report_worker?worker');
-  const worker = new ReportWorker();
-  const waiting = new Map<number, { resolve(files: InspectionFiles): void; reject(error: Error): void }>();
-  let nextId = 1;
-  worker.onmessage = ({ data }: MessageEvent<{ id: number; files?: InspectionFiles; failure?: string }>) => {
-    const call = waiting.get(data.id);
-    if (!call) return;
-    waiting.delete(data.id);
-    if (data.files) call.resolve(data.files);
-    else call.reject(new Error(data.failure ?? 'The report worker gave no files'));
-  };
-  worker.onerror = (event) => {
-    for (const call of waiting.values()) call.reject(new Error('The report worker failed: ' + event.message));
-    waiting.clear();
-  };
-  return (texts, images) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, texts, images }, images.map((image) => image.bytes.buffer as ArrayBuffer));
-    });
+  const call = workerCalls<{ texts: InspectionReportTexts; images: readonly SentImage[] }, InspectionFiles, string>(new ReportWorker(), {
+    refused: (failure) => new Error(failure ?? 'The report worker gave no files'),
+    crashed: (event) => new Error('The report worker failed: ' + event.message),
+  });
+  return (texts, images) => call({ texts, images }, images.map((image) => image.bytes.buffer as ArrayBuffer));
 }
 
 async function inThread(): Promise<Make> {
