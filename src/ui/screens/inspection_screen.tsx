@@ -12,8 +12,8 @@ import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT, type Translate } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
-import { MyBackButton } from '../pieces/back_button';
 import { intervalWords, useInspectionInterval } from '../pieces/inspection_interval_row';
+import { InspectionFrame } from '../pieces/inspection_frame';
 import { InspectionItem } from '../pieces/inspection_item';
 import { InspectionRecord } from '../pieces/inspection_record';
 import { AddPhotoButton, PhotoStrip, usePhotoTaker } from '../pieces/inspection_photos';
@@ -138,62 +138,54 @@ export function InspectionScreen(door: InspectionScreenProps) {
   const loaded = draft.loaded;
   if (signed) {
     return (
-      <div className="door-screen insp-screen">
-        <MyBackButton />
-        <div className="back-button-space" />
-        <div className="page-pad insp-body">
-          <InspectionRecord
-            inspection={signed}
-            onCorrect={() => void navigator.push(<InspectionScreen doorId={signed.doorId} doorName={door.doorName} training={signed.training} corrects={signed.id} />)}
-          />
-        </div>
-      </div>
+      <InspectionFrame>
+        <InspectionRecord
+          inspection={signed}
+          onCorrect={() => void navigator.push(<InspectionScreen doorId={signed.doorId} doorName={door.doorName} training={signed.training} corrects={signed.id} />)}
+        />
+      </InspectionFrame>
     );
   }
   return (
-    <div className="door-screen insp-screen">
-      <MyBackButton />
-      <div className="back-button-space" />
-      <div className="page-pad insp-body">
-        <h1 className="title">{loaded.state === 'ready' && loaded.draft.corrects ? t('correctInspection') : t('inspection')}</h1>
-        <p className="subtitle">
-          {door.doorName} <span className="hint">{door.doorId}</span>
-        </p>
-        {door.training && <TrainingBadge />}
-        {loaded.state === 'loading' && <div className="spinner" role="progressbar" aria-label={t('inspection')} />}
-        {loaded.state === 'failed' && <p>{t('inspectionReadFailed')}</p>}
-        {loaded.state === 'ready' && !signing && (
-          <>
-            <Checklist draft={loaded.draft} t={t} answer={draft.answer} photos={photos} />
-            <section className="insp-group" aria-labelledby="insp-door-photos">
-              <h2 id="insp-door-photos" className="insp-group-title">
-                {t('photos')}
-              </h2>
-              <ItemPhotos draft={loaded.draft} itemId={null} label={t('wholeDoor')} photos={photos} />
-            </section>
-            <OutOfServiceSwitch on={loaded.draft.outOfService} onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))} t={t} />
-            <IntervalLine t={t} />
-            <div className="insp-actions">
-              <button type="button" className="accent-button" onClick={startSigning}>
-                {t('signInspection').toUpperCase()}
-              </button>
-            </div>
-          </>
-        )}
-        {loaded.state === 'ready' && signing && (
-          <SigningPanel
-            onSign={async (signature) => {
-              try {
-                await sign(signature);
-              } catch (error) {
-                errorLine('The inspection could not be signed: ' + String(error));
-                Globals.showSnackbar(ui.translate('inspectionSaveFailed'), ui, true);
-              }
-            }}
-            onCancel={() => setSigning(false)}
-          />
-        )}
-      </div>
-    </div>
+    <InspectionFrame>
+      <h1 className="title">{loaded.state === 'ready' && loaded.draft.corrects ? t('correctInspection') : t('inspection')}</h1>
+      <p className="subtitle">
+        {door.doorName} <span className="hint">{door.doorId}</span>
+      </p>
+      {door.training && <TrainingBadge />}
+      {loaded.state === 'loading' && <div className="spinner" role="progressbar" aria-label={t('inspection')} />}
+      {loaded.state === 'failed' && <p>{t('inspectionReadFailed')}</p>}
+      {loaded.state === 'ready' && !signing && (
+        <>
+          <Checklist draft={loaded.draft} t={t} answer={draft.answer} photos={photos} />
+          <section className="insp-group" aria-labelledby="insp-door-photos">
+            <h2 id="insp-door-photos" className="insp-group-title">
+              {t('photos')}
+            </h2>
+            <ItemPhotos draft={loaded.draft} itemId={null} label={t('wholeDoor')} photos={photos} />
+          </section>
+          <OutOfServiceSwitch on={loaded.draft.outOfService} onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))} t={t} />
+          <IntervalLine t={t} />
+          <div className="insp-actions">
+            <button type="button" className="accent-button" onClick={startSigning}>
+              {t('signInspection').toUpperCase()}
+            </button>
+          </div>
+        </>
+      )}
+      {loaded.state === 'ready' && signing && (
+        <SigningPanel
+          onSign={async (signature) => {
+            try {
+              await sign(signature);
+            } catch (error) {
+              errorLine('The inspection could not be signed: ' + String(error));
+              Globals.showSnackbar(ui.translate('inspectionSaveFailed'), ui, true);
+            }
+          }}
+          onCancel={() => setSigning(false)}
+        />
+      )}
+    </InspectionFrame>
   );
 }
