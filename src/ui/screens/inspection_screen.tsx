@@ -14,7 +14,7 @@ import { useServices, useT, type Translate } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
 import { intervalWords, useInspectionInterval } from '../pieces/inspection_interval_row';
 import { InspectionFrame } from '../pieces/inspection_frame';
-import { InspectionItem } from '../pieces/inspection_item';
+import { InspectionGroup, InspectionItem } from '../pieces/inspection_item';
 import { InspectionRecord } from '../pieces/inspection_record';
 import { AddPhotoButton, PhotoStrip, usePhotoTaker } from '../pieces/inspection_photos';
 import { SigningPanel } from '../pieces/inspection_signing';
@@ -56,18 +56,13 @@ function Checklist({ draft, t, answer, photos }: { draft: InspectionDraft; t: Tr
   return (
     <>
       {list.groups.map((group) => (
-        <section key={group.id} className="insp-group" aria-labelledby={`insp-group-${group.id}`}>
-          <h2 id={`insp-group-${group.id}`} className="insp-group-title">
-            {t(group.labelKey)}
-          </h2>
-          <ul className="insp-items">
-            {group.items.map((item) => (
-              <InspectionItem key={item.id} item={item} answer={draft.answers[item.id]} t={t} onAnswer={(change) => answer(item.id, change)}>
-                {item.kind !== 'doorValue' && <ItemPhotos draft={draft} itemId={item.id} label={t(item.labelKey)} photos={photos} />}
-              </InspectionItem>
-            ))}
-          </ul>
-        </section>
+        <InspectionGroup key={group.id} group={group} t={t}>
+          {group.items.map((item) => (
+            <InspectionItem key={item.id} item={item} answer={draft.answers[item.id]} t={t} onAnswer={(change) => answer(item.id, change)}>
+              {item.kind !== 'doorValue' && <ItemPhotos draft={draft} itemId={item.id} label={t(item.labelKey)} photos={photos} />}
+            </InspectionItem>
+          ))}
+        </InspectionGroup>
       ))}
     </>
   );
