@@ -2,12 +2,9 @@
 // its pages as grey images, and how much ink a part of a page holds.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import type { Download, Page } from 'playwright-core';
-
-const require = createRequire(import.meta.url);
+import { openPdf } from '../src/test/pdf_text';
 
 /** Clicks, and returns the file that the click downloaded. */
 export async function downloaded(page: Page, click: () => Promise<void>): Promise<{ name: string; bytes: Uint8Array }> {
@@ -18,10 +15,7 @@ export async function downloaded(page: Page, click: () => Promise<void>): Promis
 
 /** Each page's text, its lines top to bottom. */
 export async function pdfPages(bytes: Uint8Array): Promise<string[][]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
-  const standardFontDataUrl = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
+  const doc = await openPdf(bytes);
   const pages: string[][] = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const content = await (await doc.getPage(n)).getTextContent();

@@ -2,7 +2,7 @@
 // font: a page per visit (its text shrinks to fit the page), then the inspections and the
 // profiles, with the door's name and identifier at the top of every page.
 import { autoTable } from 'jspdf-autotable';
-import { BLACK, CELL_PADDING, FONT, HISTORY_MIN_FONT_SIZE, LINE_WIDTH, newDocument, PAGE_MARGIN, printableText, START_FONT_SIZE } from '../core/services/pdf_service';
+import { BLACK, boxedGrid, CELL_PADDING, FONT, HISTORY_MIN_FONT_SIZE, LINE_WIDTH, newDocument, PAGE_MARGIN, printableText, START_FONT_SIZE } from '../core/services/pdf_service';
 import type { Logbook, LogbookInspection, LogbookVisit } from './office_api';
 import type { Translate } from './office_context';
 import { EVENT_HEADERS, eventCells, eventsInOrder, inspectionFacts, inspectionTitle, profileTitle, profileValues, visitFacts, visitTitle } from './logbook_texts';
@@ -35,26 +35,12 @@ function table(doc: Doc, typedHead: readonly string[], typedBody: readonly (read
   const body = typedBody.map((row) => row.map(printable));
   const padding = (CELL_PADDING * fontSize) / START_FONT_SIZE;
   autoTable(doc, {
+    ...boxedGrid(fontSize, padding),
     startY,
     head: [head],
     body,
     columnStyles: wordWidths(doc, [head, ...body], fontSize, padding),
-    theme: 'grid',
     margin: { top: CONTENT_TOP, right: PAGE_MARGIN, bottom: PAGE_MARGIN, left: PAGE_MARGIN },
-    tableLineWidth: LINE_WIDTH,
-    tableLineColor: BLACK,
-    rowPageBreak: 'avoid',
-    styles: {
-      font: FONT,
-      fontStyle: 'normal',
-      fontSize,
-      textColor: BLACK,
-      fillColor: false,
-      cellPadding: padding,
-      lineWidth: LINE_WIDTH,
-      lineColor: BLACK,
-      overflow: 'linebreak',
-    },
     // The embedded font has no bold face: the head row is the table's first row, as in the reports.
     headStyles: { fontStyle: 'normal', fillColor: false, textColor: BLACK },
   });

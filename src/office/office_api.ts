@@ -1,13 +1,8 @@
 // The back office's API as the office pages call it: same origin, bearer token, JSON.
 import type { DoorProfile, VisitEvent, VisitWithEvents } from '../core/ports';
-import type { InspectionUpload } from '../core/records/wire';
+import type { DoorRow, InspectionUpload, OfficeUser, Person, Role } from '../core/records/wire';
 
-export type Role = 'office' | 'technician';
-
-export interface Person {
-  readonly id: string;
-  readonly name: string;
-}
+export type { DoorRow, OfficeUser, Person, Role };
 
 export interface Session {
   readonly token: string;
@@ -17,18 +12,6 @@ export interface Session {
 
 export type DoorSort = 'name' | 'customer' | 'site' | 'lastVisit' | 'openDefects' | 'outOfService' | 'nextDue';
 export type DoorFilter = 'overdue' | 'outOfService' | 'due';
-
-export interface DoorRow {
-  readonly id: string;
-  readonly name: string;
-  readonly customer: string;
-  readonly site: string;
-  readonly address: string;
-  readonly lastVisit: { readonly at: number; readonly by: Person } | null;
-  readonly openDefects: number;
-  readonly outOfService: boolean;
-  readonly nextDue: number | null;
-}
 
 export interface DoorQuery {
   readonly sort: DoorSort;
@@ -53,15 +36,6 @@ export interface Logbook {
   readonly visits: readonly LogbookVisit[];
   readonly inspections: readonly LogbookInspection[];
   readonly profiles: readonly LogbookProfile[];
-}
-
-export interface OfficeUser {
-  readonly id: string;
-  readonly email: string;
-  readonly name: string;
-  readonly role: Role;
-  readonly revoked: boolean;
-  readonly lastSyncedAt: number | null;
 }
 
 export interface NewUser {

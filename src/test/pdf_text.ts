@@ -14,12 +14,18 @@ export interface PdfReadBack {
   readonly height: number;
 }
 
-export async function readPdf(bytes: Uint8Array): Promise<PdfReadBack> {
+/** The PDF opened by the reader under Node; the caller destroys it. */
+export async function openPdf(bytes: Uint8Array) {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
   pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
   // Under Node the reader takes a plain folder path for its fonts.
   const standardFontDataUrl = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
+  // A copy: the reader takes over the buffer it is given.
+  return pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
+}
+
+export async function readPdf(bytes: Uint8Array): Promise<PdfReadBack> {
+  const doc = await openPdf(bytes);
   const page = await doc.getPage(1);
   const viewport = page.getViewport({ scale: 1 });
   const content = await page.getTextContent();
@@ -45,10 +51,7 @@ export function linesOf(read: PdfReadBack): string[] {
 
 /** Every page's text as lines, as `linesOf` gives them for one page. */
 export async function pagesOf(bytes: Uint8Array): Promise<string[][]> {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  pdfjs.GlobalWorkerOptions.workerSrc = pathToFileURL(require.resolve('pdfjs-dist/legacy/build/pdf.worker.mjs')).href;
-  const standardFontDataUrl = join(dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + '/';
-  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
+  const doc = await openPdf(bytes);
   const pages: string[][] = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);

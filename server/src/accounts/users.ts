@@ -1,11 +1,9 @@
 // The company's people: added and revoked by the office, listed with their last sync.
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { roleSchema, type OfficeUser } from '../../../src/core/records/wire';
 import { inTx, isUniqueViolation, type Db, type Queryable } from '../db/database';
 import { hashPassword } from './passwords';
-
-export const roleSchema = z.enum(['office', 'technician']);
-export type Role = z.infer<typeof roleSchema>;
 
 export const newUserSchema = z.object({
   email: z.email().max(200),
@@ -15,17 +13,8 @@ export const newUserSchema = z.object({
 });
 export type NewUser = z.infer<typeof newUserSchema>;
 
-export interface UserRow {
-  readonly id: string;
-  readonly email: string;
-  readonly name: string;
-  readonly role: Role;
-  readonly revoked: boolean;
-  readonly lastSyncedAt: number | null;
-}
-
 /** The new user, or null when the e-mail address is taken. */
-export async function createUser(db: Queryable, companyId: string, user: NewUser, now: number): Promise<UserRow | null> {
+export async function createUser(db: Queryable, companyId: string, user: NewUser, now: number): Promise<OfficeUser | null> {
   const id = randomUUID();
   const email = user.email.trim().toLowerCase();
   try {
@@ -40,8 +29,8 @@ export async function createUser(db: Queryable, companyId: string, user: NewUser
   return { id, email, name: user.name, role: user.role, revoked: false, lastSyncedAt: null };
 }
 
-export async function listUsers(db: Queryable, companyId: string): Promise<UserRow[]> {
-  const { rows } = await db.query<UserRow>(
+export async function listUsers(db: Queryable, companyId: string): Promise<OfficeUser[]> {
+  const { rows } = await db.query<OfficeUser>(
     `SELECT id, email, name, role, revoked_at IS NOT NULL AS revoked, last_synced_at AS "lastSyncedAt"
        FROM users WHERE company_id = $1 ORDER BY name, email`,
     [companyId],

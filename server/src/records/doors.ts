@@ -1,5 +1,6 @@
 // The company's doors as the office lists them, one row each, kept current as records arrive.
 import { z } from 'zod';
+import type { DoorRow } from '../../../src/core/records/wire';
 import type { Queryable } from '../db/database';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,18 +20,6 @@ export const doorPatchSchema = z
   .partial()
   .strict();
 export type DoorPatch = z.infer<typeof doorPatchSchema>;
-
-export interface DoorRow {
-  readonly id: string;
-  readonly name: string;
-  readonly customer: string;
-  readonly site: string;
-  readonly address: string;
-  readonly lastVisit: { at: number; by: { id: string; name: string } } | null;
-  readonly openDefects: number;
-  readonly outOfService: boolean;
-  readonly nextDue: number | null;
-}
 
 // Sort keys map to fixed column expressions: nothing the user sent is put into the SQL text.
 const SORT_COLUMNS: Record<DoorsQuery['sort'], string> = {

@@ -1,6 +1,7 @@
 // One door's whole record across the company: its visits, inspections and profiles, newest first.
+import type { DoorRow } from '../../../src/core/records/wire';
 import type { Queryable } from '../db/database';
-import { getDoor, type DoorRow } from './doors';
+import { getDoor } from './doors';
 
 type WithBy = Record<string, unknown> & { by: { id: string; name: string } };
 

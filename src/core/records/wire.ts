@@ -114,6 +114,39 @@ export const inspectionUploadSchema = z.object({
 export type VisitUpload = z.infer<typeof visitUploadSchema>;
 export type InspectionUpload = z.infer<typeof inspectionUploadSchema>;
 
+// What the back office answers about its company, as the office pages read it.
+
+export const roleSchema = z.enum(['office', 'technician']);
+export type Role = z.infer<typeof roleSchema>;
+
+export interface Person {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** A door as the office lists it. */
+export interface DoorRow {
+  readonly id: string;
+  readonly name: string;
+  readonly customer: string;
+  readonly site: string;
+  readonly address: string;
+  readonly lastVisit: { readonly at: number; readonly by: Person } | null;
+  readonly openDefects: number;
+  readonly outOfService: boolean;
+  readonly nextDue: number | null;
+}
+
+/** One of the company's people, with the last time their phone synced. */
+export interface OfficeUser {
+  readonly id: string;
+  readonly email: string;
+  readonly name: string;
+  readonly role: Role;
+  readonly revoked: boolean;
+  readonly lastSyncedAt: number | null;
+}
+
 // The stored records and their schema must not drift apart.
 type Assignable<A, B> = A extends B ? true : never;
 export const wireMatchesPorts: [

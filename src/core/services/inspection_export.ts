@@ -6,7 +6,8 @@ import { Globals } from '../shared/globals';
 import { diag, errorLine } from '../shared/log';
 import type { InspectionFiles, SentImage } from './inspection_files';
 import { inspectionReportTexts, type InspectionReportTexts } from './inspection_texts';
-import { datePart, getAndroidVersion, PDF_MIME_TYPE, storagePermissionFor, type ExportFacilities, type ExportScreen, type SavedReport } from './report_export';
+import { workerCalls } from './worker_calls';
+import { datePart, getAndroidVersion, guarded, PDF_MIME_TYPE, permittedForVersion, type ExportFacilities, type ExportScreen, type SavedReport } from './report_export';
 
 export type InspectionExportFacilities = ExportFacilities & Pick<Platform, 'inspections'>;
 
@@ -26,26 +27,11 @@ let maker: Promise<Make> | undefined;
 
 async function inWorker(): Promise<Make> {
   const { default: ReportWorker } = await import('./inspection_report_worker?worker');
-  const worker = new ReportWorker();
-  const waiting = new Map<number, { resolve(files: InspectionFiles): void; reject(error: Error): void }>();
-  let nextId = 1;
-  worker.onmessage = ({ data }: MessageEvent<{ id: number; files?: InspectionFiles; failure?: string }>) => {
-    const call = waiting.get(data.id);
-    if (!call) return;
-    waiting.delete(data.id);
-    if (data.files) call.resolve(data.files);
-    else call.reject(new Error(data.failure ?? 'The report worker gave no files'));
-  };
-  worker.onerror = (event) => {
-    for (const call of waiting.values()) call.reject(new Error('The report worker failed: ' + event.message));
-    waiting.clear();
-  };
-  return (texts, images) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, texts, images }, images.map((image) => image.bytes.buffer as ArrayBuffer));
-    });
+  const call = workerCalls<{ texts: InspectionReportTexts; images: readonly SentImage[] }, InspectionFiles, string>(new ReportWorker(), {
+    refused: (failure) => new Error(failure ?? 'The report worker gave no files'),
+    crashed: (event) => new Error('The report worker failed: ' + event.message),
+  });
+  return (texts, images) => call({ texts, images }, images.map((image) => image.bytes.buffer as ArrayBuffer));
 }
 
 async function inThread(): Promise<Make> {
@@ -82,20 +68,14 @@ async function imagesOf(inspection: Inspection, platform: InspectionExportFacili
   );
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The report button of a signed inspection: both files in the app's external folder, the PDF opened. */
 export async function exportInspection(inspection: Inspection, platform: InspectionExportFacilities, screen: ExportScreen): Promise<SavedReport | null> {
   screen.setBusy(true);
-  try {
+  return guarded(screen, async () => {
     const texts = inspectionReportTexts(inspection, screen);
     const [make, images] = await Promise.all([filesMaker(), imagesOf(inspection, platform)]);
     const files = await make(texts, images);
-    const kind = storagePermissionFor(getAndroidVersion(await platform.device.osVersion()));
-    if (!(await platform.permissions.requestStoragePermission(kind)) && kind === 'manageAllFiles') {
-      Globals.showSnackbar(screen.translate('storagePermissionNotGranted'), screen, true);
-      return null;
-    }
+    if (!(await permittedForVersion(platform, getAndroidVersion(await platform.device.osVersion()), screen))) return null;
     const name = inspectionFileName(inspection);
     await platform.files.directoryPath('external');
     if (!files.workbook) throw new Error('The workbook writer gave no bytes');
@@ -106,11 +86,5 @@ export async function exportInspection(inspection: Inspection, platform: Inspect
     platform.fileOpener.open(pdfPath, PDF_MIME_TYPE).catch((error: unknown) => errorLine('Failed to open the PDF: ' + String(error)));
     if (files.pdf.charactersReplaced) Globals.showSnackbar(screen.translate('pdfCharactersReplaced'), screen, true);
     return { workbookPath, pdfPath };
-  } catch (error) {
-    errorLine('An error occurred: ' + String(error));
-    Globals.showSnackbar(screen.translate('errorSavingPdf') + messageOf(error), screen, true);
-    return null;
-  } finally {
-    screen.setBusy(false);
-  }
+  });
 }

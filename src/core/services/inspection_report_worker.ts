@@ -16,7 +16,7 @@ const scope = self as unknown as {
 
 scope.onmessage = ({ data: { id, texts, images } }) => {
   inspectionFiles(texts, images).then(
-    (files) => scope.postMessage({ id, files }, [files.pdf.bytes.buffer, ...(files.workbook ? [files.workbook.buffer] : [])]),
+    (result) => scope.postMessage({ id, result }, [result.pdf.bytes.buffer, ...(result.workbook ? [result.workbook.buffer] : [])]),
     (error: unknown) => scope.postMessage({ id, failure: error instanceof Error ? error.message : String(error) }),
   );
 };

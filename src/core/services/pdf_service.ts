@@ -1,7 +1,7 @@
 // The one-page PDF of a report: the sheet's rows as a boxed table on A4.
 // Loaded only when an export starts, with the workbook library.
 import { jsPDF } from 'jspdf';
-import { autoTable } from 'jspdf-autotable';
+import { autoTable, type UserOptions } from 'jspdf-autotable';
 import { PDF_FONT_BASE64, PDF_FONT_RANGES } from 'virtual:pdf-font';
 
 /** 2 cm on every side. */
@@ -89,14 +89,10 @@ interface TableLayout {
   readonly cellPadding: number;
 }
 
-/** The rows as one boxed grid in black on white, in the embedded font. */
-function boxedTable(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: number, layout: TableLayout): void {
-  autoTable(doc, {
-    ...(layout.startY === undefined ? {} : { startY: layout.startY }),
-    columnStyles: layout.columnStyles,
-    body: rows.map((row) => [...row]),
+/** A boxed grid in black on white, in the embedded font, rows kept whole on a page. */
+export function boxedGrid(fontSize: number, cellPadding: number): UserOptions {
+  return {
     theme: 'grid',
-    margin: PAGE_MARGIN,
     tableLineWidth: LINE_WIDTH,
     tableLineColor: BLACK,
     rowPageBreak: 'avoid',
@@ -106,11 +102,22 @@ function boxedTable(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: 
       fontSize,
       textColor: BLACK,
       fillColor: false,
-      cellPadding: layout.cellPadding,
+      cellPadding,
       lineWidth: LINE_WIDTH,
       lineColor: BLACK,
       overflow: 'linebreak',
     },
+  };
+}
+
+/** The rows as one boxed grid in black on white, in the embedded font. */
+function boxedTable(doc: jsPDF, rows: readonly (readonly string[])[], fontSize: number, layout: TableLayout): void {
+  autoTable(doc, {
+    ...boxedGrid(fontSize, layout.cellPadding),
+    ...(layout.startY === undefined ? {} : { startY: layout.startY }),
+    columnStyles: layout.columnStyles,
+    body: rows.map((row) => [...row]),
+    margin: PAGE_MARGIN,
   });
 }
 

@@ -1,12 +1,7 @@
 // The photo worker's client: one worker for the run, started with the first photo.
 import { diag } from '../shared/log';
 import type { ScaledPhoto } from './photo_size';
-
-interface Reply {
-  readonly id: number;
-  readonly result?: ScaledPhoto;
-  readonly failure?: string;
-}
+import { workerCalls } from './worker_calls';
 
 type Scale = (photo: Blob) => Promise<ScaledPhoto>;
 
@@ -14,26 +9,11 @@ let scaler: Promise<Scale> | undefined;
 
 async function startWorker(): Promise<Scale> {
   const { default: PhotoWorker } = await import('./photo_worker?worker');
-  const worker = new PhotoWorker();
-  const waiting = new Map<number, { resolve(photo: ScaledPhoto): void; reject(error: Error): void }>();
-  let nextId = 1;
-  worker.onmessage = ({ data }: MessageEvent<Reply>) => {
-    const call = waiting.get(data.id);
-    if (!call) return;
-    waiting.delete(data.id);
-    if (data.result) call.resolve(data.result);
-    else call.reject(new Error(data.failure ?? 'The photo could not be scaled'));
-  };
-  worker.onerror = (event) => {
-    for (const call of waiting.values()) call.reject(new Error('The photo worker failed: ' + event.message));
-    waiting.clear();
-  };
-  return (photo) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, photo });
-    });
+  const call = workerCalls<{ photo: Blob }, ScaledPhoto, string>(new PhotoWorker(), {
+    refused: (failure) => new Error(failure ?? 'The photo could not be scaled'),
+    crashed: (event) => new Error('The photo worker failed: ' + event.message),
+  });
+  return (photo) => call({ photo });
 }
 
 /** The photo as a JPEG of at most 1600 px on its long side, with its hash; rejects for a file that is no readable image. */

@@ -149,7 +149,7 @@ async function saveAndConvert(
 }
 
 /** Runs `steps` with busy set, reporting any failure; busy is cleared on every path. */
-async function guarded(screen: ExportScreen, steps: () => Promise<SavedReport | null>): Promise<SavedReport | null> {
+export async function guarded(screen: ExportScreen, steps: () => Promise<SavedReport | null>): Promise<SavedReport | null> {
   try {
     return await steps();
   } catch (error) {
@@ -172,7 +172,7 @@ async function permitted(platform: ExportFacilities, kind: StoragePermissionKind
  * as ever, but these reports go only to the app's own folders, which need none: a refusal does
  * not stop them.
  */
-async function permittedForVersion(platform: ExportFacilities, apiLevel: number, screen: ExportScreen): Promise<boolean> {
+export async function permittedForVersion(platform: ExportFacilities, apiLevel: number, screen: ExportScreen): Promise<boolean> {
   const kind = storagePermissionFor(apiLevel);
   if (kind === 'manageAllFiles') return permitted(platform, kind, screen);
   await platform.permissions.requestStoragePermission(kind);

@@ -9,6 +9,7 @@ import type { ReportData } from './excel_service';
 import type { TableLayoutOptions } from './pdf_service';
 import { sentReport, type ReportAnswer, type ReportRequest, type SentTexts } from './report_files';
 import type { ReportAbout } from './report_names';
+import { workerCalls } from './worker_calls';
 
 type Texts = Pick<UiContext, 'translate'>;
 type Rows = readonly (readonly string[])[];
@@ -51,39 +52,17 @@ async function inThread(): Promise<ReportMaker> {
   };
 }
 
-interface Reply {
-  readonly id: number;
-  readonly result?: ReportAnswer;
-  readonly failure?: { readonly name: string; readonly message: string };
-}
-
 /** The keys workbooks were seen to ask for: sent up front, so that a workbook needs one trip. */
 const askedKeys = new Set<TranslationKey>();
 
 async function inWorker(): Promise<ReportMaker> {
   // Vite's worker import: a classic worker script in the build (worker.format), a module one in dev.
   const { default: ReportWorker } = await import('./report_worker?worker');
-  const worker = new ReportWorker();
-  const waiting = new Map<number, { resolve(answer: ReportAnswer): void; reject(error: Error): void }>();
-  let nextId = 1;
-  worker.onmessage = ({ data }: MessageEvent<Reply>) => {
-    const call = waiting.get(data.id);
-    if (!call) return;
-    waiting.delete(data.id);
-    if (data.result) call.resolve(data.result);
-    else call.reject(Object.assign(new Error(data.failure?.message), { name: data.failure?.name ?? 'Error' }));
-  };
-  worker.onerror = (event) => {
-    const error = new Error('The report worker failed: ' + event.message);
-    for (const call of waiting.values()) call.reject(error);
-    waiting.clear();
-  };
-  const ask = (request: ReportRequest, transfer: Transferable[] = []) =>
-    new Promise<ReportAnswer>((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, request }, transfer);
-    });
+  const call = workerCalls<{ request: ReportRequest }, ReportAnswer, { readonly name: string; readonly message: string }>(new ReportWorker(), {
+    refused: (failure) => Object.assign(new Error(failure?.message), { name: failure?.name ?? 'Error' }),
+    crashed: (event) => new Error('The report worker failed: ' + event.message),
+  });
+  const ask = (request: ReportRequest, transfer: Transferable[] = []) => call({ request }, transfer);
 
   /** Asks with the texts of every key asked for so far, again with those the worker names, until it answers. */
   const askWithTexts = async (texts: Texts, request: (sent: SentTexts) => ReportRequest, wanted: string): Promise<ReportAnswer> => {

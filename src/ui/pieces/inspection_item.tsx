@@ -3,7 +3,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import '../theme/inspection.css';
 import { resultOf, type ItemAnswer, type ItemResult } from '../../core/inspection/answers';
-import { doorValueLabel, type ChecklistItem, type DoorValueItem, type MeasurementItem } from '../../core/inspection/checklist';
+import { doorValueLabel, type ChecklistGroup, type ChecklistItem, type DoorValueItem, type MeasurementItem } from '../../core/inspection/checklist';
 import type { TranslationKey } from '../../core/services/app_localizations';
 import type { Translate } from '../app_services';
 
@@ -121,5 +121,17 @@ export function InspectionItem(props: InspectionItemProps) {
       {result === 'failed' && <DefectNote {...props} label={label} />}
       {children}
     </li>
+  );
+}
+
+/** A checklist group under its heading; `children` are its items. */
+export function InspectionGroup({ group, t, children }: { group: ChecklistGroup; t: Translate; children: ReactNode }) {
+  return (
+    <section className="insp-group" aria-labelledby={`insp-group-${group.id}`}>
+      <h2 id={`insp-group-${group.id}`} className="insp-group-title">
+        {t(group.labelKey)}
+      </h2>
+      <ul className="insp-items">{children}</ul>
+    </section>
   );
 }

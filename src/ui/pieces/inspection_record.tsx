@@ -6,7 +6,7 @@ import { dateTimeText } from '../../core/services/history_texts';
 import { exportInspection } from '../../core/services/inspection_export';
 import { Globals } from '../../core/shared/globals';
 import { useServices, useT } from '../app_services';
-import { InspectionItem } from './inspection_item';
+import { InspectionGroup, InspectionItem } from './inspection_item';
 import { PhotoStrip, StoredImage } from './inspection_photos';
 import { ReportActions, useReportExport } from './report_actions';
 import { TrainingBadge } from './training_doors';
@@ -63,18 +63,13 @@ export function InspectionRecord({ inspection, onCorrect }: InspectionRecordProp
           onShare={() => report.share(t('inspection'))}
         />
         {list?.groups.map((group) => (
-          <section key={group.id} className="insp-group" aria-labelledby={`insp-group-${group.id}`}>
-            <h2 id={`insp-group-${group.id}`} className="insp-group-title">
-              {t(group.labelKey)}
-            </h2>
-            <ul className="insp-items">
-              {group.items.map((item) => (
-                <InspectionItem key={item.id} item={item} answer={inspection.answers[item.id]} t={t}>
-                  <PhotoStrip photos={inspection.photos.filter((photo) => photo.itemId === item.id)} label={t(item.labelKey)} />
-                </InspectionItem>
-              ))}
-            </ul>
-          </section>
+          <InspectionGroup key={group.id} group={group} t={t}>
+            {group.items.map((item) => (
+              <InspectionItem key={item.id} item={item} answer={inspection.answers[item.id]} t={t}>
+                <PhotoStrip photos={inspection.photos.filter((photo) => photo.itemId === item.id)} label={t(item.labelKey)} />
+              </InspectionItem>
+            ))}
+          </InspectionGroup>
         ))}
         <PhotoStrip photos={inspection.photos.filter((photo) => photo.itemId === null)} label={t('wholeDoor')} />
         <section className="insp-group" aria-label={t('technicianSignature')}>

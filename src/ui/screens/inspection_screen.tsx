@@ -12,9 +12,9 @@ import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT, type Translate } from '../app_services';
 import { useMountedRef } from '../navigation/screen_context';
-import { MyBackButton } from '../pieces/back_button';
 import { intervalWords, useInspectionInterval } from '../pieces/inspection_interval_row';
-import { InspectionItem } from '../pieces/inspection_item';
+import { InspectionFrame } from '../pieces/inspection_frame';
+import { InspectionGroup, InspectionItem } from '../pieces/inspection_item';
 import { InspectionRecord } from '../pieces/inspection_record';
 import { AddPhotoButton, PhotoStrip, usePhotoTaker } from '../pieces/inspection_photos';
 import { SigningPanel } from '../pieces/inspection_signing';
@@ -56,18 +56,13 @@ function Checklist({ draft, t, answer, photos }: { draft: InspectionDraft; t: Tr
   return (
     <>
       {list.groups.map((group) => (
-        <section key={group.id} className="insp-group" aria-labelledby={`insp-group-${group.id}`}>
-          <h2 id={`insp-group-${group.id}`} className="insp-group-title">
-            {t(group.labelKey)}
-          </h2>
-          <ul className="insp-items">
-            {group.items.map((item) => (
-              <InspectionItem key={item.id} item={item} answer={draft.answers[item.id]} t={t} onAnswer={(change) => answer(item.id, change)}>
-                {item.kind !== 'doorValue' && <ItemPhotos draft={draft} itemId={item.id} label={t(item.labelKey)} photos={photos} />}
-              </InspectionItem>
-            ))}
-          </ul>
-        </section>
+        <InspectionGroup key={group.id} group={group} t={t}>
+          {group.items.map((item) => (
+            <InspectionItem key={item.id} item={item} answer={draft.answers[item.id]} t={t} onAnswer={(change) => answer(item.id, change)}>
+              {item.kind !== 'doorValue' && <ItemPhotos draft={draft} itemId={item.id} label={t(item.labelKey)} photos={photos} />}
+            </InspectionItem>
+          ))}
+        </InspectionGroup>
       ))}
     </>
   );
@@ -138,62 +133,54 @@ export function InspectionScreen(door: InspectionScreenProps) {
   const loaded = draft.loaded;
   if (signed) {
     return (
-      <div className="door-screen insp-screen">
-        <MyBackButton />
-        <div className="back-button-space" />
-        <div className="page-pad insp-body">
-          <InspectionRecord
-            inspection={signed}
-            onCorrect={() => void navigator.push(<InspectionScreen doorId={signed.doorId} doorName={door.doorName} training={signed.training} corrects={signed.id} />)}
-          />
-        </div>
-      </div>
+      <InspectionFrame>
+        <InspectionRecord
+          inspection={signed}
+          onCorrect={() => void navigator.push(<InspectionScreen doorId={signed.doorId} doorName={door.doorName} training={signed.training} corrects={signed.id} />)}
+        />
+      </InspectionFrame>
     );
   }
   return (
-    <div className="door-screen insp-screen">
-      <MyBackButton />
-      <div className="back-button-space" />
-      <div className="page-pad insp-body">
-        <h1 className="title">{loaded.state === 'ready' && loaded.draft.corrects ? t('correctInspection') : t('inspection')}</h1>
-        <p className="subtitle">
-          {door.doorName} <span className="hint">{door.doorId}</span>
-        </p>
-        {door.training && <TrainingBadge />}
-        {loaded.state === 'loading' && <div className="spinner" role="progressbar" aria-label={t('inspection')} />}
-        {loaded.state === 'failed' && <p>{t('inspectionReadFailed')}</p>}
-        {loaded.state === 'ready' && !signing && (
-          <>
-            <Checklist draft={loaded.draft} t={t} answer={draft.answer} photos={photos} />
-            <section className="insp-group" aria-labelledby="insp-door-photos">
-              <h2 id="insp-door-photos" className="insp-group-title">
-                {t('photos')}
-              </h2>
-              <ItemPhotos draft={loaded.draft} itemId={null} label={t('wholeDoor')} photos={photos} />
-            </section>
-            <OutOfServiceSwitch on={loaded.draft.outOfService} onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))} t={t} />
-            <IntervalLine t={t} />
-            <div className="insp-actions">
-              <button type="button" className="accent-button" onClick={startSigning}>
-                {t('signInspection').toUpperCase()}
-              </button>
-            </div>
-          </>
-        )}
-        {loaded.state === 'ready' && signing && (
-          <SigningPanel
-            onSign={async (signature) => {
-              try {
-                await sign(signature);
-              } catch (error) {
-                errorLine('The inspection could not be signed: ' + String(error));
-                Globals.showSnackbar(ui.translate('inspectionSaveFailed'), ui, true);
-              }
-            }}
-            onCancel={() => setSigning(false)}
-          />
-        )}
-      </div>
-    </div>
+    <InspectionFrame>
+      <h1 className="title">{loaded.state === 'ready' && loaded.draft.corrects ? t('correctInspection') : t('inspection')}</h1>
+      <p className="subtitle">
+        {door.doorName} <span className="hint">{door.doorId}</span>
+      </p>
+      {door.training && <TrainingBadge />}
+      {loaded.state === 'loading' && <div className="spinner" role="progressbar" aria-label={t('inspection')} />}
+      {loaded.state === 'failed' && <p>{t('inspectionReadFailed')}</p>}
+      {loaded.state === 'ready' && !signing && (
+        <>
+          <Checklist draft={loaded.draft} t={t} answer={draft.answer} photos={photos} />
+          <section className="insp-group" aria-labelledby="insp-door-photos">
+            <h2 id="insp-door-photos" className="insp-group-title">
+              {t('photos')}
+            </h2>
+            <ItemPhotos draft={loaded.draft} itemId={null} label={t('wholeDoor')} photos={photos} />
+          </section>
+          <OutOfServiceSwitch on={loaded.draft.outOfService} onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))} t={t} />
+          <IntervalLine t={t} />
+          <div className="insp-actions">
+            <button type="button" className="accent-button" onClick={startSigning}>
+              {t('signInspection').toUpperCase()}
+            </button>
+          </div>
+        </>
+      )}
+      {loaded.state === 'ready' && signing && (
+        <SigningPanel
+          onSign={async (signature) => {
+            try {
+              await sign(signature);
+            } catch (error) {
+              errorLine('The inspection could not be signed: ' + String(error));
+              Globals.showSnackbar(ui.translate('inspectionSaveFailed'), ui, true);
+            }
+          }}
+          onCancel={() => setSigning(false)}
+        />
+      )}
+    </InspectionFrame>
   );
 }
