@@ -101,3 +101,30 @@ export async function recordLongTasks(page: Page): Promise<void> {
     }).observe({ type: 'longtask', buffered: true });
   });
 }
+
+/**
+ * Presses the button labelled `label` and waits for the page to hand a file to its opener (the
+ * init script sets `window.openedAt`): the ms between, and the longest main-thread task meanwhile.
+ */
+export async function pressToOpener(page: Page, label: string): Promise<{ ms: number; longest: number }> {
+  await page.getByRole('button', { name: label }).waitFor();
+  return page.evaluate(
+    (label) =>
+      new Promise<{ ms: number; longest: number }>((resolve) => {
+        const w = window as unknown as { openedAt?: number; longTasks: { start: number; end: number }[] };
+        w.openedAt = undefined;
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
+        const start = performance.now();
+        button.click();
+        // Long tasks are reported after they end: the last one is in once a task has run after the opener.
+        const done = () => {
+          const end = w.openedAt!;
+          const during = w.longTasks.filter((t) => t.end > start && t.start < end).map((t) => t.end - t.start);
+          resolve({ ms: end - start, longest: Math.max(0, ...during) });
+        };
+        const poll = () => (w.openedAt === undefined ? setTimeout(poll, 1) : setTimeout(done, 100));
+        poll();
+      }),
+    label,
+  );
+}

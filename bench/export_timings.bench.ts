@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { it } from 'vitest';
-import { COLD_SAMPLES, THROTTLES, figure, listDoor, median, phonePage, recordLongTasks, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, THROTTLES, figure, listDoor, median, phonePage, pressToOpener, recordLongTasks, withBuiltApp } from './chromium';
 
 const DOOR = { id: 'BE:AC:00:00:00:08', name: 'KV-Bench-Logs' };
 const WARM_ROUNDS = 15;
@@ -60,30 +60,8 @@ async function openReport(page: Page, report: Report): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
-/** One export: the press to the PDF handed to the opener, and the longest main-thread task meanwhile, in ms. */
-async function pressToOpener(page: Page, report: Report): Promise<{ ms: number; longest: number }> {
-  const label = report === 'errorLog' ? 'EXPORT LOGS' : 'SIGN AND DOWNLOAD PDF';
-  await page.getByRole('button', { name: label }).waitFor();
-  return page.evaluate(
-    (label) =>
-      new Promise<{ ms: number; longest: number }>((resolve) => {
-        const w = window as unknown as { openedAt?: number; longTasks: { start: number; end: number }[] };
-        w.openedAt = undefined;
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label)!;
-        const start = performance.now();
-        button.click();
-        // Long tasks are reported after they end: the last one is in once a task has run after the opener.
-        const done = () => {
-          const end = w.openedAt!;
-          const during = w.longTasks.filter((t) => t.end > start && t.start < end).map((t) => t.end - t.start);
-          resolve({ ms: end - start, longest: Math.max(0, ...during) });
-        };
-        const poll = () => (w.openedAt === undefined ? setTimeout(poll, 1) : setTimeout(done, 100));
-        poll();
-      }),
-    label,
-  );
-}
+/** The button whose press hands the report's file to the opener. */
+const buttonOf = (report: Report) => (report === 'errorLog' ? 'EXPORT LOGS' : 'SIGN AND DOWNLOAD PDF');
 
 const gzipKb = (path: string) => gzipSync(readFileSync(join(process.cwd(), 'dist', path)), { level: 9 }).length / 1024;
 
@@ -97,13 +75,13 @@ async function measure(browser: Browser, url: string, cpu: number, report: Repor
     const page = await openDoor(browser, url, cpu, loaded);
     await openReport(page, report);
     const before = new Set(loaded);
-    const first = await pressToOpener(page, report);
+    const first = await pressToOpener(page, buttonOf(report));
     cold.push(first.ms);
     longest.push(first.longest);
     chunks = [...loaded].filter((path) => !before.has(path));
     if (round === COLD_SAMPLES - 1) {
       for (let i = 0; i < WARM_ROUNDS; i++) {
-        const again = await pressToOpener(page, report);
+        const again = await pressToOpener(page, buttonOf(report));
         warm.push(again.ms);
         longest.push(again.longest);
       }

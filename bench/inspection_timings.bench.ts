@@ -6,7 +6,7 @@
 // meanwhile. Printed, not asserted.
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { COLD_SAMPLES, THROTTLES, figure, listDoor, phonePage, recordLongTasks, withBuiltApp } from './chromium';
+import { COLD_SAMPLES, THROTTLES, figure, listDoor, phonePage, pressToOpener, recordLongTasks, withBuiltApp } from './chromium';
 
 const DOOR = { id: 'BE:AC:00:00:00:29', name: 'KV-Bench-Inspection', values: { hold_open_time: 3, openingSpeed: 4, u8speedclose: 2, versSoftware: 42 } };
 const PHOTOS = 6;
@@ -88,28 +88,6 @@ async function addPhoto(page: Page, seed: number, button: string): Promise<{ ms:
   });
 }
 
-/** The report's press to the PDF handed to the opener, and the longest main-thread task meanwhile. */
-async function pressToOpener(page: Page): Promise<{ ms: number; longest: number }> {
-  await page.getByRole('button', { name: 'SEND REPORT' }).waitFor();
-  return page.evaluate(
-    () =>
-      new Promise<{ ms: number; longest: number }>((resolve) => {
-        const w = window as unknown as { openedAt?: number; longTasks: { start: number; end: number }[] };
-        w.openedAt = undefined;
-        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'SEND REPORT')!;
-        const start = performance.now();
-        button.click();
-        const done = () => {
-          const end = w.openedAt!;
-          const during = w.longTasks.filter((t) => t.end > start && t.start < end).map((t) => t.end - t.start);
-          resolve({ ms: end - start, longest: Math.max(0, ...during) });
-        };
-        const poll = () => (w.openedAt === undefined ? setTimeout(poll, 1) : setTimeout(done, 100));
-        poll();
-      }),
-  );
-}
-
 async function measure(page: Page, url: string, cpu: number): Promise<string> {
   const workerMs: number[] = [];
   page.on('console', (message) => {
@@ -145,7 +123,7 @@ async function measure(page: Page, url: string, cpu: number): Promise<string> {
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await openDoorMenu(page, 'Service history');
     await page.locator('.insp-history-item').click();
-    cold.push(await pressToOpener(page));
+    cold.push(await pressToOpener(page, 'SEND REPORT'));
   }
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
   return (

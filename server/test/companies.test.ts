@@ -75,6 +75,60 @@ describe('another company’s records', () => {
   });
 });
 
+describe('every route, by the first company’s ids', () => {
+  const doorId = 'C4:4F:33:10:43:01';
+  const door = encodeURIComponent(doorId);
+  const demoVisit = visit({ doorId, doorName: 'Demo lobby door' });
+  const demoProfile = profile({ doorId });
+  const demoInspection = inspection({ doorId, verdict: 'passed', outOfService: false, defectCount: 0 });
+  let demoUserId = '';
+  let before: { door: unknown; logbook: unknown; users: unknown } = { door: null, logbook: null, users: null };
+  const demoView = async () => ({
+    door: (await office.call('GET', `/api/v1/doors/${door}`, tokens.demoOffice)).json(),
+    logbook: (await office.call('GET', `/api/v1/doors/${door}/logbook`, tokens.demoOffice)).json(),
+    users: (await office.call('GET', '/api/v1/users', tokens.demoOffice)).json(),
+  });
+
+  beforeAll(async () => {
+    await office.call('PUT', `/api/v1/visits/${demoVisit.id}`, tokens.demoTech, demoVisit);
+    await office.call('PUT', `/api/v1/profiles/${demoProfile.id}`, tokens.demoTech, demoProfile);
+    await office.call('PUT', `/api/v1/inspections/${demoInspection.id}`, tokens.demoTech, demoInspection);
+    demoUserId = (await office.call('GET', '/api/v1/me', tokens.demoTech)).json().user.id;
+    before = await demoView();
+  });
+
+  it.each([
+    ['the changes of the door', () => `/api/v1/changes?doors=${door}`],
+    ['the changes of the door from the start', () => `/api/v1/changes?after=0&limit=1000&doors=${door}`],
+  ] as const)('lists no changes of the first company for %s', async (_name, url) => {
+    expect((await office.call('GET', url(), tokens.otherTech)).json()).toEqual({ changes: [], next: '0' });
+  });
+
+  it.each([
+    ['the door found by its id', () => `/api/v1/doors?q=${door}`],
+    ['the door found by its name', () => `/api/v1/doors?q=${encodeURIComponent(demoVisit.doorName)}`],
+  ] as const)('lists no doors of the first company for %s', async (_name, url) => {
+    expect((await office.call('GET', url(), tokens.otherOffice)).json()).toEqual({ total: 0, doors: [] });
+  });
+
+  // A record id the first company holds is, for the other, a fresh id: stored as new, no conflict.
+  it.each([
+    ['the visit’s id', () => `/api/v1/visits/${demoVisit.id}`, () => ({ ...demoVisit, doorName: 'Other door' })],
+    ['the profile’s id', () => `/api/v1/profiles/${demoProfile.id}`, () => ({ ...demoProfile, name: 'Other profile' })],
+    ['the inspection’s id', () => `/api/v1/inspections/${demoInspection.id}`, () => ({ ...demoInspection, ownerName: 'Other owner' })],
+  ] as const)('stores a PUT by %s as a new record of its own', async (_name, url, body) => {
+    const response = await office.call('PUT', url(), tokens.otherTech, body());
+    expect([response.statusCode, response.json()]).toEqual([201, { id: body().id }]);
+  });
+
+  it('leaves the first company’s door, logbook and users as they were', async () => {
+    await office.call('PATCH', `/api/v1/doors/${door}`, tokens.otherOffice, { customer: 'Taken over' });
+    await office.call('DELETE', `/api/v1/users/${demoUserId}`, tokens.otherOffice);
+    expect(await demoView()).toEqual(before);
+    expect((await office.call('GET', '/api/v1/me', tokens.demoTech)).statusCode).toBe(200);
+  });
+});
+
 describe('users', () => {
   const newUser = { email: 'new.tech@demo.test', name: 'Nina New', role: 'technician', password: 'a-long-password' };
 

@@ -1,17 +1,15 @@
 // When a door's next inspection falls: the doors page and the export say it alike.
+import { DUE_SOON_MS } from '../core/records/inspection_schedule';
 import type { TranslationKey } from '../core/services/app_localizations';
 import { Globals } from '../core/shared/globals';
 import type { Translate } from './office_context';
-
-/** Within this of now a door is due. */
-export const DUE_WITHIN_MS = 30 * 24 * 3600_000;
 
 export type DueState = 'none' | 'ok' | 'due' | 'overdue';
 
 export function dueState(nextDue: number | null, now: number): DueState {
   if (nextDue === null) return 'none';
   if (nextDue < now) return 'overdue';
-  return nextDue - now <= DUE_WITHIN_MS ? 'due' : 'ok';
+  return nextDue - now <= DUE_SOON_MS ? 'due' : 'ok';
 }
 
 const WORDS: Partial<Record<DueState, TranslationKey>> = { due: 'serviceDue', overdue: 'serviceOverdue' };

@@ -1,9 +1,8 @@
 // The company's doors as the office lists them, one row each, kept current as records arrive.
 import { z } from 'zod';
+import { DUE_SOON_MS } from '../../../src/core/records/inspection_schedule';
 import type { DoorRow } from '../../../src/core/records/wire';
 import type { Queryable } from '../db/database';
-
-export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const doorsQuerySchema = z.object({
   offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
@@ -79,7 +78,7 @@ export async function listDoors(db: Queryable, companyId: string, query: DoorsQu
     where.push(`d.next_due < $${params.length}`);
   }
   if (query.filter === 'due') {
-    params.push(now, now + 30 * DAY_MS);
+    params.push(now, now + DUE_SOON_MS);
     where.push(`d.next_due >= $${params.length - 1} AND d.next_due < $${params.length}`);
   }
   params.push(query.limit, query.offset);
