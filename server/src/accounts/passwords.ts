@@ -25,3 +25,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === want.length && timingSafeEqual(key, want);
 }
+
+/** As long as a real check of a password: an unknown e-mail is answered no sooner than a wrong password. */
+export async function verifyNoAccount(password: string): Promise<false> {
+  await derive(password, randomBytes(16), { N, r: R, p: P });
+  return false;
+}

@@ -1,6 +1,6 @@
 // Sign-in by e-mail and password, with a limit on failures per account over a sliding window.
 import type { Queryable } from '../db/database';
-import { verifyPassword } from './passwords';
+import { verifyNoAccount, verifyPassword } from './passwords';
 import { issueToken } from './tokens';
 
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -33,7 +33,11 @@ export async function signIn(db: Queryable, email: string, password: string, now
     [email.trim().toLowerCase()],
   );
   const account = rows[0];
-  if (!account) return { kind: 'invalid' };
+  if (!account) {
+    // Timed like a wrong password, so the answer does not tell which e-mails have an account.
+    await verifyNoAccount(password);
+    return { kind: 'invalid' };
+  }
 
   const since = now - FAILURE_WINDOW_MS;
   const failures = async () =>
