@@ -1,15 +1,16 @@
 // When a door's next inspection falls: the doors page and the export say it alike.
-import { DUE_SOON_MS } from '../core/records/inspection_schedule';
+import { dueState as scheduleState } from '../core/records/inspection_schedule';
 import type { TranslationKey } from '../core/services/app_localizations';
 import { Globals } from '../core/shared/globals';
 import type { Translate } from './office_context';
 
 export type DueState = 'none' | 'ok' | 'due' | 'overdue';
 
+/** The phone's rule for the due date, so the office and the door tile never disagree. */
 export function dueState(nextDue: number | null, now: number): DueState {
   if (nextDue === null) return 'none';
-  if (nextDue < now) return 'overdue';
-  return nextDue - now <= DUE_SOON_MS ? 'due' : 'ok';
+  const state = scheduleState(nextDue, now);
+  return state === 'serviceOverdue' ? 'overdue' : state === 'serviceDue' ? 'due' : 'ok';
 }
 
 const WORDS: Partial<Record<DueState, TranslationKey>> = { due: 'serviceDue', overdue: 'serviceOverdue' };

@@ -75,11 +75,12 @@ export async function listDoors(db: Queryable, companyId: string, query: DoorsQu
   if (query.filter === 'outOfService') where.push('d.out_of_service');
   if (query.filter === 'overdue') {
     params.push(now);
-    where.push(`d.next_due < $${params.length}`);
+    // As the phone tells it: overdue from the due date on, due within the 30 days before it.
+    where.push(`d.next_due <= $${params.length}`);
   }
   if (query.filter === 'due') {
     params.push(now, now + DUE_SOON_MS);
-    where.push(`d.next_due >= $${params.length - 1} AND d.next_due < $${params.length}`);
+    where.push(`d.next_due > $${params.length - 1} AND d.next_due <= $${params.length}`);
   }
   params.push(query.limit, query.offset);
   const { rows } = await db.query<Raw>(
