@@ -24,15 +24,22 @@ export async function openPdf(bytes: Uint8Array) {
   return pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, isEvalSupported: false, standardFontDataUrl }).promise;
 }
 
-export async function readPdf(bytes: Uint8Array): Promise<PdfReadBack> {
-  const doc = await openPdf(bytes);
-  const page = await doc.getPage(1);
+type OpenPdf = Awaited<ReturnType<typeof openPdf>>;
+
+/** Page `n` of `doc` read back. */
+async function readPage(doc: OpenPdf, n: number): Promise<PdfReadBack> {
+  const page = await doc.getPage(n);
   const viewport = page.getViewport({ scale: 1 });
   const content = await page.getTextContent();
   const items = content.items
     .filter((item): item is Extract<typeof item, { str: string }> => 'str' in item && item.str.trim() !== '')
     .map((item) => ({ str: item.str, x: item.transform[4] as number, y: viewport.height - (item.transform[5] as number), fontSize: Math.abs(item.transform[0] as number) }));
-  const result = { pages: doc.numPages, items, width: viewport.width, height: viewport.height };
+  return { pages: doc.numPages, items, width: viewport.width, height: viewport.height };
+}
+
+export async function readPdf(bytes: Uint8Array): Promise<PdfReadBack> {
+  const doc = await openPdf(bytes);
+  const result = await readPage(doc, 1);
   await doc.destroy();
   return result;
 }
@@ -53,15 +60,7 @@ export function linesOf(read: PdfReadBack): string[] {
 export async function pagesOf(bytes: Uint8Array): Promise<string[][]> {
   const doc = await openPdf(bytes);
   const pages: string[][] = [];
-  for (let n = 1; n <= doc.numPages; n++) {
-    const page = await doc.getPage(n);
-    const viewport = page.getViewport({ scale: 1 });
-    const content = await page.getTextContent();
-    const items = content.items
-      .filter((item): item is Extract<typeof item, { str: string }> => 'str' in item && item.str.trim() !== '')
-      .map((item) => ({ str: item.str, x: item.transform[4] as number, y: viewport.height - (item.transform[5] as number), fontSize: Math.abs(item.transform[0] as number) }));
-    pages.push(linesOf({ pages: doc.numPages, items, width: viewport.width, height: viewport.height }));
-  }
+  for (let n = 1; n <= doc.numPages; n++) pages.push(linesOf(await readPage(doc, n)));
   await doc.destroy();
   return pages;
 }

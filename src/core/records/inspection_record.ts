@@ -5,6 +5,7 @@ import type { Answers } from '../inspection/answers';
 import { checklistOf, type Checklist } from '../inspection/checklist';
 import { defectsOf, firstProblem, verdictOf, type SigningProblem } from '../inspection/answers';
 import { addMonths } from './inspection_schedule';
+import { sha256Hex } from '../shared/sha256';
 
 export { addMonths, DEFAULT_INTERVAL, dueState, DUE_SOON_MS, INSPECTION_INTERVALS, type DueState, type InspectionInterval } from './inspection_schedule';
 
@@ -67,12 +68,6 @@ export function canonicalJson(value: unknown): string {
     .filter(([, v]) => v !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return '{' + entries.map(([k, v]) => JSON.stringify(k) + ':' + canonicalJson(v)).join(',') + '}';
-}
-
-export async function sha256Hex(data: BufferSource | string): Promise<string> {
-  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-  const digest = await crypto.subtle.digest('SHA-256', bytes);
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The content without its hash, as the hash was made of it. */

@@ -88,22 +88,14 @@ export class OfficeSync extends Observable {
     }
     this.publish();
     if (this.stored.account && !this.stopped && !this.running && this.timer === null) {
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        void this.syncNow();
-      }, START_DELAY_MS);
+      this.syncIn(START_DELAY_MS);
     }
   }
 
   /** Counts what waits (queueing what should), without sending: for a screen that shows the count. */
   async refreshCount(): Promise<void> {
     if (this.running) return;
-    try {
-      await this.options.recordsSettled();
-      await this.options.ports.outbox.sweep();
-    } catch (error) {
-      errorLine('The outbox could not be filled: ' + String(error));
-    }
+    await this.fill();
     await this.count();
   }
 
@@ -163,12 +155,7 @@ export class OfficeSync extends Observable {
 
   private async run(): Promise<void> {
     const account = this.stored.account;
-    try {
-      await this.options.recordsSettled();
-      await this.options.ports.outbox.sweep();
-    } catch (error) {
-      errorLine('The outbox could not be filled: ' + String(error));
-    }
+    await this.fill();
     try {
       if (account) {
         await this.sendAll(account);
@@ -213,10 +200,24 @@ export class OfficeSync extends Observable {
   private schedule(): void {
     if (this.stopped || !this.stored.account) return;
     const wait = this.failures === 0 ? SYNC_EVERY_MS : Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** (this.failures - 1));
+    this.syncIn(wait);
+  }
+
+  private syncIn(ms: number): void {
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.syncNow();
-    }, wait);
+    }, ms);
+  }
+
+  /** Queues what should be sent once the visit recorder's records are stored; never rejects. */
+  private async fill(): Promise<void> {
+    try {
+      await this.options.recordsSettled();
+      await this.options.ports.outbox.sweep();
+    } catch (error) {
+      errorLine('The outbox could not be filled: ' + String(error));
+    }
   }
 
   private async count(): Promise<void> {

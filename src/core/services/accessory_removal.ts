@@ -4,7 +4,7 @@
 import type { Peripheral } from '../ports';
 import { accessoryDeleteFrame } from '../door/commands';
 import type { AccessoryKind } from '../stores/accessory_kinds';
-import { CONFIRM_WINDOW_MS, type DoorStateSource } from './door_write_check';
+import { CONFIRM_WINDOW_MS, watchUntil, type DoorStateSource, type Shows } from './door_write_check';
 import { connectAndWriteToSpecificCharacteristic } from './door_writer';
 
 export interface RemovalSteps {
@@ -36,25 +36,8 @@ export function removeAccessory(
       watching = true;
       const slots = kind.slots;
       if (!slots) return steps.onRemoved();
-      const listed = () => slots.macs.some((key) => source.parameters.get(key) === mac);
-      const finish = (removed: boolean) => {
-        stop();
-        if (cancelled) return;
-        if (removed) steps.onRemoved();
-        else steps.onNotRemoved();
-      };
-      // The door's frame that follows the command may come before the write's answer.
-      const unsubscribe = source.subscribe(() => {
-        if (!listed()) finish(true);
-      });
-      const timer = setTimeout(() => finish(false), windowMs);
-      const stop = () => {
-        unsubscribe();
-        clearTimeout(timer);
-        stopWatch = undefined;
-      };
-      stopWatch = stop;
-      if (!listed()) finish(true);
+      const gone: Shows = (parameters) => !slots.macs.some((key) => parameters.get(key) === mac);
+      stopWatch = watchUntil(source, gone, { onConfirmed: () => steps.onRemoved(), onNotConfirmed: () => steps.onNotRemoved() }, windowMs);
     },
     onFailure: (error) => {
       if (!cancelled) steps.onFailure(error);

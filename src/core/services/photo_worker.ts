@@ -1,5 +1,6 @@
 // Scales a photo down to JPEG off the main thread: decoding and encoding a
 // camera's photo takes hundreds of milliseconds on a phone.
+import { sha256Hex } from '../shared/sha256';
 import { PHOTO_QUALITY, scaledSize, type ScaledPhoto } from './photo_size';
 
 interface Envelope {
@@ -22,8 +23,7 @@ async function scale(photo: Blob): Promise<ScaledPhoto> {
   context.drawImage(bitmap, 0, 0, size.width, size.height);
   bitmap.close();
   const image = await canvas.convertToBlob({ type: 'image/jpeg', quality: PHOTO_QUALITY });
-  const digest = await crypto.subtle.digest('SHA-256', await image.arrayBuffer());
-  const hash = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const hash = await sha256Hex(await image.arrayBuffer());
   return { image, hash, ...size, workerMs: performance.now() - start };
 }
 

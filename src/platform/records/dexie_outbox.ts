@@ -2,11 +2,11 @@
 // name. A sweep queues whatever the office should have, however it came to be stored (a visit
 // ended now or closed at the next start, a profile, a signed inspection); a sent entry stays as
 // the mark that it went. Records are read back as they are uploaded.
-import type { DoorProfile, VisitEvent } from '../../core/ports';
+import type { DoorProfile, VisitWithEvents } from '../../core/ports';
 import type { OutboxEntry, OutboxKind, OutboxStore, PhotoBytes, RecordAuthor } from '../../core/records/office_ports';
 import { sentToOffice } from '../../core/records/office_ports';
-import type { VisitWithEvents } from '../../core/ports';
-import type { EventRow, RecordsDatabase, VisitRow } from './records_database';
+import { byTime, eventOf } from './dexie_records';
+import type { RecordsDatabase, VisitRow } from './records_database';
 
 /** A record waiting for the back office (`seq` is the order it was queued in). */
 type OutboxRow = Omit<OutboxEntry, 'seq'> & { readonly seq?: number };
@@ -45,12 +45,6 @@ interface InspectionRow {
 }
 
 const entryOf = (row: OutboxEntry): OutboxEntry => ({ ...row });
-
-/** The event without the store's own fields. */
-function eventOf(row: EventRow): VisitEvent {
-  const { seq: _seq, visitId: _visitId, ...event } = row;
-  return event as VisitEvent;
-}
 
 /** A photo as the inspection store keeps it: a Blob or its bytes. */
 interface PhotoRow {
@@ -149,7 +143,7 @@ export class DexieOutbox implements OutboxStore {
       const row = await db.visits.get(id);
       if (!row) return undefined;
       const events = await db.events.where('visitId').equals(id).toArray();
-      events.sort((a, b) => a.at - b.at || (a.seq ?? 0) - (b.seq ?? 0));
+      events.sort(byTime);
       const { changes: _changes, confirmed: _confirmed, by: _by, ...visit } = row;
       return { ...visit, errorCodes: [...visit.errorCodes], events: events.map(eventOf) };
     });

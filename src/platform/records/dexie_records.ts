@@ -18,13 +18,14 @@ function visitOf(row: VisitRow): VisitSummary {
   return { ...row };
 }
 
-function eventOf(row: EventRow): VisitEvent {
+/** The event without the store's own fields. */
+export function eventOf(row: EventRow): VisitEvent {
   const { seq: _seq, visitId: _visitId, ...event } = row;
   return event as VisitEvent;
 }
 
 /** In the order they happened; added order among events of the same moment. */
-const byTime = (a: EventRow, b: EventRow) => a.at - b.at || (a.seq ?? 0) - (b.seq ?? 0);
+export const byTime = (a: EventRow, b: EventRow) => a.at - b.at || (a.seq ?? 0) - (b.seq ?? 0);
 
 export class DexieRecords implements HistoryStore, ProfileStore {
   private opened: Promise<{ db: RecordsDatabase; lib: Module }> | null = null;

@@ -3,6 +3,7 @@
 import type { InspectionStore } from '../../core/ports';
 import type { Inspection, InspectionDraft } from '../../core/records/inspection_record';
 import type { DexieInspections } from '../records/dexie_inspections';
+import { writeUnless } from './records';
 
 export class FailableInspections implements InspectionStore {
   constructor(
@@ -11,8 +12,7 @@ export class FailableInspections implements InspectionStore {
   ) {}
 
   private write<T>(step: () => Promise<T>): Promise<T> {
-    if (this.failing()) return Promise.reject(new Error('the records database refused the write'));
-    return step();
+    return writeUnless(this.failing(), step);
   }
 
   putDraft(draft: InspectionDraft) {

@@ -4,14 +4,19 @@ import type { ChangeOutcome, DoorProfile, HistoryStore, ProfileStore, Visit, Vis
 
 export type Records = HistoryStore & ProfileStore;
 
+/** `step`, or the rejection of a refused write while `failing`. */
+export function writeUnless<T>(failing: boolean, step: () => Promise<T>): Promise<T> {
+  if (failing) return Promise.reject(new Error('the records database refused the write'));
+  return step();
+}
+
 export class FailableRecords implements HistoryStore, ProfileStore {
   failing = false;
 
   constructor(private readonly inner: Records) {}
 
   private write<T>(step: () => Promise<T>): Promise<T> {
-    if (this.failing) return Promise.reject(new Error('the records database refused the write'));
-    return step();
+    return writeUnless(this.failing, step);
   }
 
   putVisit(visit: Visit) {

@@ -3,7 +3,7 @@
 import { useId, useRef, useState } from 'react';
 import '../theme/inspection.css';
 import type { Signing } from '../../core/records/inspection_record';
-import { sha256Hex } from '../../core/records/inspection_record';
+import { sha256Hex } from '../../core/shared/sha256';
 import { Globals } from '../../core/shared/globals';
 import { errorLine } from '../../core/shared/log';
 import { useServices, useT } from '../app_services';
