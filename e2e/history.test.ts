@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, restartAt } from './browser';
 import { waitForFrame } from './kv';
 
 const { openApp } = browserPerFile();
@@ -26,9 +26,7 @@ const TEXTS = {
 /** A new phone at `at` in `language`, with the clinic door and a pushbutton in reach. */
 async function newPhone(at: Date, language: 'en' | 'es' = 'en'): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(at);
-  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await reloadApp(page);
+  await restartAt(page, at, language);
   await addWorld(page);
   return page;
 }
@@ -117,8 +115,7 @@ it('records two visits by itself, shows them after a restart with their counts a
   await expect.poll(async () => (await history(page)).map((v) => v.end !== null)).toEqual([true, true]);
 
   // A restart: the tile remembers the day, and the history both visits.
-  await page.clock.setFixedTime(THIRD_VISIT);
-  await reloadApp(page);
+  await restartAt(page, THIRD_VISIT);
   await addWorld(page);
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await page.getByRole('button', { name: new RegExp(`${DOOR.id}.*Last visit 05/03/2026`) }).waitFor();

@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { BASE_URL, browserPerFile, reloadApp } from './browser';
+import { BASE_URL, browserPerFile, reloadApp, restartAt } from './browser';
 import { waitForFrame } from './kv';
 
 const { openApp } = browserPerFile();
@@ -33,8 +33,7 @@ async function addDoors(page: Page): Promise<void> {
 
 async function newPhone(): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(TODAY);
-  await reloadApp(page);
+  await restartAt(page, TODAY);
   await addDoors(page);
   return page;
 }
