@@ -74,8 +74,7 @@ function ItemPhotos({ draft, itemId, label, photos }: { draft: InspectionDraft; 
 
 export function InspectionScreen(door: InspectionScreenProps) {
   const t = useT();
-  const services = useServices();
-  const { platform, ui, navigator } = services;
+  const { platform, ui, navigator } = useServices();
   const mounted = useMountedRef();
   const draft = useInspectionDraft(door);
   const taker = usePhotoTaker(draft.update, draft.current);
