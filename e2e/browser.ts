@@ -24,6 +24,13 @@ export async function reloadApp(page: Page): Promise<void> {
   await emulatorReady(page);
 }
 
+/** A fresh start of the page with the clock fixed at `at` and, in Spanish, the stored language. */
+export async function restartAt(page: Page, at: Date, language: 'en' | 'es' = 'en'): Promise<void> {
+  await page.clock.setFixedTime(at);
+  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
+  await reloadApp(page);
+}
+
 /** One browser per test file and a fresh phone-sized page per test; a screenshot of each failure. */
 export function browserPerFile(): { openApp(query?: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> } {
   let browser: Browser | undefined;

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, restartAt } from './browser';
 import EN from '../public/assets/lang/en.json';
 
 const { openApp } = browserPerFile();
@@ -24,9 +24,7 @@ mkdirSync('test-results', { recursive: true });
 
 async function openForm(language: 'en' | 'es' = 'en', osVersion = '33'): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(TODAY);
-  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await reloadApp(page);
+  await restartAt(page, TODAY, language);
   await page.evaluate(
     ({ door, osVersion }) => {
       window.kvSim!.addDoor({

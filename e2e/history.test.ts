@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, restartAt } from './browser';
 import { waitForFrame } from './kv';
+import { noticesSeen, watchNotices } from './notices';
 
 const { openApp } = browserPerFile();
 
@@ -26,9 +27,7 @@ const TEXTS = {
 /** A new phone at `at` in `language`, with the clinic door and a pushbutton in reach. */
 async function newPhone(at: Date, language: 'en' | 'es' = 'en'): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(at);
-  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await reloadApp(page);
+  await restartAt(page, at, language);
   await addWorld(page);
   return page;
 }
@@ -117,8 +116,7 @@ it('records two visits by itself, shows them after a restart with their counts a
   await expect.poll(async () => (await history(page)).map((v) => v.end !== null)).toEqual([true, true]);
 
   // A restart: the tile remembers the day, and the history both visits.
-  await page.clock.setFixedTime(THIRD_VISIT);
-  await reloadApp(page);
+  await restartAt(page, THIRD_VISIT);
   await addWorld(page);
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await page.getByRole('button', { name: new RegExp(`${DOOR.id}.*Last visit 05/03/2026`) }).waitFor();
@@ -168,16 +166,7 @@ it('records two visits by itself, shows them after a restart with their counts a
 
 it('goes on with the door when the database fails mid-visit, tells once, and keeps what it could not store yet', async () => {
   const page = await newPhone(FIRST_VISIT);
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
-    new MutationObserver(() => {
-      for (const notice of document.querySelectorAll('.notice')) {
-        const text = notice.textContent ?? '';
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await watchNotices(page);
   await connect(page);
   await page.evaluate(() => window.kvSim!.failHistory(true));
   await page.getByRole('button', { name: 'Open', exact: true }).click();
@@ -194,7 +183,7 @@ it('goes on with the door when the database fails mid-visit, tells once, and kee
   await page.evaluate(() => window.kvSim!.failHistory(false));
   await leave(page);
   await expect.poll(async () => (await history(page))[0]?.events.map((e) => ('newValue' in e ? e.newValue : null))).toEqual([3, 4, 0]);
-  const notices = await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
+  const notices = await noticesSeen(page);
   expect(notices.filter((text) => text.startsWith('The service history is not available at the moment.'))).toHaveLength(1);
 });
 

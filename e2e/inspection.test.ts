@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, reloadApp, restartAt } from './browser';
 import { MIN_TARGET_PX } from './targets';
 
 const { openApp } = browserPerFile();
@@ -46,9 +46,7 @@ const CHECKS = {
 
 async function newPhone(at: Date, language: 'en' | 'es' = 'en'): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(at);
-  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await reloadApp(page);
+  await restartAt(page, at, language);
   await addDoor(page);
   return page;
 }
@@ -214,8 +212,7 @@ it('makes an inspection with a failed measurement, its note and two photos, refu
   expect(pages.every((name) => readFileSync(join(pictures, name)).length > 1000)).toBe(true);
 
   // After a reload, near its due date: in the history, unchangeable, and the door shows its due date.
-  await page.clock.setFixedTime(NEXT_YEAR_NEAR);
-  await reloadApp(page);
+  await restartAt(page, NEXT_YEAR_NEAR);
   await addDoor(page);
   await page.getByRole('button', { name: TEXTS.en.refresh, exact: true }).click();
   await page.getByRole('button', { name: new RegExp(`${DOOR.id}.*Inspection due`) }).waitFor();

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { linesOf, readPdf } from '../src/test/pdf_text';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, restartAt } from './browser';
 
 const { openApp } = browserPerFile();
 
@@ -30,9 +30,7 @@ mkdirSync('test-results', { recursive: true });
 async function openDoorWithLogs(language: 'en' | 'es' = 'en'): Promise<{ page: Page; exportChunks: string[] }> {
   const page = await openApp('?world=empty');
   // The fixed clock and the stored language take effect from a fresh start of the page.
-  await page.clock.setFixedTime(TODAY);
-  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await reloadApp(page);
+  await restartAt(page, TODAY, language);
   const exportChunks: string[] = [];
   page.on('request', (request) => {
     if (/\/(excel_service|pdf_service|report_worker)-[^/]*\.js$/.test(request.url())) exportChunks.push(new URL(request.url()).pathname);

@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, restartAt } from './browser';
 import { GARAGE, written } from './kv';
 
 const { openApp } = browserPerFile();
@@ -13,8 +13,7 @@ const TODAY = new Date(2025, 2, 5, 10, 0);
 
 async function openGarage(): Promise<Page> {
   const page = await openApp();
-  await page.clock.setFixedTime(TODAY);
-  await reloadApp(page);
+  await restartAt(page, TODAY);
   await page.getByRole('button', { name: new RegExp(GARAGE.name) }).click();
   await page.getByRole('button', { name: 'Open', exact: true }).waitFor();
   return page;

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { browserPerFile, reloadApp } from './browser';
+import { browserPerFile, restartAt } from './browser';
 
 const { openApp } = browserPerFile();
 
@@ -33,9 +33,7 @@ const TICKED_FRAMES = [[0, 3, 0], [3, 2, 0], [7, 25, ...STAMP], [36, 7, 0]];
 
 async function openWorld(language: 'en' | 'es' = 'en'): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(TODAY);
-  if (language === 'es') await page.evaluate(() => localStorage.setItem('CapacitorStorage.languageCode', 'es'));
-  await reloadApp(page);
+  await restartAt(page, TODAY, language);
   await page.evaluate((doors) => doors.forEach((door) => window.kvSim!.addDoor(door)), [DOOR_A, DOOR_B]);
   await page.getByRole('button', { name: language === 'es' ? 'Actualizar' : 'Refresh', exact: true }).click();
   return page;

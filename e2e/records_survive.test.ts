@@ -4,8 +4,9 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { expectNoSeriousAxeViolations } from './axe';
-import { BASE_URL, browserPerFile, reloadApp } from './browser';
+import { BASE_URL, browserPerFile, reloadApp, restartAt } from './browser';
 import { waitForFrame } from './kv';
+import { noticesSeen, watchNotices } from './notices';
 
 const { openApp } = browserPerFile();
 
@@ -33,8 +34,7 @@ async function addDoors(page: Page): Promise<void> {
 
 async function newPhone(): Promise<Page> {
   const page = await openApp('?world=empty');
-  await page.clock.setFixedTime(TODAY);
-  await reloadApp(page);
+  await restartAt(page, TODAY);
   await addDoors(page);
   return page;
 }
@@ -146,16 +146,7 @@ it('records edited by hand: a damaged profile says so and sends none of its bad 
 
   // The next start, on the other door.
   await reloadApp(page);
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
-    new MutationObserver(() => {
-      for (const notice of document.querySelectorAll('.notice')) {
-        const text = notice.textContent ?? '';
-        if (seen.at(-1) !== text) seen.push(text);
-      }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+  await watchNotices(page);
   await addDoors(page);
   await connect(page, DOOR_B);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
@@ -203,7 +194,7 @@ it('records edited by hand: a damaged profile says so and sends none of its bad 
     return all.map((row) => row.table).sort();
   });
   expect(told).toEqual(['profiles', 'visits']);
-  const notices = await page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
+  const notices = await noticesSeen(page);
   expect(notices.filter((text) => text.includes('It has been kept aside'))).toHaveLength(1);
 }, 240_000);
 

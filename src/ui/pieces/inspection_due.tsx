@@ -15,7 +15,7 @@ interface Due {
 
 const NONE: Due = { nextDue: undefined, state: 'none' };
 
-export function useNextDue(doorId: string, training: boolean): Due {
+function useNextDue(doorId: string, training: boolean): Due {
   const { platform } = useServices();
   const [due, setDue] = useState<(Due & { doorId: string }) | null>(null);
   useEffect(() => {
@@ -35,15 +35,18 @@ export function useNextDue(doorId: string, training: boolean): Due {
 }
 
 /** Nothing until the inspection is due within 30 days. */
-export function InspectionDueBadge({ doorId, training }: { doorId: string; training: boolean }) {
+function DueBadge({ state }: { state: DueState }) {
   const t = useT();
-  const { state } = useNextDue(doorId, training);
   if (state === 'none') return null;
   return (
     <span className="inspection-due-badge" data-state={state}>
       {t(state)}
     </span>
   );
+}
+
+export function InspectionDueBadge({ doorId, training }: { doorId: string; training: boolean }) {
+  return <DueBadge state={useNextDue(doorId, training).state} />;
 }
 
 /** The door header's line: the due date, and whether it is near or past. */
@@ -54,7 +57,7 @@ export function InspectionDueLine({ doorId, training }: { doorId: string; traini
   return (
     <span className="inspection-due-line" data-state={state}>
       {t('nextInspectionDue')}: {Globals.ToDateFormat(new Date(nextDue))}
-      {state !== 'none' && <span className="inspection-due-badge" data-state={state}>{t(state)}</span>}
+      <DueBadge state={state} />
     </span>
   );
 }

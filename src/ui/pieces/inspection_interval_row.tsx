@@ -58,7 +58,8 @@ export function InspectionIntervalRow() {
       <div className="settings-choices">
         {INSPECTION_INTERVALS.map((m) => (
           <label key={m} className="settings-choice">
-            <input type="radio" className="settings-choice-input" name={name} checked={months === m} onChange={() => choose(m)} />
+            {/* The radio takes no room of its own: the whole pill is its label and its target. */}
+            <input type="radio" className="visually-hidden" name={name} checked={months === m} onChange={() => choose(m)} />
             <span>{intervalWords(m, t)}</span>
           </label>
         ))}

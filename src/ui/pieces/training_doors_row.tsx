@@ -1,7 +1,7 @@
-// The settings row of the training doors. A native checkbox in the switch role:
-// the settings tab is part of the first screen's code, which stays small.
+// The settings row of the training doors.
 import { useId } from 'react';
 import { useT } from '../app_services';
+import { SwitchLabel } from './switch_label';
 import { useTrainingDoors } from './training_doors';
 
 /** The settings row: label, explanation and switch. */
@@ -12,20 +12,7 @@ export function TrainingDoorsRow() {
   if (!training) return null;
   return (
     <div className="training-row">
-      <label className="training-switch">
-        <span className="training-switch-label">{t('trainingDoors')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          className="training-switch-input"
-          checked={training.on}
-          onChange={(event) => training.setOn(event.target.checked)}
-          aria-describedby={textId}
-        />
-        <span className="training-switch-track" aria-hidden="true">
-          <span className="training-switch-thumb" />
-        </span>
-      </label>
+      <SwitchLabel label={t('trainingDoors')} on={training.on} onChange={training.setOn} describedBy={textId} />
       <p id={textId} className="training-row-text">
         {t('trainingDoorsText')}
       </p>

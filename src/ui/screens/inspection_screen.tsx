@@ -18,6 +18,7 @@ import { InspectionGroup, InspectionItem } from '../pieces/inspection_item';
 import { InspectionRecord } from '../pieces/inspection_record';
 import { AddPhotoButton, PhotoStrip, usePhotoTaker } from '../pieces/inspection_photos';
 import { SigningPanel } from '../pieces/inspection_signing';
+import { SwitchLabel } from '../pieces/switch_label';
 import { TrainingBadge } from '../pieces/training_doors';
 import '../theme/door.css';
 import '../theme/inspection.css';
@@ -36,18 +37,6 @@ function IntervalLine({ t }: { t: Translate }) {
       </span>
       <span className="hint">{t('inspectionIntervalHint')}</span>
     </p>
-  );
-}
-
-function OutOfServiceSwitch({ on, onChange, t }: { on: boolean; onChange: (on: boolean) => void; t: Translate }) {
-  return (
-    <label className="training-switch insp-out-of-service">
-      <span className="training-switch-label">{t('outOfService')}</span>
-      <input type="checkbox" role="switch" className="training-switch-input" checked={on} onChange={(event) => onChange(event.target.checked)} />
-      <span className="training-switch-track" aria-hidden="true">
-        <span className="training-switch-thumb" />
-      </span>
-    </label>
   );
 }
 
@@ -85,8 +74,7 @@ function ItemPhotos({ draft, itemId, label, photos }: { draft: InspectionDraft; 
 
 export function InspectionScreen(door: InspectionScreenProps) {
   const t = useT();
-  const services = useServices();
-  const { platform, ui, navigator } = services;
+  const { platform, ui, navigator } = useServices();
   const mounted = useMountedRef();
   const draft = useInspectionDraft(door);
   const taker = usePhotoTaker(draft.update, draft.current);
@@ -159,7 +147,12 @@ export function InspectionScreen(door: InspectionScreenProps) {
             </h2>
             <ItemPhotos draft={loaded.draft} itemId={null} label={t('wholeDoor')} photos={photos} />
           </section>
-          <OutOfServiceSwitch on={loaded.draft.outOfService} onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))} t={t} />
+          <SwitchLabel
+            className="insp-out-of-service"
+            label={t('outOfService')}
+            on={loaded.draft.outOfService}
+            onChange={(on) => draft.update((d) => ({ ...d, outOfService: on }))}
+          />
           <IntervalLine t={t} />
           <div className="insp-actions">
             <button type="button" className="accent-button" onClick={startSigning}>

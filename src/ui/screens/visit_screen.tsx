@@ -58,6 +58,7 @@ export function VisitScreen({ visit, goingOn, doorName }: VisitScreenProps) {
     );
   }, [platform, ui, visit.id, mounted]);
   const length = visitLengthText(visit, goingOn, ui);
+  const entries = events === null ? null : historyEntries(visit, events);
 
   return (
     <div className="door-screen">
@@ -89,11 +90,11 @@ export function VisitScreen({ visit, goingOn, doorName }: VisitScreenProps) {
         </p>
         {events === null && <div className="spinner history-spinner" role="progressbar" aria-label={t('visitEvents')} />}
         {/* A visit in which nothing was done has no events heading over nothing. */}
-        {events !== null && historyEntries(visit, events).length > 0 && (
+        {entries !== null && entries.length > 0 && (
           <>
             <h2 className="logs-label">{t('visitEvents')}</h2>
             <ul className="history-events" aria-label={t('visitEvents')}>
-              {historyEntries(visit, events).map((event, i) => (
+              {entries.map((event, i) => (
                 <EventItem key={i} event={event} />
               ))}
             </ul>
