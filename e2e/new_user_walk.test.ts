@@ -48,6 +48,15 @@ afterAll(async () => {
   await office?.close();
 });
 
+/** Pixels between the training badge and the profile's door line under it: clear, not touching. */
+async function badgeGap(page: Page): Promise<number> {
+  return page.locator('.profiles-screen .training-badge').last().evaluate((badge) => {
+    const meta = badge.nextElementSibling!;
+    if (!meta.classList.contains('profile-meta')) throw new Error('no door line under the badge');
+    return meta.getBoundingClientRect().top - badge.getBoundingClientRect().bottom;
+  });
+}
+
 async function check(page: Page, lang: Lang, name: string): Promise<void> {
   // Entry animations end first, so the scan and the picture see the settled screen.
   await page.waitForTimeout(350);
@@ -192,8 +201,10 @@ it.each<Lang>(['en', 'es'])("a training door's profile is badged and asked about
   await page.getByRole('menuitem', { name: t.apply }).click();
   await page.locator('.profile-item .training-badge').filter({ hasText: t.trainingProfile }).waitFor();
   await check(page, lang, 'profile-list-training');
+  expect(await badgeGap(page)).toBeGreaterThanOrEqual(4);
   await page.locator('.profile-choose').first().click();
   await page.locator('.profile-changes').waitFor();
+  expect(await badgeGap(page)).toBeGreaterThanOrEqual(4);
   await page.getByRole('button', { name: t.applyChanges }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('heading', { name: t.trainingDoor }).waitFor();

@@ -143,6 +143,8 @@ it('a write on its way says "waitingForDoor" at once, and one the radio never de
   expect(await waitingAfterClick(page, page.getByRole('button', { name: 'Tap to configure: Closing speed', exact: true }))).toBeLessThan(100);
   await expect(row.locator('.waiting-mark').textContent()).resolves.toBe('Waiting for the door…');
   await page.screenshot({ path: 'test-results/row-waiting.png' });
+  // Focusing a slider while the tab slides in leaves the rows where they belong, not scrolled half out.
+  await expect(page.locator('.user-tab-viewport').evaluate((viewport) => viewport.scrollLeft)).resolves.toBe(0);
   await row.locator('.not-taken-mark').filter({ hasText: /^Not taken by the door: / }).waitFor();
   await expect(row.locator('.waiting-mark').count()).resolves.toBe(0);
 
