@@ -7,7 +7,7 @@ import { flushSync } from 'react-dom';
 import type { BluetoothConnectionNotifier } from '../../core/holders/bluetooth_connection_notifier';
 import { Observable, type Listener } from '../../core/holders/observable';
 import type { StatusKey } from '../../core/door/status_layout';
-import { confirmingKey, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
+import { confirmationOf, writeParameter, type ParameterWriteHandle } from '../../core/services/door_write_check';
 import { failureOutcome } from '../../core/services/door_writer';
 import { rowNameText } from '../../core/services/history_texts';
 import { Globals } from '../../core/shared/globals';
@@ -199,7 +199,8 @@ export class ParameterScreenState extends Observable {
   send(rowId: string, code: number, value: number, stamped: boolean, slots: readonly Slot[] = [], labelKey?: string): void {
     const { ui } = this.services;
     const sent = Math.trunc(value);
-    const checked = confirmingKey(code) !== undefined;
+    // Checked: the door's status tells whether it took the write (its value, or every factory value after a reset).
+    const checked = confirmationOf(code, value) !== undefined;
     // A newer notice of the same row replaces the older one; each names its row, as notices of other rows may follow.
     const source = `parameterRow:${rowId}`;
     const notice = (key: 'successWrite' | 'errorWrite' | 'writeNotConfirmed', isError: boolean) => {

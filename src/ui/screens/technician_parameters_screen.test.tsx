@@ -493,6 +493,20 @@ describe('the factory reset', () => {
     expect(noticeShown()).toEqual({ text: `${en.factoryReset} (P98): ${en.writeNotConfirmed}`, error: true });
     expect([valueTextOf(P1), valueTextOf(P24)]).toEqual(['4 s', '9 p']);
   });
+
+  it('a reset on its way says "waitingForDoor" under its button until the door is given up on, then that the door did not take it', async () => {
+    const { door } = await openTechnician({ hold_open_time: 4, peso: 9 });
+    door.ignoreCodes([98]);
+    const reset = screen.getByRole('button', { name: en.factoryReset.toUpperCase() });
+    await user().click(reset);
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: en.confirm.toUpperCase() }));
+    await advance(50);
+    const below = () => reset.parentElement!;
+    expect(within(below()).getByRole('status').textContent).toBe(en.waitingForDoor);
+    await advance(3500);
+    expect(within(below()).queryByText(en.waitingForDoor)).toBeNull();
+    expect(below().querySelector('.not-taken-mark')?.textContent).toBe(`${en.valueNotTaken}: ${en.factoryReset}`);
+  });
 });
 
 describe('the header', () => {

@@ -11,8 +11,10 @@ import { useLostConnectionWatch } from '../pieces/dialogs/lost_connection_dialog
 import { DoorHeader } from '../pieces/first_part_stack';
 import { LogsButton } from '../pieces/logs_button';
 import { MenuButton } from '../pieces/menu_button';
+import { NotTakenMark } from '../pieces/parameter_row_parts';
 import { useSlot, ParameterScreenState } from '../pieces/parameter_screen_state';
 import { SliderRow } from '../pieces/slider_row';
+import { WaitingMark } from '../pieces/write_marks';
 import '../theme/door.css';
 import '../theme/settings.css';
 import '../theme/parameters.css';
@@ -80,10 +82,18 @@ function ResetButton({ state }: { state: ParameterScreenState }) {
     if ((await askConfirmation(navigator, ui.translate('confirmReset'))) !== true) return;
     state.send(FACTORY_RESET.id, FACTORY_RESET.code, FACTORY_RESET.value, FACTORY_RESET.stamped, [], 'factoryReset');
   };
+  // As under a row: the reset waits for the door's status, and says so, then what became of it.
+  const waiting = useSlot(state, (s) => s.isWaiting(FACTORY_RESET.id));
+  const notTaken = useSlot(state, (s) => s.notTakenValue(FACTORY_RESET.id) !== undefined);
+  const outcome = useSlot(state, (s) => s.notTakenOutcome(FACTORY_RESET.id));
   return (
-    <button type="button" className="accent-button factory-reset" onClick={() => void reset()}>
-      {t('factoryReset').toUpperCase()}
-    </button>
+    <div>
+      <button type="button" className="accent-button factory-reset" onClick={() => void reset()}>
+        {t('factoryReset').toUpperCase()}
+      </button>
+      <WaitingMark visible={waiting} />
+      <NotTakenMark asked={notTaken ? t('factoryReset') : null} {...(outcome && { outcome })} />
+    </div>
   );
 }
 
